@@ -1,0 +1,32 @@
+/** Build settings, read from the Vite environment with defaults that work against the embedded service. */
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+}
+
+export const settings = {
+  appName: 'Velmora',
+  versionName: '1.0.5',
+  versionCode: 15,
+  /** Backend base address, ending in "tarqen-api/". */
+  host: (env.VITE_API_BASE as string | undefined) || `${origin()}/tarqen-api/`,
+  /** Image host base address; a picture's address is this followed by its key. */
+  imgurl: (env.VITE_IMAGE_HOST as string | undefined) || `${origin()}/img/`,
+  /** Object-store upload address. */
+  uploadUrl: (env.VITE_UPLOAD_URL as string | undefined) || `${origin()}/upload`,
+  /** The web site; invitation links point at its web version of the app. */
+  website: (env.VITE_WEBSITE as string | undefined) || `${origin()}/`,
+  wxAppId: (env.VITE_WX_APPID as string | undefined) || 'wx-velmora-sandbox',
+  shanyanAppIds: {
+    android: (env.VITE_SHANYAN_ANDROID as string | undefined) || 'sy-android-sandbox',
+    ios: (env.VITE_SHANYAN_IOS as string | undefined) || 'sy-ios-sandbox',
+  },
+  agreementUrl: (env.VITE_AGREEMENT_URL as string | undefined) || `${origin()}/site/agreement.html`,
+  privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) || `${origin()}/site/privacy.html`,
+  /** Map tile address template; empty draws markers on a plain background. */
+  mapTiles: (env.VITE_MAP_TILES as string | undefined) || '',
+  requestTimeout: 60000,
+}
+
+export type AppSettings = typeof settings

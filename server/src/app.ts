@@ -1,0 +1,56 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Settings } from './settings.js'
+import type { Db, DbKind } from './db/index.js'
+import { registerErrorHandling } from './http/errors.js'
+import { registerRoutes } from './routes/index.js'
+import { registerVendors } from './vendors/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    dbKind: DbKind
+    settings: Settings
+  }
+}
+
+export const API_PREFIX = '/tarqen-api'
+
+export interface BuildOptions {
+  settings: Settings
+  db: Db
+  dbKind: DbKind
+  logger?: boolean
+}
+
+/** Builds the whole service on a given database, without listening, so tests can inject requests. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+    ajv: {
+      customOptions: {
+        // Unknown fields are dropped (only where a schema says additionalProperties: false), never written.
+        removeAdditional: true,
+        coerceTypes: true,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+  })
+  app.decorate('db', opts.db)
+  app.decorate('dbKind', opts.dbKind)
+  app.decorate('settings', opts.settings)
+  registerErrorHandling(app)
+
+  await registerVendors(app)
+  await app.register(registerRoutes, { prefix: API_PREFIX })
+
+  const clientDir = opts.settings.clientDir
+  if (clientDir && fs.existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false, decorateReply: false })
+  }
+  return app
+}

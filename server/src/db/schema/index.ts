@@ -1,0 +1,5 @@
+import type { CoreTables } from './core.js'
+import type { ContentTables } from './content.js'
+
+/** Every table of the service, as Kysely sees it. */
+export interface Database extends CoreTables, ContentTables {}

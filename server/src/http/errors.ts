@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { AppError } from './envelope.js'
+
+interface AjvIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldOf(issue: AjvIssue): string {
+  if (issue.keyword === 'required') return String(issue.params.missingProperty)
+  const parts = issue.instancePath.split('/').filter(Boolean)
+  return parts.join('.') || '请求内容'
+}
+
+/** Turns the first schema violation into a short sentence the user can act on. */
+export function validationMessage(issues: AjvIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '请求参数有误'
+  const field = fieldOf(issue)
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`
+    case 'maximum':
+      return `参数 ${field} 不能大于 ${issue.params.limit}`
+    case 'minimum':
+      return `参数 ${field} 不能小于 ${issue.params.limit}`
+    case 'maxLength':
+      return `参数 ${field} 不能超过 ${issue.params.limit} 个字符`
+    case 'minLength':
+      return `参数 ${field} 不能为空`
+    case 'maxItems':
+      return `参数 ${field} 最多 ${issue.params.limit} 项`
+    case 'enum':
+      return `参数 ${field} 取值无效`
+    default:
+      return `参数 ${field} 格式不正确`
+  }
+}
+
+/** One error handler for the whole service: user-facing failures keep their text, faults never leak. */
+export function registerErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((err: unknown, request, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(err.code).send({ code: err.code, msg: err.message })
+    }
+    const error = err as FastifyError & { validation?: AjvIssue[] }
+    if (error.validation) {
+      return reply.status(400).send({ code: 400, msg: validationMessage(error.validation) })
+    }
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.status(413).send({ code: 413, msg: '请求内容过大' })
+    if (status === 415) return reply.status(415).send({ code: 415, msg: '不支持的请求格式' })
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ code: status, msg: status === 429 ? '操作过于频繁，请稍后再试' : '请求参数有误' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }))
+}
