@@ -1,0 +1,168 @@
+import {
+  hideLoading,
+  navigateTo,
+  request as platformRequest,
+  showLoading,
+  showModal,
+  showToast,
+  uploadFile,
+} from '@/platform'
+import { settings } from '@/app/settings'
+import { storage } from '@/store/storage'
+
+export type Method = 'GET' | 'POST'
+
+/** A backend answer: the response envelope, or the raw body when it is not JSON. */
+export interface ApiAnswer<D = any, R = any> {
+  code?: number
+  msg?: string
+  data?: D
+  rows?: R[]
+  total?: number
+  [field: string]: any
+}
+
+/** The object store's answer to an upload, or the platform's failure record (no `key`). */
+export interface UploadAnswer {
+  key?: string
+  errMsg?: string
+  [field: string]: any
+}
+
+/**
+ * Results are native promises: `finally` runs on success and failure alike,
+ * waits for what its callback returns and passes the original outcome on.
+ * The not-logged-in answer gives a promise that stays pending for good.
+ */
+export type ApiResult<T> = Promise<T>
+
+type Data = Record<string, unknown> | undefined
+
+const NEVER_SETTLES = (): Promise<never> => new Promise<never>(() => {})
+
+function loginDialog(): void {
+  showModal({ title: '提示', content: '您当前尚未登录', confirmText: '去登录', showCancel: true }).then(
+    (res) => {
+      if (res.confirm) navigateTo('/pages/login/login')
+    },
+    () => {},
+  )
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/** Object key of an upload: UTC date "YYYY/MM/DD" run together with a number 0..9999, then ".png". */
+export function uploadKey(now: Date = new Date(), random: () => number = Math.random): string {
+  const date = `${now.getUTCFullYear()}/${pad2(now.getUTCMonth() + 1)}/${pad2(now.getUTCDate())}`
+  return `${date}${Math.floor(random() * 10000)}.png`
+}
+
+function parseUploadAnswer(body: unknown): UploadAnswer {
+  if (typeof body === 'object' && body !== null) return body as UploadAnswer
+  try {
+    const parsed: unknown = JSON.parse(String(body))
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as UploadAnswer
+  } catch {
+    // falls through: not JSON
+  }
+  // No usable record: callers see no `key` and add no picture; no message is shown.
+  return { errMsg: 'uploadFile:fail answer is not JSON' }
+}
+
+/** The one gate to the backend service and the object store. Holds no state between calls. */
+export const api = {
+  /** Backend base address, ending in "tarqen-api/". */
+  host: settings.host,
+  /** Image host base address; a picture's address is this followed by its key. */
+  imgurl: settings.imgurl,
+
+  request<T = ApiAnswer>(url: string, method: Method, data?: Data, raw = false, load = false): ApiResult<T> {
+    const token = storage.text('token')
+    if (load) showLoading()
+    return platformRequest({
+      url: api.host + url,
+      method,
+      data: { ...data },
+      header: {
+        platformType: 1,
+        token,
+        'content-type': 'application/json',
+        'X-Requested-With': 'XMLHttpRequest',
+      },
+      timeout: settings.requestTimeout,
+    }).then(
+      (res) => {
+        // Any answer hides the one shared indicator, whoever showed it.
+        hideLoading()
+        const body = res.data
+        if (raw) return body as T
+        if (isRecord(body) && body.code === 401) {
+          storage.remove('token')
+          loginDialog()
+          return NEVER_SETTLES()
+        }
+        return body as T
+      },
+      (err: unknown) => {
+        hideLoading()
+        throw err
+      },
+    )
+  },
+
+  get<T = ApiAnswer>(url: string, data?: Data, load?: boolean): ApiResult<T> {
+    return api.request<T>(url, 'GET', data, false, load)
+  },
+
+  post<T = ApiAnswer>(url: string, data?: Data, load?: boolean): ApiResult<T> {
+    return api.request<T>(url, 'POST', data, false, load)
+  },
+
+  /** POST that hands every answer back as it is, a 401 included. */
+  postNoFormat<T = ApiAnswer>(url: string, data?: Data, load?: boolean): ApiResult<T> {
+    return api.request<T>(url, 'POST', data, true, load)
+  },
+
+  /** Uploads a local picture to the object store; never fails (see UploadAnswer). */
+  upImg(filePath: string): ApiResult<UploadAnswer> {
+    return uploadFile({
+      url: settings.uploadUrl,
+      filePath,
+      name: 'file',
+      formData: { token: storage.text('qiniuToken'), key: uploadKey() },
+      timeout: settings.requestTimeout,
+    }).then(
+      (res) => parseUploadAnswer(res.data),
+      (err: unknown) => {
+        showToast({ title: '上传失败', icon: 'none', duration: 2000 })
+        return (isRecord(err) ? err : { errMsg: String(err) }) as UploadAnswer
+      },
+    )
+  },
+
+  /** Turns a callback-style (or promise-returning) platform operation into a result. */
+  uniApi<T = any>(fn: (options: any) => unknown, options: Record<string, unknown> = {}): ApiResult<T> {
+    return new Promise<T>((resolve, reject) => {
+      const out = fn({ ...options, success: resolve, fail: reject })
+      if (out && typeof (out as PromiseLike<T>).then === 'function') (out as PromiseLike<T>).then(resolve, reject)
+    })
+  },
+
+  // ---- Payment: built with the payment flow; until then it refuses. ----
+  pay(_kind: unknown, _amount: unknown, _items: unknown): ApiResult<never> {
+    return Promise.reject({ errMsg: '暂未开放' })
+  },
+
+  /** Pages share through the platform's share service themselves. */
+  share(_title?: string, _summary?: string, _href?: string, _imageUrl?: string): void {},
+}
+
+export type ApiClient = typeof api
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null
+}
+
+export default api
