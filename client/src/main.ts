@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import App from '@/app/App.vue'
+import { installServices } from '@/util/services'
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+app.use(installPlatform)
+// Creating the shared state here reads the stored city and position before the first page opens.
+installServices(app, pinia)
+app.mount('#app')
