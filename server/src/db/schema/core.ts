@@ -1,3 +1,89 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+/** A user account. Phone and openid are each optional but unique when set. */
+export interface UserTable {
+  id: Generated<number>
+  phone: string | null
+  userName: string
+  /** Image key of the avatar; empty text when none. */
+  headPortrait: string
+  /** 'YYYY-MM-DD' or null. */
+  birthDate: string | null
+  /** 0 plain user, 1 and 3 may invite (station master roles), 2 applied/other. */
+  userRole: number
+  invitationCode: string
+  /** Id of the user whose invitation code this user signed up with. */
+  parentId: number | null
+  openid: string | null
+  unionid: string | null
+  createTime: number
+  updateTime: number
+}
+
+/** A login session; only the SHA-256 hash of the token is kept. */
+export interface LoginTokenTable {
+  id: Generated<number>
+  userId: number
+  tokenHash: string
+  /** Epoch milliseconds after which the token is refused. */
+  expiresAt: number
+  createTime: number
+}
+
+/** A released app version; appType 1 Android, 2 other systems. */
+export interface AppVersionTable {
+  id: Generated<number>
+  appType: number
+  version: number
+  /** Key of the package on the image host. */
+  packageUrl: string
+  remark: string
+  /** 0 whole package, other values a resource update. */
+  updateType: number
+  createTime: number
+}
+
+/** A banner picture; module 0 home, 1 shop, 2 training. */
+export interface BannerTable {
+  id: Generated<number>
+  module: number
+  /** Image key. */
+  url: string
+  title: string
+  /** Where a tap leads (app route or address); empty when nowhere. */
+  link: string
+  sort: number
+  createTime: number
+}
+
+/** A notice shown in the home page's notice bar. */
+export interface BroadcastTable {
+  id: Generated<number>
+  title: string
+  content: string
+  sort: number
+  createTime: number
+}
+
+/** App-wide switches, e.g. `ios_status` (1 shows paid features on iOS, 0 hides them). */
+export interface FeatureSwitchTable {
+  name: string
+  value: number
+  updateTime: number
+}
+
 /** Accounts, sessions and app-wide tables. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CoreTables {}
+export interface CoreTables {
+  user: UserTable
+  login_token: LoginTokenTable
+  app_version: AppVersionTable
+  banner: BannerTable
+  broadcast: BroadcastTable
+  feature_switch: FeatureSwitchTable
+}
+
+export type User = Selectable<UserTable>
+export type NewUser = Insertable<UserTable>
+
+/** Name of the switch that "common/ios/status" reads. */
+export const IOS_STATUS_SWITCH = 'ios_status'
