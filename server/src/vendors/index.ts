@@ -1,6 +1,33 @@
 import type { FastifyInstance } from 'fastify'
+import { createObjectStore, LocalFileStore, type ObjectStore } from './objectStore/index.js'
+import { registerObjectStoreSandbox } from './objectStore/sandbox.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Signs upload tokens for the app. */
+    objectStore: ObjectStore
+    /** Files of the embedded object store (pictures and update packages). */
+    fileStore: LocalFileStore
+  }
+}
+
+/** Prefix under which the vendor sandboxes are mounted. */
+export const SANDBOX_PREFIX = '/sandbox'
 
 /** Mounts the object store's upload address and image host, and the sandboxes of the other vendors. */
 export async function registerVendors(app: FastifyInstance) {
-  void app
+  const settings = app.settings
+  app.decorate('objectStore', createObjectStore(settings.objectStore))
+  app.decorate('fileStore', new LocalFileStore(settings.objectStore.fileDir))
+  await registerObjectStoreSandbox(app, app.fileStore)
+
+  if (settings.sandbox) {
+    // Each vendor's sandbox registers its pages and calls inside this prefix.
+    await app.register(
+      async (sandbox) => {
+        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: [] as string[] }))
+      },
+      { prefix: SANDBOX_PREFIX },
+    )
+  }
 }

@@ -1,0 +1,59 @@
+import type { Db } from '../db/index.js'
+import { IOS_STATUS_SWITCH } from '../db/schema/core.js'
+import { formatTime } from '../db/time.js'
+
+/** App versions, banners, notices and switches. */
+export const commonRepo = {
+  /** The newest released version of one app type, or undefined when none is released. */
+  newestVersion(db: Db, appType: number) {
+    return db
+      .selectFrom('app_version')
+      .select(['version', 'packageUrl', 'remark', 'updateType'])
+      .where('appType', '=', appType)
+      .orderBy('version', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+  },
+
+  async banners(db: Db, module: number) {
+    const rows = await db
+      .selectFrom('banner')
+      .select(['id', 'module', 'url', 'title', 'link', 'sort', 'createTime'])
+      .where('module', '=', module)
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc')
+      .execute()
+    return rows.map((r) => ({ ...r, createTime: formatTime(r.createTime) }))
+  },
+
+  async broadcasts(db: Db) {
+    const rows = await db
+      .selectFrom('broadcast')
+      .select(['id', 'title', 'content', 'sort', 'createTime'])
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'desc')
+      .execute()
+    return rows.map((r) => ({ ...r, createTime: formatTime(r.createTime) }))
+  },
+
+  /** A switch's value; `fallback` when it was never set. */
+  async switchValue(db: Db, name: string, fallback: number): Promise<number> {
+    const row = await db.selectFrom('feature_switch').select('value').where('name', '=', name).executeTakeFirst()
+    return row ? Number(row.value) : fallback
+  },
+
+  async setSwitch(db: Db, name: string, value: number): Promise<void> {
+    const updateTime = Date.now()
+    await db
+      .insertInto('feature_switch')
+      .values({ name, value, updateTime })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value, updateTime }))
+      .execute()
+  },
+
+  iosStatus(db: Db) {
+    // The app starts with the switch on; it stays on until an operator turns it off.
+    return commonRepo.switchValue(db, IOS_STATUS_SWITCH, 1)
+  },
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, page } from '../http/envelope.js'
+import { DataEnvelope, Input, RowsEnvelope } from '../http/schemas.js'
+import { commonRepo } from '../repos/common.js'
+
+const VersionQuery = Input({
+  appType: Type.Integer({ minimum: 1, maximum: 2 }),
+  version: Type.Integer({ minimum: 0, maximum: 2_000_000_000 }),
+})
+
+const VersionCheck = Type.Object({
+  version: Type.Integer(),
+  packageUrl: Type.String(),
+  remark: Type.String(),
+  updateType: Type.Integer(),
+})
+
+const BannerQuery = Input({ module: Type.Integer({ minimum: 0, maximum: 999, default: 0 }) })
+
+const Banner = Type.Object({
+  id: Type.Integer(),
+  module: Type.Integer(),
+  url: Type.String(),
+  title: Type.String(),
+  link: Type.String(),
+  sort: Type.Integer(),
+  createTime: Type.String(),
+})
+
+const Broadcast = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  sort: Type.Integer(),
+  createTime: Type.String(),
+})
+
+/** Start-up calls of the app: version check, upload token, feature switch, banners, notices. */
+export async function commonRoutes(app: FastifyInstance) {
+  // The newest release of the app type is always answered; the app compares it with its own version.
+  app.get<{ Querystring: Static<typeof VersionQuery> }>(
+    '/common/version/newCheck',
+    { schema: { querystring: VersionQuery, response: { 200: DataEnvelope(VersionCheck) } } },
+    async (request) => ok(await commonRepo.newestVersion(app.db, request.query.appType)),
+  )
+
+  app.get(
+    '/common/qiNiuToken',
+    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.String()) } } },
+    async () => ok(app.objectStore.uploadToken()),
+  )
+
+  app.get(
+    '/common/ios/status',
+    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.Integer()) } } },
+    async () => ok(await commonRepo.iosStatus(app.db)),
+  )
+
+  app.get<{ Querystring: Static<typeof BannerQuery> }>(
+    '/common/banner/list',
+    { schema: { querystring: BannerQuery, response: { 200: RowsEnvelope(Banner) } } },
+    async (request) => {
+      const rows = await commonRepo.banners(app.db, request.query.module)
+      return page(rows, rows.length)
+    },
+  )
+
+  app.get(
+    '/common/broadcast/list',
+    { schema: { querystring: Input({}), response: { 200: RowsEnvelope(Broadcast) } } },
+    async () => {
+      const rows = await commonRepo.broadcasts(app.db)
+      return page(rows, rows.length)
+    },
+  )
+}

@@ -1,0 +1,125 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { Kysely, PostgresDialect } from 'kysely'
+import { afterAll } from 'vitest'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../app.js'
+import { openDb, type Db, type DbKind } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
+import type { User } from '../db/schema/core.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { loadSettings, type Settings } from '../settings.js'
+import { createLoginToken } from '../http/auth.js'
+import { userRepo, type CreateUserInput } from '../repos/user.js'
+
+export interface BuildOptions {
+  /** Settings to change from the test defaults. */
+  settings?: Partial<Settings>
+  /** Runs on the app before it is ready, e.g. to add a route that only a test needs. */
+  register?: (app: FastifyInstance) => void | Promise<void>
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  dbKind: DbKind
+  settings: Settings
+  /** A request without login. */
+  inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>
+  /** A request as the given user (a login token is made for them once). */
+  injectAs(user: number | { id: number }, opts: InjectOptions | string): Promise<LightMyRequestResponse>
+  /** A login token for the user, as a login call would hand it out. */
+  tokenFor(user: number | { id: number }): Promise<string>
+  createUser(input?: CreateUserInput): Promise<User>
+  close(): Promise<void>
+}
+
+/** API address of a relative endpoint path, e.g. api('user/my'). */
+export const api = (relative: string) => `/tarqen-api/${relative.replace(/^\//, '')}`
+
+async function freshDatabase(): Promise<{ db: Db; kind: DbKind; drop(): Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) {
+    const { db, kind, close } = openDb({ sqliteFile: ':memory:' })
+    return { db, kind, drop: close }
+  }
+  // One schema per test file, so files run side by side without seeing each other's rows.
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    db,
+    kind: 'pg',
+    async drop() {
+      await db.destroy()
+      const cleanup = new pg.Client({ connectionString: url })
+      await cleanup.connect()
+      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`)
+      await cleanup.end()
+    },
+  }
+}
+
+/**
+ * Builds the service on a fresh, migrated database (in-memory SQLite, or a PostgreSQL schema of
+ * its own when TEST_DATABASE_URL is set) with a temporary file folder. Call it at the top level
+ * of a test file: it closes itself after the file's tests.
+ */
+export async function build(opts: BuildOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
+  const base = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: '' })
+  const settings: Settings = {
+    ...base,
+    ...opts.settings,
+    objectStore: { ...base.objectStore, fileDir: path.join(dataDir, 'files'), ...opts.settings?.objectStore },
+  }
+  const { db, kind, drop } = await freshDatabase()
+  await migrateToLatest(db)
+  const app = await buildApp({ settings, db, dbKind: kind })
+  if (opts.register) await opts.register(app)
+  await app.ready()
+
+  const tokens = new Map<number, string>()
+  const idOf = (user: number | { id: number }) => (typeof user === 'number' ? user : user.id)
+  const asOptions = (o: InjectOptions | string): InjectOptions => (typeof o === 'string' ? { method: 'GET', url: o } : o)
+  let closed = false
+
+  const t: TestApp = {
+    app,
+    db,
+    dbKind: kind,
+    settings,
+    inject: (o) => app.inject(asOptions(o)),
+    async tokenFor(user) {
+      const id = idOf(user)
+      let token = tokens.get(id)
+      if (!token) {
+        token = await createLoginToken(db, id, settings.tokenTtlDays)
+        tokens.set(id, token)
+      }
+      return token
+    },
+    async injectAs(user, o) {
+      const options = asOptions(o)
+      const token = await t.tokenFor(user)
+      return app.inject({ ...options, headers: { ...options.headers, token } })
+    },
+    createUser: (input) => userRepo.create(db, input),
+    async close() {
+      if (closed) return
+      closed = true
+      await app.close()
+      await drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  afterAll(() => t.close())
+  return t
+}
