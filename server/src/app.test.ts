@@ -60,7 +60,7 @@ describe('input validation', () => {
     ['a huge page size', { pageNum: 1, pageSize: 100000 }, '参数 pageSize 不能大于 100'],
     ['page zero', { pageNum: 0, pageSize: 10 }, '参数 pageNum 不能小于 1'],
   ])('refuses %s with 400 and a Chinese message', async (_case, query, msg) => {
-    const res = await t.inject({ method: 'GET', url: api('probe/page'), query: query as Record<string, string> })
+    const res = await t.inject({ method: 'GET', url: api('probe/page'), query: query as unknown as Record<string, string> })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg })
   })

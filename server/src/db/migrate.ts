@@ -12,9 +12,13 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Brings the database up to the newest migration; throws on the first failure. */
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() })
+/**
+ * Brings the database up to the newest migration; throws on the first failure. On PostgreSQL,
+ * `schema` names the schema that holds the migration bookkeeping (needed when the tables live
+ * outside "public", since the migrator otherwise finds another schema's bookkeeping tables).
+ */
+export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

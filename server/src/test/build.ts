@@ -40,7 +40,7 @@ export interface TestApp {
 /** API address of a relative endpoint path, e.g. api('user/my'). */
 export const api = (relative: string) => `/tarqen-api/${relative.replace(/^\//, '')}`
 
-async function freshDatabase(): Promise<{ db: Db; kind: DbKind; drop(): Promise<void> }> {
+async function freshDatabase(): Promise<{ db: Db; kind: DbKind; schema?: string; drop(): Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL
   if (!url) {
     const { db, kind, close } = openDb({ sqliteFile: ':memory:' })
@@ -57,6 +57,7 @@ async function freshDatabase(): Promise<{ db: Db; kind: DbKind; drop(): Promise<
   return {
     db,
     kind: 'pg',
+    schema,
     async drop() {
       await db.destroy()
       const cleanup = new pg.Client({ connectionString: url })
@@ -80,11 +81,19 @@ export async function build(opts: BuildOptions = {}): Promise<TestApp> {
     ...opts.settings,
     objectStore: { ...base.objectStore, fileDir: path.join(dataDir, 'files'), ...opts.settings?.objectStore },
   }
-  const { db, kind, drop } = await freshDatabase()
-  await migrateToLatest(db)
-  const app = await buildApp({ settings, db, dbKind: kind })
-  if (opts.register) await opts.register(app)
-  await app.ready()
+  const { db, kind, schema, drop } = await freshDatabase()
+  let app: FastifyInstance
+  try {
+    await migrateToLatest(db, schema)
+    app = await buildApp({ settings, db, dbKind: kind })
+    if (opts.register) await opts.register(app)
+    await app.ready()
+  } catch (err) {
+    // A failed start still leaves no database schema or files behind.
+    await drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
 
   const tokens = new Map<number, string>()
   const idOf = (user: number | { id: number }) => (typeof user === 'number' ? user : user.id)

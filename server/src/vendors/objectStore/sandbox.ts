@@ -58,7 +58,8 @@ export async function registerObjectStoreSandbox(app: FastifyInstance, store: Lo
       try {
         return await store.put(key, form.file)
       } catch (err) {
-        if (err instanceof KeyExistsError) return refuse(reply, 614, 'file exists')
+        // The real store answers 614 here; HTTP frameworks allow only 1xx-5xx, so this one says 409.
+        if (err instanceof KeyExistsError) return refuse(reply, 409, 'file exists')
         if (err instanceof BadKeyError) return refuse(reply, 400, 'invalid key')
         throw err
       }
