@@ -100,6 +100,18 @@ describe('input validation', () => {
     expect(res.json()).toEqual({ code: 413, msg: '请求内容过大' })
   })
 
+  it('takes no multipart forms: only the upload address parses them', async () => {
+    const boundary = 'velmoraBoundary'
+    const res = await t.inject({
+      method: 'POST',
+      url: api('probe/echo'),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\n钢筋\r\n--${boundary}--\r\n`,
+    })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({ code: 415, msg: '不支持的请求格式' })
+  })
+
   it('refuses a body that is not JSON with 400', async () => {
     const res = await t.inject({
       method: 'POST',
