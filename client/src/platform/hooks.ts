@@ -1,0 +1,43 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { addHook, type HookName, type PageEntry } from './stack'
+
+/** What a page (and any component inside it) knows about the page it belongs to. */
+export interface PageContext {
+  readonly entry: PageEntry
+  readonly route: string
+  readonly query: Readonly<Record<string, string>>
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function pageContext(entry: PageEntry): PageContext {
+  return { entry, route: entry.route, query: entry.query }
+}
+
+/** The page the calling component is drawn in; undefined outside a page. */
+export function usePage(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register(name: HookName, fn: (arg?: any) => void): void {
+  const page = usePage()
+  if (!page) {
+    console.warn(`[page hooks] on${name[0].toUpperCase()}${name.slice(1)} called outside a page`)
+    return
+  }
+  const remove = addHook(page.entry, name, fn)
+  // A component inside the page that goes away takes its hooks with it.
+  onUnmounted(remove)
+}
+
+/** Once, when the page opens, with its query values as written in its address. */
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+/** After onLoad, and each time the page is back on top or the app comes back. */
+export const onShow = (fn: () => void) => register('show', fn)
+/** When another page covers this one or the app goes to the background. */
+export const onHide = (fn: () => void) => register('hide', fn)
+/** When the page is closed (popped or relaunched away). */
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** When the page's scroll box reaches its bottom. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
