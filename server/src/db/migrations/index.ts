@@ -1,7 +1,17 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
+import * as reference from './002_reference.js'
+import * as jobs from './003_jobs.js'
+import * as shop from './004_shop.js'
+import * as community from './005_community.js'
+import * as study from './006_study.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_reference': reference,
+  '003_jobs': jobs,
+  '004_shop': shop,
+  '005_community': community,
+  '006_study': study,
 }
