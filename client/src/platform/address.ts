@@ -79,7 +79,11 @@ export function bindAddress(browser: BrowserLike): () => void {
     write('push', first, 1)
   }
 
-  setAddressMirror((top) => write('replace', top, depth))
+  // While a back key is handled the browser stands on the entry below: it must stay as it is.
+  let handlingBack = false
+  setAddressMirror((top) => {
+    if (!handlingBack) write('replace', top, depth)
+  })
 
   const onPop = () => {
     const landed = appState(history.state)
@@ -99,7 +103,13 @@ export function bindAddress(browser: BrowserLike): () => void {
       write('replace', top, landed.depth)
       return
     }
-    const outcome = pressBack()
+    handlingBack = true
+    let outcome
+    try {
+      outcome = pressBack()
+    } finally {
+      handlingBack = false
+    }
     if (outcome === 'leave') {
       history.go(-(landed.depth + 1))
       depth = landed.depth

@@ -1,11 +1,11 @@
-import { showConfirmDialog, showImagePreview, showToast as vantToast } from 'vant'
+import { showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import ActionSheetHost from './feedback/ActionSheetHost.vue'
-import { mountTransient } from './feedback/mount'
 
 export { showLoading, hideLoading } from './feedback/loading'
+
+// Dialogs, sheets and the picture preview load with their first use, not with the app.
+const dialog = () => import('./feedback/dialog')
+const sheets = () => import('./feedback/sheets')
 
 export const TOAST_DURATION = 2000
 
@@ -29,36 +29,21 @@ export interface ModalOptions {
 
 /** A modal dialog; tells which button closed it. */
 export function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean; cancel: boolean }> {
-  return showConfirmDialog({
-    title: options.title || undefined,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel !== false,
-    confirmButtonText: options.confirmText || '确定',
-    cancelButtonText: options.cancelText || '取消',
-    // The dialog is part of the page it belongs to: a browser back must not close it silently.
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return dialog().then((m) => m.openModal(options))
 }
 
 /** A list of choices from the bottom; rejects when cancelled. */
 export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const remove = mountTransient(ActionSheetHost, {
-      itemList: options.itemList,
-      onDone: (index: number | null) =>
-        index === null ? reject({ errMsg: 'showActionSheet:fail cancel' }) : resolve({ tapIndex: index }),
-      onClosed: () => remove(),
-    })
-  })
+  return sheets()
+    .then((m) => m.openSheet<number>('actions', { itemList: options.itemList }, 'showActionSheet:fail cancel'))
+    .then((tapIndex) => ({ tapIndex }))
 }
 
 /** Full-screen preview of pictures; `current` is an index or one of the addresses. */
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const { urls } = options
-  if (!urls.length) return
+  if (!urls?.length) return
   const start = typeof options.current === 'string' ? urls.indexOf(options.current) : (options.current ?? 0)
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeOnPopstate: true })
+  const index = Math.min(Math.max(0, start), urls.length - 1)
+  void sheets().then((m) => m.openPreview(urls, index))
 }

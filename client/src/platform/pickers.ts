@@ -1,16 +1,6 @@
-import PickerSheet from './feedback/PickerSheet.vue'
-import { mountTransient } from './feedback/mount'
-
-const cancelled = { errMsg: 'picker:fail cancel' }
-
+/** The picker sheet loads with the first picker opened. */
 function openSheet<T>(props: Record<string, unknown>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const remove = mountTransient(PickerSheet, {
-      ...props,
-      onDone: (result: T | null) => (result === null ? reject(cancelled) : resolve(result)),
-      onClosed: () => remove(),
-    })
-  })
+  return import('./feedback/sheets').then((m) => m.openSheet<T>('picker', props, 'picker:fail cancel'))
 }
 
 /** One column of texts; resolves with the chosen index. */
