@@ -1,0 +1,30 @@
+import { describe, expect, test } from '../support/fixtures'
+import { HOME, HomePage } from '../pages/home'
+import { LOGIN } from '../pages/login'
+
+describe('a visitor without login', () => {
+  test('the home page asks to log in', async ({ page }) => {
+    const home = new HomePage(page)
+    await home.open()
+    const dialog = home.loginDialog
+    await dialog.root.waitFor()
+    expect(await dialog.title.innerText()).toBe('提示')
+    expect(await dialog.message.innerText()).toBe('您当前尚未登录')
+    expect(await dialog.button('去登录').isVisible()).toBe(true)
+    expect(await dialog.button('取消').isVisible()).toBe(true)
+  })
+
+  test.for([
+    { choice: '去登录', lands: LOGIN },
+    { choice: '取消', lands: HOME },
+  ])('$choice in the login dialog leaves the app on $lands', async ({ choice, lands }, { page }) => {
+    const home = new HomePage(page)
+    await home.open()
+    await home.loginDialog.root.waitFor()
+    await home.loginDialog.choose(choice)
+    await home.waitForRoute(lands)
+    // The login page opens without a query: no inviter is carried over.
+    expect(home.address()?.query).toEqual({})
+    expect(await home.cityBox.isVisible()).toBe(lands === HOME)
+  })
+})

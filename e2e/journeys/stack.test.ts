@@ -1,0 +1,110 @@
+import { describe, expect, test } from '../support/fixtures'
+import { latestSmsCode } from '../support/sms'
+import { HOME, HomePage } from '../pages/home'
+import { CODE_LOGIN, CodeLoginPage, LOGIN, LoginPage, WEBVIEW } from '../pages/login'
+
+const CITY = 'pages/home/city'
+const ABOUT = 'pages/me/aboutus'
+
+/** Marks the home page's top bar, so that a later look can tell the same page from a new one. */
+async function tagHome(home: HomePage): Promise<void> {
+  await home.cityBox.evaluate((el) => el.setAttribute('data-e2e-kept', '1'))
+}
+
+describe('the page stack', () => {
+  test('pages opened by address pile up, and back takes them off one at a time', async ({ page }) => {
+    const home = new HomePage(page)
+    await home.open()
+    await home.dismissLoginDialog()
+    await tagHome(home)
+
+    await home.goToAddress(CITY)
+    await home.waitForRoute(CITY)
+    await home.titleBar.waitForTitle('城市选择')
+    await home.goToAddress(ABOUT)
+    await home.waitForRoute(ABOUT)
+    await home.titleBar.waitForTitle('关于我们')
+
+    await home.titleBar.back()
+    await home.waitForRoute(CITY)
+    await home.titleBar.waitForTitle('城市选择')
+
+    await home.browserBack()
+    await home.waitUntilShown()
+    // The very page that was left: kept alive under the others, not opened anew.
+    expect(await home.cityBox.getAttribute('data-e2e-kept')).toBe('1')
+  })
+
+  test('a page below keeps what was typed into it while another page is on top', async ({ page }) => {
+    const home = new HomePage(page)
+    await home.open()
+    await home.loginDialog.root.waitFor()
+    await home.loginDialog.choose('去登录')
+
+    const login = new LoginPage(page)
+    await login.waitForRoute(LOGIN)
+    await login.openCodeLogin()
+    const codeLogin = new CodeLoginPage(page)
+    await codeLogin.waitForRoute(CODE_LOGIN)
+    await codeLogin.phone.fill('13800000001')
+
+    await codeLogin.openUserAgreement()
+    await codeLogin.waitForRoute(WEBVIEW)
+    await codeLogin.titleBar.back()
+    await codeLogin.waitForRoute(CODE_LOGIN)
+    expect(await codeLogin.phone.inputValue()).toBe('13800000001')
+
+    await codeLogin.browserBack()
+    await login.waitForRoute(LOGIN)
+    await login.oneClick.waitFor()
+    await login.browserBack()
+    await home.waitUntilShown()
+  })
+})
+
+describe('relaunch', () => {
+  test('back from a page opened alone by its address relaunches the home page as the only page', async ({ page }) => {
+    const home = new HomePage(page)
+    await home.open(CITY)
+    await home.titleBar.waitForTitle('城市选择')
+    // Alone on the stack: no arrow in the title bar, but the browser's back still works.
+    expect(await home.titleBar.backArrow.count()).toBe(0)
+    await home.browserBack()
+    await home.waitUntilShown()
+
+    // Back on the only page asks before leaving the app, instead of returning to the old page.
+    await home.browserBack()
+    await home.toast('再次返回退出应用').waitFor()
+    expect(home.route()).toBe(HOME)
+  })
+
+  test('an SMS-code login relaunches the home page, and back does not return to the login pages', async ({ page }) => {
+    const phone = '13800000123'
+    const home = new HomePage(page)
+    await home.open()
+    await home.loginDialog.root.waitFor()
+    await home.loginDialog.choose('去登录')
+    const login = new LoginPage(page)
+    await login.waitForRoute(LOGIN)
+    await login.openCodeLogin()
+
+    const codeLogin = new CodeLoginPage(page)
+    await codeLogin.waitForRoute(CODE_LOGIN)
+    await codeLogin.phone.fill(phone)
+    await codeLogin.sendCode()
+    await codeLogin.toast('发送成功，请注意查看').waitFor()
+    await codeLogin.code.fill(await latestSmsCode(phone))
+    const profile = page.waitForResponse((r) => r.url().includes('/tarqen-api/user/my'))
+    await codeLogin.submit()
+
+    await home.waitUntilShown()
+    // Logged in now: the home page's profile call is answered, so no login dialog comes up.
+    expect((await profile).status()).toBe(200)
+    await home.settle()
+    expect(await home.loginDialog.root.count()).toBe(0)
+
+    await home.browserBack()
+    await home.toast('再次返回退出应用').waitFor()
+    expect(home.route()).toBe(HOME)
+  })
+})

@@ -1,0 +1,133 @@
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+
+/** Where the app stands: the top page's route and query, read from the address bar. */
+export interface Address {
+  route: string
+  query: Record<string, string>
+}
+
+/** Reads "…/#/pages/login/login?invitationCode=X" as { route, query } (values decoded). */
+export function addressOf(url: string): Address | null {
+  const hash = new URL(url).hash
+  if (!hash.startsWith('#/')) return null
+  const [route, search = ''] = hash.slice(2).split('?', 2)
+  const query: Record<string, string> = {}
+  for (const [k, v] of new URLSearchParams(search)) query[k] = v
+  return { route, query }
+}
+
+/** Things every screen has: the address, the platform title bar, dialogs and toasts. */
+export class AppScreen {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app, at its entry page or straight at `route` ("pages/login/login?invitationCode=X"). */
+  async open(route?: string): Promise<void> {
+    await this.page.goto(route ? `/#/${route}` : '/')
+  }
+
+  address(): Address | null {
+    return addressOf(this.page.url())
+  }
+
+  route(): string | undefined {
+    return this.address()?.route
+  }
+
+  /** Waits until the address bar shows `route`. */
+  async waitForRoute(route: string): Promise<void> {
+    await expect.poll(() => this.route(), { timeout: 15_000, message: `address shows ${route}` }).toBe(route)
+  }
+
+  /** Types an address into the bar, as a person would, inside the running app. */
+  async goToAddress(route: string): Promise<void> {
+    await this.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#/${route}`)
+  }
+
+  /** The browser's back button. */
+  async browserBack(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' })
+  }
+
+  /** Text shown on the screen now (pages below the top stay in the document, hidden). */
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true }).filter({ visible: true })
+  }
+
+  get titleBar(): TitleBar {
+    return new TitleBar(this.page)
+  }
+
+  /** The modal dialog that is open, if any. */
+  dialog(text?: string): ModalDialog {
+    return new ModalDialog(this.page, text)
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('.van-toast').filter({ hasText: text, visible: true })
+  }
+
+  /** Waits for two frames, so that what an answer or a tap set in motion has been drawn. */
+  async settle(): Promise<void> {
+    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
+  }
+}
+
+/** The platform's title bar of the top page: its back arrow and its title. */
+export class TitleBar {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('header.title-bar').filter({ visible: true })
+  }
+
+  get title(): Locator {
+    return this.root.getByRole('heading')
+  }
+
+  /** Waits until the bar reads `text`. */
+  async waitForTitle(text: string): Promise<void> {
+    await this.title.filter({ hasText: text }).waitFor()
+  }
+
+  /** The arrow is there only when a page lies below. */
+  get backArrow(): Locator {
+    return this.root.getByRole('button', { name: '返回', exact: true })
+  }
+
+  async back(): Promise<void> {
+    await this.backArrow.tap()
+  }
+}
+
+export class ModalDialog {
+  readonly root: Locator
+
+  constructor(readonly page: Page, text?: string) {
+    const dialogs = page.getByRole('dialog').filter({ visible: true })
+    this.root = text ? dialogs.filter({ hasText: text }) : dialogs
+  }
+
+  get title(): Locator {
+    return this.root.locator('.van-dialog__header')
+  }
+
+  get message(): Locator {
+    return this.root.locator('.van-dialog__message')
+  }
+
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true })
+  }
+
+  async choose(name: string): Promise<void> {
+    await this.button(name).tap()
+    await this.root.waitFor({ state: 'hidden' })
+  }
+}
