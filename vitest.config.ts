@@ -16,7 +16,8 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
-        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom' },
+        // Vant's modules import their CSS; inlined, they go through Vite like our own files.
+        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
         resolve: { alias },
       },
     ],
