@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon, { type Result } from 'autocannon'
+import Database from 'better-sqlite3'
+import { freePort, startScript, startServer, type RunningServer } from '../e2e/support/processes'
+import { envNumber, type Bench, type BenchResult } from './report'
+
+const PATH = '/tarqen-api/common/banner/list?module=0'
+/** Enough rows for the answer to be a real list even when the demo content has fewer banners. */
+const MIN_BANNERS = 6
+
+/** Adds demo banners to the benchmark's own database until module 0 has MIN_BANNERS. */
+function topUpBanners(file: string): number {
+  const db = new Database(file)
+  try {
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM banner WHERE module = 0').get() as { n: number }).n
+    const insert = db.prepare('INSERT INTO banner (module, url, title, link, sort, createTime) VALUES (0, ?, ?, ?, ?, ?)')
+    for (let i = count(); i < MIN_BANNERS; i++) {
+      insert.run(`banner/bench-${i + 1}.png`, `施工季特惠 ${i + 1}`, '', i + 1, Date.now())
+    }
+    return count()
+  } finally {
+    db.close()
+  }
+}
+
+function load(url: string, connections: number, duration: number): Promise<Result> {
+  return autocannon({ url, connections, duration })
+}
+
+async function sameAnswer(a: string, b: string): Promise<void> {
+  const [x, y] = await Promise.all([fetch(a).then((r) => r.json()), fetch(b).then((r) => r.json())])
+  assert.deepEqual(x, y, 'the service and the baseline must answer the same envelope')
+}
+
+export const apiBench: Bench = {
+  name: 'api',
+  async run(): Promise<BenchResult> {
+    const connections = envNumber('BENCH_CONNECTIONS', 64)
+    const duration = envNumber('BENCH_DURATION', 10)
+    const warmup = envNumber('BENCH_WARMUP', 2)
+
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-api-'))
+    const dataDir = path.join(work, 'data')
+    const dbFile = path.join(dataDir, 'velmora.db')
+    fs.mkdirSync(dataDir)
+    let service: RunningServer | undefined
+    let bare: RunningServer | undefined
+    try {
+      // The service migrates and seeds its fresh database itself; the baseline reads the same file.
+      service = await startServer({ dataDir, clientDir: '', env: { LOG: '' } })
+      const rows = topUpBanners(dbFile)
+      const port = await freePort()
+      bare = await startScript('bench/baseline/bannerServer.ts', [dbFile, String(port)], port, PATH)
+      await sameAnswer(service.baseURL + PATH, bare.baseURL + PATH)
+
+      await load(service.baseURL + PATH, connections, warmup)
+      await load(bare.baseURL + PATH, connections, warmup)
+      const ours = await load(service.baseURL + PATH, connections, duration)
+      const base = await load(bare.baseURL + PATH, connections, duration)
+      const failures = (r: Result) => r.errors + r.timeouts + r.non2xx
+
+      return {
+        title: 'API: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement',
+        notes: [
+          `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${rows} banners in the answer; same envelope checked`,
+          `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
+        ],
+        figures: [
+          { label: 'requests/s', unit: 'req/s', value: ours.requests.average, baseline: base.requests.average, goal: { op: '>=', limit: 0.7 } },
+          { label: 'latency p50', unit: 'ms', value: ours.latency.p50, baseline: base.latency.p50, digits: 1 },
+          { label: 'latency p99', unit: 'ms', value: ours.latency.p99, baseline: base.latency.p99, digits: 1 },
+        ],
+      }
+    } finally {
+      await bare?.stop()
+      await service?.stop()
+      fs.rmSync(work, { recursive: true, force: true })
+    }
+  },
+}

@@ -1,0 +1,39 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { formatResult, type Bench } from './report'
+
+/**
+ * Runs every `*.bench.ts` beside this file, one after another, and prints each figure next to
+ * its baseline. A benchmark that fails is reported and the others still run; the exit code
+ * stays 0, since benchmarks never fail a build. BENCH_ONLY=api,app picks some by name.
+ */
+async function main() {
+  const dir = path.dirname(fileURLToPath(import.meta.url))
+  const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()
+  const benches: Bench[] = []
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>
+    for (const value of Object.values(mod)) {
+      const bench = value as Bench
+      if (bench && typeof bench.run === 'function' && typeof bench.name === 'string') benches.push(bench)
+    }
+  }
+
+  console.log('Velmora benchmarks: each figure next to its baseline measured in the same run\n')
+  for (const bench of benches) {
+    if (only.length && !only.includes(bench.name)) continue
+    try {
+      console.log(formatResult(await bench.run()) + '\n')
+    } catch (err) {
+      console.log(`== ${bench.name}: could not be measured\n   ${err instanceof Error ? err.message : String(err)}\n`)
+    }
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+}).finally(() => {
+  process.exitCode = 0
+})
