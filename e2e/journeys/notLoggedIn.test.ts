@@ -23,8 +23,9 @@ describe('a visitor without login', () => {
     await home.loginDialog.root.waitFor()
     await home.loginDialog.choose(choice)
     await home.waitForRoute(lands)
-    // The login page opens without a query: no inviter is carried over.
+    // The login page opens without a query (no inviter is carried over), on top of the home page.
     expect(home.address()?.query).toEqual({})
+    expect(await home.openPages()).toBe(lands === HOME ? 1 : 2)
     expect(await home.cityBox.isVisible()).toBe(lands === HOME)
   })
 })

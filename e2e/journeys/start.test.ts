@@ -18,7 +18,7 @@ describe('opening the app', () => {
     await login.waitForRoute(LOGIN)
     expect(login.address()).toEqual({ route: LOGIN, query: { invitationCode: 'X7K2QD' } })
     // The login page is the only page: no home page was opened below it.
-    expect(await page.locator('section[data-route]').count()).toBe(1)
+    expect(await login.openPages()).toBe(1)
     await login.oneClick.waitFor()
   })
 })

@@ -51,6 +51,11 @@ export class AppScreen {
     await this.page.goBack({ waitUntil: 'commit' })
   }
 
+  /** How many pages are open: the top one and those kept alive below it. */
+  openPages(): Promise<number> {
+    return this.page.locator('section[data-route]').count()
+  }
+
   /** Text shown on the screen now (pages below the top stay in the document, hidden). */
   text(text: string | RegExp): Locator {
     return this.page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })

@@ -42,10 +42,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   })
 }
 
-/** Builds the app with the project's Vite config into `outDir` (with a manifest for the bench). */
-export function buildClient(outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+/**
+ * Builds the app with the project's Vite config into `outDir`, with a manifest that names
+ * each chunk's source. `config` and `root` build another Vite project (the bench's baseline).
+ */
+export function buildClient(outDir: string, opts: { config?: string; root?: string } = {}): Promise<void> {
   const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js')
-  return run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], env)
+  const args = [vite, 'build', ...(opts.root ? [opts.root] : []), ...(opts.config ? ['--config', opts.config] : [])]
+  return run(process.execPath, [...args, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], process.env)
 }
 
 export interface RunningServer {
