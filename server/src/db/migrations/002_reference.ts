@@ -23,7 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('region')
     .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('parentId', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('parentId', 'integer', (c) => c.defaultTo(0))
     .addColumn('level', 'integer', (c) => c.notNull())
     .addColumn('name', 'varchar(50)', (c) => c.notNull())
     .addColumn('pinyin', 'varchar(100)', (c) => c.notNull().defaultTo(''))

@@ -28,6 +28,35 @@ export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, received: 3, retur
 /** `payStatus` of payable records and `payment.status`. */
 export const PAY = { unpaid: 0, paid: 1, closed: 2 } as const
 
+/**
+ * Which stored dictionary fills each option group that the app asks for, in the order delivered.
+ * `type` is the group's type as the app knows it, `dict` the stored dictionary (`dict_type.type`).
+ * The hiring form's position categories are stored apart from the job-seeker kinds, though both
+ * reach the app as "tarqen_job_type".
+ */
+export const OPTION_GROUPS = {
+  jobUser: [
+    { type: 'tarqen_job_type', dict: 'tarqen_job_type' },
+    { type: 'tarqen_the_minimum_degree', dict: 'tarqen_the_minimum_degree' },
+    { type: 'tarqen_experience_requirement', dict: 'tarqen_experience_requirement' },
+    { type: 'tarqen_salary_range', dict: 'tarqen_salary_range' },
+    { type: 'tarqen_construction_number', dict: 'tarqen_construction_number' },
+  ],
+  jobWork: [
+    { type: 'tarqen_job_type', dict: 'tarqen_position_type' },
+    { type: 'tarqen_experience_requirement', dict: 'tarqen_experience_requirement' },
+    { type: 'tarqen_the_minimum_degree', dict: 'tarqen_the_minimum_degree' },
+    { type: 'tarqen_salary_range', dict: 'tarqen_salary_range' },
+  ],
+  usedProduct: [{ type: 'tarqen_used_colour', dict: 'tarqen_used_colour' }],
+  company: [
+    { type: 'tarqen_staff_size', dict: 'tarqen_staff_size' },
+    { type: 'tarqen_company_industry', dict: 'tarqen_company_industry' },
+  ],
+  enterType: [{ type: 'tarqen_enter_type', dict: 'tarqen_enter_type' }],
+  orderReturn: [{ type: 'tarqen_return_reason', dict: 'tarqen_return_reason' }],
+} as const
+
 /** Review columns (`CHECK` values); the reason is set on a rejection. */
 interface Reviewed {
   checkStatus: Generated<number>
@@ -55,8 +84,8 @@ interface Payable {
 /** Provinces, cities and districts; `id` is the administrative code (110000, 110100, 110101). */
 export interface RegionTable {
   id: number
-  /** 0 for provinces. */
-  parentId: number
+  /** 0 for provinces (the loaded regions never leave it null). */
+  parentId: number | null
   /** 1 province, 2 city, 3 district. */
   level: number
   name: string
