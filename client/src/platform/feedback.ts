@@ -16,6 +16,8 @@ export function showToast(options: { title: string | number; icon?: 'none' | 'su
     type: options.icon === 'success' ? 'success' : 'text',
     duration: options.duration ?? TOAST_DURATION,
     forbidClick: false,
+    // Readable over the loading indicator too.
+    zIndex: 3001,
   })
 }
 

@@ -37,5 +37,5 @@ export { installPackage, restartApp, type InstallOptions } from './install'
 export { getVendor, registerVendor } from './vendors'
 export type { PaymentVendor, WechatVendor, OneClickVendor, PaymentOrder, WxPayParams, WechatShare, OneClickResult, Vendors } from './vendors'
 
-export { statusBarHeight } from './window'
+export { statusBarHeight, pageScrollTo } from './window'
 export type { MapMarker } from './map/markers'

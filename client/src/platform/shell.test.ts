@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo, reLaunch, resetStack } from './stack'
+import { pageScrollTo } from './window'
 import { hookLog, mountShell, restorePageLoader } from './__fakes__/pages'
 
 let wrapper: VueWrapper
@@ -84,5 +85,12 @@ describe('scrolling', () => {
     navigateBack()
     await flushPromises()
     expect(el.scrollTop).toBe(420)
+  })
+
+  it('pageScrollTo moves only the top page', async () => {
+    const below = (await open('/pages/home/shopList', 'relaunch')).find('.page-scroll').element as HTMLElement
+    const top = (await open('/pages/home/shopDetails?id=1')).find('.page-scroll').element as HTMLElement
+    pageScrollTo({ scrollTop: 300 })
+    expect([below.scrollTop, top.scrollTop]).toEqual([0, 300])
   })
 })

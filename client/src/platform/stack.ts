@@ -22,6 +22,8 @@ export interface PageEntry {
   closed: boolean
   /** Last scroll position of the page's own scroll box. */
   scrollTop: number
+  /** The page's own scroll box, once drawn. */
+  scrollBox: HTMLElement | null
 }
 
 /** The open pages, bottom first; reactive so the shell renders every one of them. */
@@ -62,6 +64,7 @@ function createEntry(target: PageUrl, def: RouteDef): PageEntry {
     shown: false,
     closed: false,
     scrollTop: 0,
+    scrollBox: null,
   })
 }
 

@@ -1,4 +1,5 @@
 import type { RouteDef } from '@/app/routes'
+import { topPage } from './stack'
 
 /** The app is drawn as a phone-wide column; wider screens centre it. */
 export const COLUMN_MAX_WIDTH = 480
@@ -34,4 +35,13 @@ export function columnWidth(): number {
 /** Where the runtime's own overlays are mounted. */
 export function overlayHost(): HTMLElement {
   return document.getElementById(COLUMN_ID) ?? document.body
+}
+
+/** Scrolls the top page's own box to `scrollTop` (px). */
+export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+  const box = topPage()?.scrollBox
+  if (!box) return
+  const top = Math.max(0, Number(options.scrollTop) || 0)
+  if (options.duration && typeof box.scrollTo === 'function') box.scrollTo({ top, behavior: 'smooth' })
+  else box.scrollTop = top
 }

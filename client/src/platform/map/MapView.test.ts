@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import MapView from './MapView.vue'
+import { drawableMarkers, iconSpec } from './markers'
+
+describe('map markers', () => {
+  it('draws only markers with a position on the earth', () => {
+    const markers = [
+      { id: 1, latitude: 39.9, longitude: 116.4 },
+      { id: 2, latitude: Number.NaN, longitude: 116.4 },
+      { id: 3, latitude: 91, longitude: 0 },
+      { id: 4, latitude: '31.2' as unknown as number, longitude: '121.5' as unknown as number },
+      { id: 5, latitude: undefined as unknown as number, longitude: 1 },
+    ]
+    expect(drawableMarkers(markers).map((m) => m.id)).toEqual([1, 4])
+  })
+
+  it.each([
+    [{ width: 16, height: 20 }, [16, 20], [8, 20]],
+    [{}, [26, 30], [13, 30]],
+  ])('sizes the icon %o as %o, standing on its bottom middle', (size, expectedSize, anchor) => {
+    expect(iconSpec({ id: 1, latitude: 0, longitude: 0, iconPath: '/pin.png', ...size })).toEqual({ url: '/pin.png', size: expectedSize, anchor })
+  })
+})
+
+describe('<map-view>', () => {
+  it('loads the map library when shown, draws the markers and reports a tap on one', async () => {
+    const wrapper = mount(MapView, {
+      attachTo: document.body,
+      props: {
+        latitude: 39.91,
+        longitude: 116.4,
+        markers: [
+          { id: 7, latitude: 39.91, longitude: 116.4, iconPath: '/pin.png', width: 26, height: 30 },
+          { id: 8, latitude: 39.92, longitude: 116.41, iconPath: '/pin.png', width: 16, height: 20 },
+        ],
+      },
+    })
+    const icons = await vi.waitFor(
+      () => {
+        const found = (wrapper.element as HTMLElement).querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')
+        if (found.length !== 2) throw new Error('markers not drawn yet')
+        return found
+      },
+      { timeout: 5000 },
+    )
+    expect(icons[1].style.width).toBe('16px')
+    // No tile address is set: a plain background, no tiles.
+    expect(wrapper.element.querySelectorAll('.leaflet-tile')).toHaveLength(0)
+    icons[1].dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(wrapper.emitted('markertap')).toEqual([[8]])
+
+    await wrapper.setProps({ markers: [{ id: 9, latitude: 39.9, longitude: 116.39 }] })
+    expect(wrapper.element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
