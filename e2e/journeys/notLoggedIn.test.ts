@@ -7,7 +7,7 @@ describe('a visitor without login', () => {
     const home = new HomePage(page)
     await home.open()
     const dialog = home.loginDialog
-    await dialog.root.waitFor()
+    await dialog.waitFor()
     expect(await dialog.title.innerText()).toBe('提示')
     expect(await dialog.message.innerText()).toBe('您当前尚未登录')
     expect(await dialog.button('去登录').isVisible()).toBe(true)
@@ -15,13 +15,12 @@ describe('a visitor without login', () => {
   })
 
   test.for([
-    { choice: '去登录', lands: LOGIN },
-    { choice: '取消', lands: HOME },
+    { choice: '去登录' as const, lands: LOGIN },
+    { choice: '取消' as const, lands: HOME },
   ])('$choice in the login dialog leaves the app on $lands', async ({ choice, lands }, { page }) => {
     const home = new HomePage(page)
     await home.open()
-    await home.loginDialog.root.waitFor()
-    await home.loginDialog.choose(choice)
+    await home.answerLoginDialogs(choice)
     await home.waitForRoute(lands)
     // The login page opens without a query (no inviter is carried over), on top of the home page.
     expect(home.address()?.query).toEqual({})

@@ -15,7 +15,7 @@ describe('the page stack', () => {
   test('pages opened by address pile up, and back takes them off one at a time', async ({ page }) => {
     const home = new HomePage(page)
     await home.open()
-    await home.dismissLoginDialog()
+    await home.answerLoginDialogs()
     await tagHome(home)
 
     await home.goToAddress(CITY)
@@ -38,8 +38,7 @@ describe('the page stack', () => {
   test('a page below keeps what was typed into it while another page is on top', async ({ page }) => {
     const home = new HomePage(page)
     await home.open()
-    await home.loginDialog.root.waitFor()
-    await home.loginDialog.choose('去登录')
+    await home.answerLoginDialogs('去登录')
 
     const login = new LoginPage(page)
     await login.waitForRoute(LOGIN)
@@ -82,8 +81,7 @@ describe('relaunch', () => {
     const phone = '13800000123'
     const home = new HomePage(page)
     await home.open()
-    await home.loginDialog.root.waitFor()
-    await home.loginDialog.choose('去登录')
+    await home.answerLoginDialogs('去登录')
     const login = new LoginPage(page)
     await login.waitForRoute(LOGIN)
     await login.openCodeLogin()
@@ -101,7 +99,7 @@ describe('relaunch', () => {
     // Logged in now: the home page's profile call is answered, so no login dialog comes up.
     expect((await profile).status()).toBe(200)
     await home.settle()
-    expect(await home.loginDialog.root.count()).toBe(0)
+    expect(await home.loginDialog.all.count()).toBe(0)
 
     await home.browserBack()
     await home.toast('再次返回退出应用').waitFor()

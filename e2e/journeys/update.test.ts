@@ -29,7 +29,7 @@ describe('a newer version on the server', () => {
     await update.title.waitFor()
     await update.note(REMARK).waitFor()
     // The home page below asks to log in as well; that dialog is answered first.
-    await new HomePage(page).dismissLoginDialog()
+    await new HomePage(page).answerLoginDialogs()
 
     // The package is held back until the busy state has been seen, so nothing races it; what the
     // server sent is kept here, since the restart discards the page's own copy.

@@ -111,28 +111,42 @@ export class TitleBar {
   }
 }
 
+/**
+ * The open modal dialogs, optionally those showing `text`. Several calls may each bring up
+ * their own, so the last one (drawn on top) is the one a person sees and answers.
+ */
 export class ModalDialog {
-  readonly root: Locator
+  readonly all: Locator
 
   constructor(readonly page: Page, text?: string) {
     const dialogs = page.getByRole('dialog').filter({ visible: true })
-    this.root = text ? dialogs.filter({ hasText: text }) : dialogs
+    this.all = text ? dialogs.filter({ hasText: text }) : dialogs
+  }
+
+  get top(): Locator {
+    return this.all.last()
   }
 
   get title(): Locator {
-    return this.root.locator('.van-dialog__header')
+    return this.top.locator('.van-dialog__header')
   }
 
   get message(): Locator {
-    return this.root.locator('.van-dialog__message')
+    return this.top.locator('.van-dialog__message')
   }
 
   button(name: string): Locator {
-    return this.root.getByRole('button', { name, exact: true })
+    return this.top.getByRole('button', { name, exact: true })
   }
 
+  async waitFor(): Promise<void> {
+    await this.top.waitFor()
+  }
+
+  /** Taps `name` on the top dialog and waits until it has gone. */
   async choose(name: string): Promise<void> {
+    const before = await this.all.count()
     await this.button(name).tap()
-    await this.root.waitFor({ state: 'hidden' })
+    await expect.poll(() => this.all.count(), { message: `dialog closed by "${name}"` }).toBeLessThan(before)
   }
 }
