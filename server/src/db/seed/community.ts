@@ -95,7 +95,14 @@ async function seedUsed(ctx: SeedContext, people: People) {
     ctx,
     'used_comment',
     people.all,
-    ids.slice(0, 36).map((id, i) => ({ parentId: id, after: rows[i].createTime, heads: rnd.int(0, 4), texts: USED_COMMENTS, replies: USED_REPLIES })),
+    ids.slice(0, 36).map((id, i) => ({
+      parentId: id,
+      after: rows[i].createTime,
+      // Only listed items can be seen, and so commented on.
+      heads: rows[i].checkStatus === CHECK.approved ? rnd.int(0, 4) : 0,
+      texts: USED_COMMENTS,
+      replies: USED_REPLIES,
+    })),
   )
 }
 
@@ -182,6 +189,8 @@ async function seedArticles(ctx: SeedContext, people: People) {
     }
   })
   for (const p of plans) p.row.updateTime = p.row.createTime
+  // Articles still in review, or rejected, are seen by nobody else: no likes, comments or rewards.
+  const seen = plans.map((p) => p.row.checkStatus === CHECK.approved)
   const articleIds = await insertRows(
     ctx.db,
     'blog_article',
@@ -192,9 +201,9 @@ async function seedArticles(ctx: SeedContext, people: People) {
     ctx,
     'blog_comment',
     people.all,
-    articleIds.slice(0, 40).map((id, i) => ({ parentId: id, after: plans[i].row.createTime, heads: rnd.int(0, 6), texts: COMMENTS, replies: REPLIES })),
+    articleIds.slice(0, 40).map((id, i) => ({ parentId: id, after: plans[i].row.createTime, heads: seen[i] ? rnd.int(0, 6) : 0, texts: COMMENTS, replies: REPLIES })),
   )
-  const likes = articleIds.map((id, i) => ({ id, users: rnd.sample(people.all, rnd.int(0, 14)), after: plans[i].row.createTime }))
+  const likes = articleIds.map((id, i) => ({ id, users: seen[i] ? rnd.sample(people.all, rnd.int(0, 14)) : [], after: plans[i].row.createTime }))
   await insertRows(
     ctx.db,
     'blog_like',
@@ -202,7 +211,7 @@ async function seedArticles(ctx: SeedContext, people: People) {
   )
   // The buyer collects four articles; other users collect some more.
   const collectors = articleIds.map((id, i) => {
-    const others = rnd.sample(people.ordinary, rnd.int(0, 6))
+    const others = seen[i] ? rnd.sample(people.ordinary, rnd.int(0, 6)) : []
     return { id, users: i >= 2 && i < 6 ? [people.named.buyer, ...others] : others, after: plans[i].row.createTime }
   })
   await insertRows(
@@ -214,7 +223,7 @@ async function seedArticles(ctx: SeedContext, people: People) {
   // Rewards (the app offers 0.01 yuan) from a few users, each paid once through the gateway.
   let n = 1
   const rewards = articleIds.slice(0, 15).flatMap((id, i) =>
-    rnd.sample(people.all, rnd.int(1, 4)).map((u) => ({ articleId: id, user: u, time: plans[i].row.createTime + rnd.int(2, 48) * 3600000 })),
+    rnd.sample(people.all, seen[i] ? rnd.int(1, 4) : 0).map((u) => ({ articleId: id, user: u, time: plans[i].row.createTime + rnd.int(2, 48) * 3600000 })),
   )
   const rewardRows = rewards.map((r) => ({
     articleId: r.articleId,
