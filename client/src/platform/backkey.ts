@@ -1,12 +1,13 @@
 import { ENTRY_PAGE } from '@/app/routes'
 import { navigateBack, pages, reLaunch } from './stack'
 import { showToast } from './feedback'
+import { closeTopOverlay } from './feedback/overlays'
 
 export const EXIT_TOAST = '再次返回退出应用'
 /** A second back within this time leaves the app. */
 export const EXIT_INTERVAL = 2000
 
-export type BackOutcome = 'back' | 'ignored' | 'asked' | 'leave'
+export type BackOutcome = 'back' | 'closed' | 'ignored' | 'asked' | 'leave'
 
 let askedAt = -Infinity
 
@@ -18,6 +19,8 @@ let askedAt = -Infinity
 export function pressBack(now: number = Date.now()): BackOutcome {
   const top = pages[pages.length - 1]
   if (!top) return 'ignored'
+  // An open dialog or sheet is closed first; the page under it stays.
+  if (closeTopOverlay()) return 'closed'
   if (top.def.nativePage) return 'ignored'
   if (pages.length > 1) {
     navigateBack(1)

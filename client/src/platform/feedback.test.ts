@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { hideLoading, previewImage, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { dateRange, pickColumns, pickDate, pickOne } from './pickers'
+import { pressBack } from './backkey'
+import { closeTopOverlay } from './feedback/overlays'
+import { getCurrentPages, navigateTo, reLaunch, resetStack } from './stack'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   showConfirmDialog: vi.fn(),
   showImagePreview: vi.fn(),
+  closeDialog: vi.fn(),
 }))
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), ...vant }))
 
@@ -162,5 +166,41 @@ describe('sheets and pickers', () => {
     const r = dateRange(options, new Date(2024, 4, 1, 15, 30))
     const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     expect([day(r.value), day(r.min), day(r.max)]).toEqual([value, min, max])
+  })
+})
+
+describe('back key over dialogs and sheets', () => {
+  // The mocked preview never reports its closing: clear what earlier tests left open.
+  beforeEach(() => {
+    while (closeTopOverlay());
+  })
+  afterEach(() => resetStack())
+
+  it('closes the newest one as a cancel, and the page under it stays', async () => {
+    reLaunch('/pages/home/home')
+    navigateTo('/pages/me/me')
+    vant.showConfirmDialog.mockReturnValue(new Promise(() => {}))
+    const modal = showModal({ content: '确定删除？' })
+    await vi.waitFor(() => expect(vant.showConfirmDialog).toHaveBeenCalled())
+    const picker = pickOne({ columns: ['a', 'b'] }).then(() => 'picked', (e) => e)
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
+
+    expect(pressBack()).toBe('closed')
+    expect(await picker).toEqual({ errMsg: 'picker:fail cancel' })
+    expect(pressBack()).toBe('closed')
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.closeDialog).toHaveBeenCalled()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home', 'pages/me/me'])
+
+    expect(pressBack()).toBe('back')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
+  })
+
+  it('leaves nothing to close once a dialog was answered', async () => {
+    reLaunch('/pages/home/home')
+    navigateTo('/pages/me/me')
+    vant.showConfirmDialog.mockResolvedValue('confirm')
+    await showModal({ content: 'x' })
+    expect(pressBack()).toBe('back')
   })
 })
