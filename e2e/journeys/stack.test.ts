@@ -24,6 +24,7 @@ describe('the page stack', () => {
     await home.goToAddress(ABOUT)
     await home.waitForRoute(ABOUT)
     await home.titleBar.waitForTitle('关于我们')
+    expect(await home.openPages()).toBe(3)
 
     await home.titleBar.back()
     await home.waitForRoute(CITY)
@@ -31,6 +32,7 @@ describe('the page stack', () => {
 
     await home.browserBack()
     await home.waitUntilShown()
+    expect(await home.openPages()).toBe(1)
     // The very page that was left: kept alive under the others, not opened anew.
     expect(await home.cityBox.getAttribute('data-e2e-kept')).toBe('1')
   })
@@ -70,6 +72,7 @@ describe('relaunch', () => {
     expect(await home.titleBar.backArrow.count()).toBe(0)
     await home.browserBack()
     await home.waitUntilShown()
+    expect(await home.openPages()).toBe(1)
 
     // Back on the only page asks before leaving the app, instead of returning to the old page.
     await home.browserBack()
@@ -96,6 +99,7 @@ describe('relaunch', () => {
     await codeLogin.submit()
 
     await home.waitUntilShown()
+    expect(await home.openPages()).toBe(1)
     // Logged in now: the home page's profile call is answered, so no login dialog comes up.
     expect((await profile).status()).toBe(200)
     await home.settle()

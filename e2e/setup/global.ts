@@ -4,7 +4,7 @@ import path from 'node:path'
 import { chromium, type BrowserServer } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
 import { findChromium, launchOptions } from '../support/chromium'
-import { buildClient, startServer, type RunningServer } from '../support/processes'
+import { buildClient, REPO_ROOT, startServer, type RunningServer } from '../support/processes'
 
 /**
  * Once per run: build the app, start the real service on a fresh data folder (it migrates and
@@ -15,6 +15,8 @@ export default async function setup(project: TestProject) {
   // Checked first: without a browser nothing else is worth doing, and the run must fail, not skip.
   const executablePath = findChromium()
 
+  // Pictures of failed tests from an earlier run would mislead.
+  fs.rmSync(path.join(REPO_ROOT, 'test-results', 'e2e'), { recursive: true, force: true })
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'))
   const dataDir = path.join(work, 'data')
   fs.mkdirSync(dataDir)
