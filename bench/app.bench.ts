@@ -146,9 +146,11 @@ export const appBench: Bench = {
   async run(): Promise<BenchResult> {
     const runs = Math.round(envNumber('BENCH_RENDER_RUNS', 7))
     const throttle = envNumber('BENCH_CPU_THROTTLE', 4)
-    const appDir = path.join(OUT, 'client')
+    // BENCH_CLIENT_DIR measures an app already built (e.g. dist/client) instead of a fresh build.
+    const given = process.env.BENCH_CLIENT_DIR
+    const appDir = given ? path.resolve(given) : path.join(OUT, 'client')
     const baseDir = path.join(OUT, 'baseline')
-    await buildClient(appDir)
+    if (!given) await buildClient(appDir)
     await buildClient(baseDir, { config: 'bench/baseline/page/vite.config.ts' })
 
     const appHome = homeChunk(appDir)

@@ -6,7 +6,11 @@ import { formatResult, type Bench } from './report'
 /**
  * Runs every `*.bench.ts` beside this file, one after another, and prints each figure next to
  * its baseline. A benchmark that fails is reported and the others still run; the exit code
- * stays 0, since benchmarks never fail a build. BENCH_ONLY=api,app picks some by name.
+ * stays 0, since benchmarks never fail a build.
+ *
+ * Settings (environment): BENCH_ONLY=api,app picks benchmarks by name; BENCH_DURATION (s, 10),
+ * BENCH_WARMUP (s, 2) and BENCH_CONNECTIONS (64) shape the load; BENCH_RENDER_RUNS (7) and
+ * BENCH_CPU_THROTTLE (4) the render timing; BENCH_CLIENT_DIR measures an existing app build.
  */
 async function main() {
   const dir = path.dirname(fileURLToPath(import.meta.url))
