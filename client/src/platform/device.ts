@@ -41,7 +41,7 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-export interface Location {
+export interface GeoLocation {
   latitude: number
   longitude: number
   address: { province: string; city: string; district: string; cityId?: string | number }
@@ -64,7 +64,7 @@ function browserPosition(): Promise<{ latitude: number; longitude: number }> {
 }
 
 /** Device position in GCJ-02 with its province, city and district from the backend's reverse lookup. */
-export async function getLocation(): Promise<Location> {
+export async function getLocation(): Promise<GeoLocation> {
   const wgs = await browserPosition()
   const { latitude, longitude } = wgs84ToGcj02(wgs.latitude, wgs.longitude)
   let answer

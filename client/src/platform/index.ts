@@ -25,7 +25,8 @@ export {
   openURL,
   exitApp,
   type SystemInfo,
-  type Location,
+  type GeoLocation,
+  type GeoLocation as Location,
   type Platform,
 } from './device'
 export { wgs84ToGcj02 } from './gcj02'
