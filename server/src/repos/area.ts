@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
+import { pinyin } from 'pinyin-pro'
 import type { Db } from '../db/index.js'
 
 /** The columns of `region` that the reverse lookup reads. */
@@ -112,4 +113,105 @@ export async function nearestCity(db: Db, latitude: number, longitude: number): 
     district: district?.name ?? '',
     cityId: city.id,
   }
+}
+
+// ---- cities by name and by initial ----
+
+/** Placeholder cities of provinces that list county-level cities directly; they are no city to choose. */
+const COUNTY_PLACEHOLDERS = new Set(['省直辖县级行政区划', '自治区直辖县级行政区划'])
+/** Placeholder cities of municipalities, which stand for the municipality itself. */
+const MUNICIPALITY_PLACEHOLDERS = new Set(['市辖区', '县'])
+
+interface CityRow {
+  id: number
+  name: string
+  pinyin: string
+  initial: string
+  provinceName: string | null
+  provinceInitial: string | null
+  provincePinyin: string | null
+}
+
+async function cityRows(db: Db, where?: (q: ReturnType<typeof citiesQuery>) => ReturnType<typeof citiesQuery>): Promise<CityRow[]> {
+  const q = citiesQuery(db)
+  return (where ? where(q) : q).execute()
+}
+
+function citiesQuery(db: Db) {
+  return db
+    .selectFrom('region as c')
+    .leftJoin('region as p', 'p.id', 'c.parentId')
+    .select(['c.id', 'c.name', 'c.pinyin', 'c.initial', 'p.name as provinceName', 'p.initial as provinceInitial', 'p.pinyin as provincePinyin'])
+    .where('c.level', '=', 2)
+}
+
+/** A city as the lists name it: a municipality's placeholder city takes the municipality's name. */
+function shownCity(r: CityRow): { cityId: number; name: string; pinyin: string; initial: string } | null {
+  if (COUNTY_PLACEHOLDERS.has(r.name)) return null
+  if (MUNICIPALITY_PLACEHOLDERS.has(r.name)) {
+    if (!r.provinceName) return null
+    return { cityId: r.id, name: r.provinceName, pinyin: r.provincePinyin ?? '', initial: r.provinceInitial ?? '' }
+  }
+  return { cityId: r.id, name: r.name, pinyin: r.pinyin, initial: r.initial }
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/**
+ * The city that a name means: the exact city name, the name with "市" added ("杭州"), a
+ * municipality by its own name with or without "市" ("北京"), or else the one city whose name
+ * begins with it ("恩施" for the autonomous prefecture). Null when none or several match.
+ */
+export async function cityByName(db: Db, cityName: string): Promise<{ cityId: number; name: string } | null> {
+  const name = cityName.trim()
+  if (!name) return null
+  const candidates = name.endsWith('市') ? [name] : [name, `${name}市`]
+  const exact = (await cityRows(db, (q) => q.where('c.name', 'in', candidates)))
+    .map(shownCity)
+    .filter((c) => c !== null)
+  for (const candidate of candidates) {
+    const found = exact.find((c) => c.name === candidate)
+    if (found) return { cityId: found.cityId, name: found.name }
+  }
+  // A municipality whose city rows are placeholders is found through its province.
+  const municipality = (
+    await cityRows(db, (q) => q.where('p.name', 'in', candidates).where('c.name', 'in', [...MUNICIPALITY_PLACEHOLDERS]).orderBy('c.id'))
+  )[0]
+  if (municipality) return { cityId: municipality.id, name: municipality.provinceName ?? name }
+  if ([...name].length < 2) return null
+  const prefixed = (await cityRows(db, (q) => q.where(sql<SqlBool>`${sql.ref('c.name')} like ${`${escapeLike(name)}%`} escape '\\'`)))
+    .map(shownCity)
+    .filter((c) => c !== null)
+  return prefixed.length === 1 ? { cityId: prefixed[0].cityId, name: prefixed[0].name } : null
+}
+
+export interface CityGroup {
+  initialChar: string
+  appAreaVo: { name: string; cityId: number }[]
+}
+
+/** Every city, grouped by the initial letter of its pinyin, groups and cities in pinyin order. */
+export async function cityGroups(db: Db): Promise<CityGroup[]> {
+  const seen = new Set<string>()
+  const cities = (await cityRows(db, (q) => q.orderBy('c.id')))
+    .map(shownCity)
+    .filter((c) => c !== null)
+    // A municipality listed under two placeholders (districts and counties) is one city.
+    .filter((c) => !seen.has(c.name) && seen.add(c.name))
+    .map((c) => {
+      const py = c.pinyin || pinyin(c.name, { toneType: 'none', type: 'array' }).join('')
+      const initial = (c.initial || py.charAt(0)).toUpperCase()
+      return { ...c, pinyin: py.toLowerCase(), initial: /^[A-Z]$/.test(initial) ? initial : '#' }
+    })
+    .sort((a, b) => a.initial.localeCompare(b.initial) || a.pinyin.localeCompare(b.pinyin) || a.cityId - b.cityId)
+  const groups: CityGroup[] = []
+  for (const c of cities) {
+    let group = groups[groups.length - 1]
+    if (!group || group.initialChar !== c.initial) groups.push((group = { initialChar: c.initial, appAreaVo: [] }))
+    group.appAreaVo.push({ name: c.name, cityId: c.cityId })
+  }
+  // Names that give no letter come last.
+  return [...groups.filter((g) => g.initialChar !== '#'), ...groups.filter((g) => g.initialChar === '#')]
 }

@@ -56,4 +56,10 @@ export const commonRepo = {
     // The app starts with the switch on; it stays on until an operator turns it off.
     return commonRepo.switchValue(db, IOS_STATUS_SWITCH, 1)
   },
+
+  /** 1 when the user has a message not read yet, else 0. */
+  async hasUnread(db: Db, userId: number): Promise<0 | 1> {
+    const row = await db.selectFrom('message').select('id').where('userId', '=', userId).where('isRead', '=', 0).limit(1).executeTakeFirst()
+    return row ? 1 : 0
+  },
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
+import { optionalUser } from '../http/auth.js'
 import { ok, page } from '../http/envelope.js'
 import { DataEnvelope, Input, RowsEnvelope } from '../http/schemas.js'
 import { commonRepo } from '../repos/common.js'
@@ -72,6 +73,16 @@ export async function commonRoutes(app: FastifyInstance) {
     async () => {
       const rows = await commonRepo.broadcasts(app.db)
       return page(rows, rows.length)
+    },
+  )
+
+  // Asked on every showing of the home page, also without login: no user has no unread message.
+  app.get(
+    '/common/message/check',
+    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.Integer()) } } },
+    async (request) => {
+      const user = await optionalUser(request)
+      return ok(user ? await commonRepo.hasUnread(app.db, user.id) : 0)
     },
   )
 }

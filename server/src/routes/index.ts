@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { areaRoutes } from './area.js'
+import { blogRoutes } from './blog.js'
 import { commonRoutes } from './common.js'
+import { companyRoutes } from './company.js'
+import { jobRoutes } from './job.js'
+import { newsRoutes } from './news.js'
+import { projectRoutes } from './project.js'
+import { shopRoutes } from './shop.js'
+import { studyRoutes } from './study.js'
+import { technicalRoutes } from './technical.js'
+import { usedRoutes } from './used.js'
 import { userRoutes } from './user.js'
 
 /** Every endpoint family, mounted under the API prefix. */
@@ -8,4 +17,13 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(areaRoutes)
   await app.register(commonRoutes)
   await app.register(userRoutes)
+  await app.register(companyRoutes)
+  await app.register(jobRoutes)
+  await app.register(projectRoutes)
+  await app.register(shopRoutes)
+  await app.register(usedRoutes)
+  await app.register(newsRoutes)
+  await app.register(blogRoutes)
+  await app.register(studyRoutes)
+  await app.register(technicalRoutes)
 }

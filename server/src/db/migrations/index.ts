@@ -5,6 +5,7 @@ import * as jobs from './003_jobs.js'
 import * as shop from './004_shop.js'
 import * as community from './005_community.js'
 import * as study from './006_study.js'
+import * as listIndexes from './007_list_indexes.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_shop': shop,
   '005_community': community,
   '006_study': study,
+  '007_list_indexes': listIndexes,
 }

@@ -1,0 +1,96 @@
+import type { Db } from '../db/index.js'
+import { AUTH } from '../db/schema/content.js'
+import { formatTime } from '../db/time.js'
+import { offsetOf, type Page, type PageRequest } from './lists.js'
+
+/** The dictionary of settlement types ("入驻类型"). */
+export const ENTER_TYPE_DICT = 'tarqen_enter_type'
+
+/** The company fields that the certification form reads back and sends again. */
+const RECORD_FIELDS = [
+  'id',
+  'companyFullName',
+  'companyPhone',
+  'staffSize',
+  'staffSizeName',
+  'companyIndustry',
+  'companyIndustryName',
+  'enterType',
+  'companyProvinceId',
+  'companyCityId',
+  'companyDistrictId',
+  'companyProvinceName',
+  'companyCityName',
+  'companyDistrictName',
+  'companyAddress',
+  'businessScope',
+  'companyLogo',
+  'businessLicense',
+  'goodEngineering',
+  'honor',
+] as const
+
+/** Companies: settlement types, the user's own certification, the list of certified companies. */
+export const companyRepo = {
+  /** The settlement types as one option group (an empty group while the dictionary is missing). */
+  async enterTypes(db: Db) {
+    const [head, options] = await Promise.all([
+      db.selectFrom('dict_type').select('name').where('type', '=', ENTER_TYPE_DICT).executeTakeFirst(),
+      db
+        .selectFrom('dict_data')
+        .select(['key', 'value'])
+        .where('type', '=', ENTER_TYPE_DICT)
+        .orderBy('sort', 'asc')
+        .orderBy('id', 'asc')
+        .execute(),
+    ])
+    return [{ type: ENTER_TYPE_DICT, name: head?.name ?? '入驻类型', data: options }]
+  },
+
+  /** The user's certification state with the company record; `isAuth` 0 when there is none. */
+  async check(db: Db, userId: number) {
+    const row = await db
+      .selectFrom('company')
+      .select([...RECORD_FIELDS, 'isAuth', 'certificationReason'])
+      .where('userId', '=', userId)
+      .executeTakeFirst()
+    if (!row) return { isAuth: AUTH.none, certificationReason: '' }
+    return row
+  },
+
+  /** Certified companies, newest first; `enterType` empty lists every type. */
+  async certified(db: Db, f: { enterType?: string | null }, p: PageRequest): Promise<Page<ReturnType<typeof toListRow>>> {
+    let q = db.selectFrom('company').where('isAuth', '=', AUTH.certified)
+    if (f.enterType) q = q.where('enterType', '=', f.enterType)
+    const [rows, count] = await Promise.all([
+      q
+        .select([
+          'id',
+          'companyFullName',
+          'companyLogo',
+          'companyIndustry',
+          'companyIndustryName',
+          'staffSize',
+          'staffSizeName',
+          'enterType',
+          'companyProvinceName',
+          'companyCityName',
+          'companyDistrictName',
+          'companyAddress',
+          'businessScope',
+          'createTime',
+        ])
+        .orderBy('createTime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.pageSize)
+        .offset(offsetOf(p))
+        .execute(),
+      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { rows: rows.map(toListRow), total: Number(count.n) }
+  },
+}
+
+function toListRow<T extends { createTime: number }>(r: T) {
+  return { ...r, createTime: formatTime(r.createTime) }
+}

@@ -1,0 +1,174 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
+import { CHECK } from '../db/schema/content.js'
+import { formatTime } from '../db/time.js'
+import { contains, keptTotal, offsetOf, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
+
+/** Filters of the two post lists; null (or absent) is no filter. */
+export interface JobFilter {
+  cityId: number | null
+  jobType?: string | null
+  experienceRequirement?: string | null
+  theMinimumDegree?: string | null
+  salaryRange?: string | null
+  /** Job-seeker posts only. */
+  numberOfConstructionTeam?: string | null
+  /** Search text in `jobTitle`. */
+  jobTitle?: string | null
+  /** Hiring posts of one account (the company's page). */
+  enterpriseUserId?: number | null
+}
+
+/** Whether the list asks for no more than a city, whose total is kept. */
+const onlyCity = (f: JobFilter) =>
+  !f.jobType && !f.experienceRequirement && !f.theMinimumDegree && !f.salaryRange && !f.numberOfConstructionTeam && !f.jobTitle && !f.enterpriseUserId
+
+type JobTable = 'job_work' | 'job_user'
+
+function conditions<T extends JobTable>(eb: ExpressionBuilder<Database, T>, f: JobFilter, table: T): Expression<SqlBool> {
+  // Both post tables share the filtered columns; the builder is taken as the hiring one's to name them.
+  const e = eb as unknown as ExpressionBuilder<Database, 'job_work' | 'job_user'>
+  const list: Expression<SqlBool>[] = [e('checkStatus', '=', CHECK.approved)]
+  if (f.cityId !== null) list.push(e('jobCityId', '=', f.cityId))
+  for (const key of ['jobType', 'experienceRequirement', 'theMinimumDegree', 'salaryRange'] as const) {
+    const value = f[key]
+    if (value) list.push(e(key, '=', value))
+  }
+  if (table === 'job_user' && f.numberOfConstructionTeam) {
+    list.push((eb as unknown as ExpressionBuilder<Database, 'job_user'>)('numberOfConstructionTeam', '=', f.numberOfConstructionTeam))
+  }
+  if (f.jobTitle) list.push(contains('jobTitle', f.jobTitle))
+  if (table === 'job_work' && f.enterpriseUserId) list.push(e('userId', '=', f.enterpriseUserId))
+  return e.and(list)
+}
+
+async function totalOf(db: Db, table: JobTable, f: JobFilter): Promise<number> {
+  if (onlyCity(f)) return keptTotal(db, table, f.cityId)
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => conditions(eb, f, table))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/**
+ * The ids of one page, pinned first and then newest, read from the index alone; the rows are
+ * fetched for those ids only, so a deep page skips index entries instead of joined rows.
+ */
+function pageIds(db: Db, table: JobTable, f: JobFilter, p: PageRequest) {
+  return db
+    .selectFrom(table)
+    .select('id')
+    .where((eb) => conditions(eb, f, table))
+    .orderBy('isTop', 'desc')
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(p.pageSize)
+    .offset(offsetOf(p))
+}
+
+const region = ['jobProvinceId', 'jobProvinceName', 'jobCityId', 'jobCityName', 'jobDistrictId', 'jobDistrictName', 'jobAddress'] as const
+const options = [
+  'jobType',
+  'jobTypeName',
+  'theMinimumDegree',
+  'theMinimumDegreeName',
+  'experienceRequirement',
+  'experienceRequirementName',
+  'salaryRange',
+  'salaryRangeName',
+] as const
+
+/** Hiring posts and job-seeker posts. */
+export const jobRepo = {
+  async workList(db: Db, f: JobFilter, p: PageRequest): Promise<Page<ReturnType<typeof toWorkRow>>> {
+    await sweepExpiredPins(db, 'job_work')
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('job_work as w')
+        .innerJoin('company as c', 'c.id', 'w.companyId')
+        .select([
+          'w.id',
+          ...options.map((k) => `w.${k}` as const),
+          'w.jobTitle',
+          'w.jobIntroduction',
+          ...region.map((k) => `w.${k}` as const),
+          'w.companyId',
+          'c.companyFullName',
+          'c.companyLogo',
+          'c.staffSizeName',
+          'c.companyIndustryName',
+          'w.phone',
+          'w.latitude',
+          'w.longitude',
+          'w.isTop',
+          'w.topEndTime',
+          'w.createTime',
+        ])
+        .where('w.id', 'in', pageIds(db, 'job_work', f, p))
+        .orderBy('w.isTop', 'desc')
+        .orderBy('w.createTime', 'desc')
+        .orderBy('w.id', 'desc')
+        .execute(),
+      totalOf(db, 'job_work', f),
+    ])
+    const now = Date.now()
+    return { rows: rows.map((r) => toWorkRow(r, now)), total }
+  },
+
+  async userList(db: Db, f: JobFilter, p: PageRequest): Promise<Page<ReturnType<typeof toUserRow>>> {
+    await sweepExpiredPins(db, 'job_user')
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('job_user as j')
+        .innerJoin('user as u', 'u.id', 'j.userId')
+        .select([
+          'j.id',
+          'u.userName',
+          'u.headPortrait',
+          ...options.map((k) => `j.${k}` as const),
+          'j.numberOfConstructionTeam',
+          'j.numberOfConstructionTeamName',
+          'j.jobTitle',
+          'j.jobIntroduction',
+          ...region.map((k) => `j.${k}` as const),
+          'j.phone',
+          'j.age',
+          'j.latitude',
+          'j.longitude',
+          'j.isTop',
+          'j.topEndTime',
+          'j.createTime',
+        ])
+        .where('j.id', 'in', pageIds(db, 'job_user', f, p))
+        .orderBy('j.isTop', 'desc')
+        .orderBy('j.createTime', 'desc')
+        .orderBy('j.id', 'desc')
+        .execute(),
+      totalOf(db, 'job_user', f),
+    ])
+    const now = Date.now()
+    return { rows: rows.map((r) => toUserRow(r, now)), total }
+  },
+}
+
+interface PinnedRow {
+  isTop: number
+  topEndTime: number | null
+  createTime: number
+}
+
+function delivered<T extends PinnedRow>(r: T, now: number) {
+  const { isTop, topEndTime, createTime, ...rest } = r
+  return { ...rest, top: pinFlag(isTop, topEndTime, now), createTime: formatTime(createTime) }
+}
+
+function toWorkRow<T extends PinnedRow>(r: T, now: number) {
+  return delivered(r, now)
+}
+
+function toUserRow<T extends PinnedRow & { userName: string; headPortrait: string }>(r: T, now: number) {
+  return { ...delivered(r, now), userName: r.userName ?? '', headPortrait: r.headPortrait ?? '' }
+}

@@ -1,0 +1,130 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
+import { CHECK } from '../db/schema/content.js'
+import { formatTime, yuan } from '../db/time.js'
+import { contains, offsetOf, type Page, type PageRequest } from './lists.js'
+
+type Direction = 'asc' | 'desc'
+
+/**
+ * The sort keys the product list accepts, with the column each one means and its direction when
+ * none is asked for. A key that is not here gives the default order; a sent key never becomes SQL.
+ */
+export const PRODUCT_SORTS = {
+  sale_number: { column: 'saleNumber', direction: 'desc' },
+  product_price: { column: 'productPrice', direction: 'asc' },
+  create_time: { column: 'createTime', direction: 'desc' },
+} as const satisfies Record<string, { column: 'saleNumber' | 'productPrice' | 'createTime'; direction: Direction }>
+
+export type ProductSortKey = keyof typeof PRODUCT_SORTS
+
+export function productSortOf(text: string | null | undefined): ProductSortKey | null {
+  const key = (text ?? '').trim()
+  return Object.hasOwn(PRODUCT_SORTS, key) ? (key as ProductSortKey) : null
+}
+
+export interface ProductFilter {
+  productTypeId?: number | null
+  /** Price range in fen, both ends included. */
+  lowFen?: number | null
+  highFen?: number | null
+  /** Search text in `productName`. */
+  productName?: string | null
+  /** Products of one merchant account. */
+  merchantId?: number | null
+}
+
+export interface ProductOrder {
+  sort: ProductSortKey | null
+  direction: Direction | null
+}
+
+function conditions(eb: ExpressionBuilder<Database, 'shop_product'>, f: ProductFilter): Expression<SqlBool> {
+  const list: Expression<SqlBool>[] = [eb('checkStatus', '=', CHECK.approved)]
+  if (f.productTypeId) list.push(eb('productTypeId', '=', f.productTypeId))
+  if (f.lowFen !== null && f.lowFen !== undefined) list.push(eb('productPrice', '>=', f.lowFen))
+  if (f.highFen !== null && f.highFen !== undefined) list.push(eb('productPrice', '<=', f.highFen))
+  if (f.productName) list.push(contains('productName', f.productName))
+  if (f.merchantId) list.push(eb('userId', '=', f.merchantId))
+  return eb.and(list)
+}
+
+/** Product categories and the product list of the shop. */
+export const shopRepo = {
+  categories(db: Db) {
+    return db
+      .selectFrom('shop_category')
+      .select(['id', 'productCategoryName', 'categoryCover'])
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc')
+      .execute()
+  },
+
+  /** Approved products; newest first unless a known sort key is asked for. */
+  async products(db: Db, f: ProductFilter, order: ProductOrder, p: PageRequest): Promise<Page<ReturnType<typeof toProductRow>>> {
+    let ids = db
+      .selectFrom('shop_product')
+      .select('id')
+      .where((eb) => conditions(eb, f))
+    if (order.sort) {
+      const { column, direction } = PRODUCT_SORTS[order.sort]
+      ids = ids.orderBy(column, order.direction ?? direction)
+    } else {
+      ids = ids.orderBy('createTime', 'desc')
+    }
+    ids = ids.orderBy('id', 'desc').limit(p.pageSize).offset(offsetOf(p))
+
+    const [pageIds, count] = await Promise.all([
+      ids.execute(),
+      db
+        .selectFrom('shop_product')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) => conditions(eb, f))
+        .executeTakeFirstOrThrow(),
+    ])
+    const found = pageIds.length
+      ? await db
+          .selectFrom('shop_product as p')
+          .innerJoin('company as c', 'c.id', 'p.companyId')
+          .select([
+            'p.id',
+            'p.productName',
+            'p.productPicture',
+            'p.productPrice',
+            'p.oldPrice',
+            'p.chargeUnit',
+            'p.stock',
+            'p.saleNumber',
+            'p.productTypeId',
+            'p.sendType',
+            'p.roadCostDesc',
+            'p.invoice',
+            'p.merchantCommissionRate',
+            'p.companyId',
+            'c.companyFullName',
+            'c.companyCityName',
+            'c.companyLogo',
+            'c.companyIndustryName',
+            'p.createTime',
+          ])
+          .where(
+            'p.id',
+            'in',
+            pageIds.map((r) => r.id),
+          )
+          .execute()
+      : []
+    // The ids came in the asked order; the joined rows are put back into it.
+    const byId = new Map(found.map((r) => [r.id, r]))
+    const rows = pageIds.flatMap(({ id }) => {
+      const r = byId.get(id)
+      return r ? [toProductRow(r)] : []
+    })
+    return { rows, total: Number(count.n) }
+  },
+}
+
+function toProductRow<T extends { productPrice: number; oldPrice: number; createTime: number }>(r: T) {
+  return { ...r, productPrice: yuan(r.productPrice), oldPrice: yuan(r.oldPrice), createTime: formatTime(r.createTime) }
+}

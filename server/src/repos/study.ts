@@ -1,0 +1,53 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
+import { formatTime, yuan } from '../db/time.js'
+import { contains, offsetOf, type Page, type PageRequest } from './lists.js'
+
+export interface CourseFilter {
+  courseType?: number | null
+  /** Search text in `courseTitle`. */
+  courseTitle?: string | null
+  /** 1 recommended only, 0 the others; null both. */
+  isRecommend?: number | null
+}
+
+function conditions(eb: ExpressionBuilder<Database, 'study_course'>, f: CourseFilter): Expression<SqlBool> {
+  const list: Expression<SqlBool>[] = []
+  if (f.courseType) list.push(eb('courseType', '=', f.courseType))
+  if (f.courseTitle) list.push(contains('courseTitle', f.courseTitle))
+  if (f.isRecommend !== null && f.isRecommend !== undefined) list.push(eb('isRecommend', '=', f.isRecommend))
+  return eb.and(list)
+}
+
+/** Training courses and their categories. */
+export const studyRepo = {
+  categories(db: Db) {
+    return db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl']).orderBy('sort', 'asc').orderBy('id', 'asc').execute()
+  },
+
+  /**
+   * Recommended courses first (the home page asks for four courses without a filter and shows
+   * them as the recommended ones), then in the operator's order, then newest.
+   */
+  async courses(db: Db, f: CourseFilter, p: PageRequest): Promise<Page<ReturnType<typeof toRow>>> {
+    const q = db.selectFrom('study_course').where((eb) => conditions(eb, f))
+    const [rows, count] = await Promise.all([
+      q
+        .select(['id', 'courseType', 'courseTitle', 'surfacePlot', 'price', 'isFree', 'isRecommend', 'viewVolume', 'saleVolume', 'createTime'])
+        .orderBy('isRecommend', 'desc')
+        .orderBy('sort', 'asc')
+        .orderBy('createTime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.pageSize)
+        .offset(offsetOf(p))
+        .execute(),
+      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { rows: rows.map(toRow), total: Number(count.n) }
+  },
+}
+
+function toRow<T extends { price: number; createTime: number }>(r: T) {
+  return { ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }
+}
