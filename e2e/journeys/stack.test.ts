@@ -73,6 +73,8 @@ describe('relaunch', () => {
     await home.browserBack()
     await home.waitUntilShown()
     expect(await home.openPages()).toBe(1)
+    // The relaunched home page starts anew, and so asks to log in again.
+    await home.answerLoginDialogs()
 
     // Back on the only page asks before leaving the app, instead of returning to the old page.
     await home.browserBack()
