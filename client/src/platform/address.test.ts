@@ -140,6 +140,24 @@ describe('back on the entry page', () => {
     expect(showToast).toHaveBeenCalledTimes(2)
   })
 
+  it('reopens the page the user left from when the tab reloads on return', () => {
+    const tab = start('#/pages/login/login?invitationCode=X')
+    tab.back() // lone login page: relaunches the entry page
+    tab.back()
+    tab.back()
+    expect(tab.leftTo).toBe('https://other.example/')
+    unbind()
+    // Back in the tab without the page cache: the app starts again on the entry it left from.
+    resetStack()
+    tab.index = 1
+    tab.leftTo = null
+    unbind = bindAddress(tab)
+    expect(stack()).toEqual(['pages/home/home'])
+    tab.back()
+    expect(showToast).toHaveBeenCalledTimes(2)
+    expect(tab.leftTo).toBeNull()
+  })
+
   it('asks again when the second back comes after 2 s', () => {
     const tab = start()
     tab.back()

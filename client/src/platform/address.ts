@@ -66,6 +66,12 @@ export function bindAddress(browser: BrowserLike): () => void {
     depth = at
   }
 
+  // The buffer names the top page too, so that a reload on it (after a return from
+  // another site without the page cache) opens the page the user left from.
+  const markBuffer = (top: PageEntry, at: number) => {
+    history.replaceState({ velmora: 'buffer', depth: at, url: top.url } satisfies AppState, '', toHash(top))
+  }
+
   const start = appState(history.state)
   reLaunch(`/${pageFromAddress(browser)}`)
   const first = topPage()!
@@ -75,7 +81,7 @@ export function bindAddress(browser: BrowserLike): () => void {
   } else if (start?.velmora === 'buffer') {
     write('push', first, start.depth + 1)
   } else {
-    history.replaceState({ velmora: 'buffer', depth: 0 } satisfies AppState, '', browser.location.href)
+    markBuffer(first, 0)
     write('push', first, 1)
   }
 
@@ -110,12 +116,14 @@ export function bindAddress(browser: BrowserLike): () => void {
     } finally {
       handlingBack = false
     }
+    const now = topPage()!
+    markBuffer(now, landed.depth)
     if (outcome === 'leave') {
       history.go(-(landed.depth + 1))
       depth = landed.depth
       return
     }
-    write('push', topPage()!, landed.depth + 1)
+    write('push', now, landed.depth + 1)
   }
 
   const onPageShow = (e: { persisted?: boolean }) => {
