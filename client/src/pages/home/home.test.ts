@@ -10,21 +10,31 @@ const IMG = 'http://host/img/'
 function fakeDeps(answers: Record<string, unknown>, platform = 'android') {
   const store = {
     imgurl: IMG,
-    city: { name: '上海市' },
+    city: { name: '上海市', cityid: 310100 as number | string },
+    location: { latitude: 31.23, longitude: 121.47 } as Record<string, unknown>,
     changeIos: vi.fn(),
     changeinvitationCode: vi.fn(),
+    changeLocation: vi.fn(),
+    changeCity: vi.fn(),
+  }
+  const answer = (path: string, data?: Record<string, unknown>) => {
+    const a = typeof answers[path] === 'function' ? (answers[path] as (d?: Record<string, unknown>) => unknown)(data) : answers[path]
+    return a instanceof Promise ? a : Promise.resolve(a ?? { code: 200 })
   }
   const deps = {
     api: {
-      get: vi.fn((path: string, _data?: Record<string, unknown>) => {
-        const a = answers[path]
-        return a instanceof Promise ? a : Promise.resolve(a ?? { code: 200 })
-      }),
+      get: vi.fn((path: string, data?: Record<string, unknown>) => answer(path, data)),
+      post: vi.fn((path: string, data?: Record<string, unknown>) => answer(path, data)),
     },
     store,
-    system: () => ({ platform, appVersionCode: 15 }),
+    system: () => ({ platform, appVersionCode: 15, windowWidth: 375 }),
     navigateTo: vi.fn(),
     saveQiniuToken: vi.fn(),
+    save: vi.fn(),
+    hasToken: vi.fn(() => false),
+    getLocation: vi.fn(() => Promise.reject({ errMsg: 'getLocation:fail auth denied' })),
+    toast: vi.fn(),
+    showModal: vi.fn(async (_o: object) => ({ confirm: false })),
   }
   return deps as typeof deps & HomeDeps
 }
