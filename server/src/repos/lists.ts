@@ -33,49 +33,42 @@ export function pinFlag(isTop: number, topEndTime: number | null, now: number): 
 /** The pinned lists; their tables carry `isTop` and `topEndTime`. */
 export type PinnedTable = 'job_work' | 'job_user' | 'project'
 
-/** How often a process clears the pins that have run out (per table and database). */
-const SWEEP_INTERVAL_MS = 1000
+type PinColumns = Kysely<Record<PinnedTable, { id: number; isTop: number; topEndTime: number | null }>>
 
-interface SweepState {
-  last: number
-  running: Promise<void> | null
-}
-const sweeps = new WeakMap<Db, Map<PinnedTable, SweepState>>()
+const running = new WeakMap<Db, Map<PinnedTable, Promise<void>>>()
 
 /**
- * Clears `isTop` of the rows whose pin has ended, so that the lists can order by the plain
- * column (and its index) instead of by an expression over the end time. It is one conditional
- * update on the (isTop, topEndTime) index, run at most once a second per table; callers that
- * come while it runs wait for it. The `top` flag of the delivered rows is computed from the end
- * time as well, so it is exact even in the second between two sweeps.
+ * Clears `isTop` of the rows whose pin has ended, so that the lists order by the plain column
+ * (and its index) instead of by an expression over the end time. A probe of the (isTop,
+ * topEndTime) index finds whether any pin has ended; only then does the conditional update run
+ * (once at a time per table: callers that come while it runs wait for it).
  */
-export function sweepExpiredPins(db: Db, table: PinnedTable, now = Date.now()): Promise<void> {
-  let byTable = sweeps.get(db)
-  if (!byTable) sweeps.set(db, (byTable = new Map()))
-  let state = byTable.get(table)
-  if (!state) byTable.set(table, (state = { last: 0, running: null }))
-  if (state.running) return state.running
-  if (now - state.last < SWEEP_INTERVAL_MS) return Promise.resolve()
-  const s = state
-  s.last = now
-  s.running = (db as unknown as Kysely<Record<PinnedTable, { isTop: number; topEndTime: number | null }>>)
+export async function sweepExpiredPins(db: Db, table: PinnedTable, now = Date.now()): Promise<void> {
+  const pins = db as unknown as PinColumns
+  const due = await pins
+    .selectFrom(table)
+    .select('id')
+    .where('isTop', '=', 1)
+    .where('topEndTime', 'is not', null)
+    .where('topEndTime', '<=', now)
+    .limit(1)
+    .executeTakeFirst()
+  if (!due) return
+  let byTable = running.get(db)
+  if (!byTable) running.set(db, (byTable = new Map()))
+  const pending = byTable.get(table)
+  if (pending) return pending
+  const sweep = pins
     .updateTable(table)
     .set({ isTop: 0 })
     .where('isTop', '=', 1)
     .where('topEndTime', 'is not', null)
     .where('topEndTime', '<=', now)
     .execute()
-    .then(
-      () => undefined,
-      (err) => {
-        s.last = 0
-        throw err
-      },
-    )
-    .finally(() => {
-      s.running = null
-    })
-  return s.running
+    .then(() => undefined)
+    .finally(() => byTable.delete(table))
+  byTable.set(table, sweep)
+  return sweep
 }
 
 // ---- kept totals ----

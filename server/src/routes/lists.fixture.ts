@@ -1,0 +1,176 @@
+import type { TestApp } from '../test/build.js'
+import { AUTH, CHECK } from '../db/schema/content.js'
+
+/*
+ * Small builders of listed records for the list tests: each fills what the table needs and takes
+ * the fields a test is about. Times default to a fixed moment so that orders are the test's.
+ */
+
+export const T0 = Date.UTC(2024, 4, 1, 2, 0, 0) // 2024-05-01 10:00:00 China time
+export const HOUR = 3600_000
+export const DAY = 24 * HOUR
+
+let phoneSeq = 13900000000
+
+export async function makeUser(t: TestApp, input: { userName?: string; headPortrait?: string } = {}) {
+  return t.createUser({ phone: String(phoneSeq++), ...input })
+}
+
+export async function makeCompany(
+  t: TestApp,
+  input: { userId?: number; companyFullName?: string; isAuth?: number; enterType?: string; createTime?: number; companyLogo?: string } = {},
+) {
+  const userId = input.userId ?? (await makeUser(t)).id
+  const time = input.createTime ?? T0
+  return t.db
+    .insertInto('company')
+    .values({
+      userId,
+      companyFullName: input.companyFullName ?? '杭州筑业建设有限公司',
+      companyPhone: '0571-88886666',
+      staffSize: '2',
+      staffSizeName: '20-99人',
+      companyIndustry: '1',
+      companyIndustryName: '建筑施工',
+      enterType: input.enterType ?? '1',
+      companyProvinceId: 330000,
+      companyProvinceName: '浙江省',
+      companyCityId: 330100,
+      companyCityName: '杭州市',
+      companyDistrictId: 330106,
+      companyDistrictName: '西湖区',
+      companyAddress: '文三路 90 号',
+      businessScope: '房屋建筑施工',
+      companyLogo: input.companyLogo ?? 'logo/zhuye.png',
+      businessLicense: 'license/zhuye.png',
+      goodEngineering: '',
+      honor: '',
+      latitude: 30.27,
+      longitude: 120.15,
+      isAuth: input.isAuth ?? AUTH.certified,
+      pendingChange: null,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export interface PostInput {
+  cityId?: number | null
+  checkStatus?: number
+  isTop?: number
+  topEndTime?: number | null
+  createTime?: number
+  jobTitle?: string
+  jobType?: string
+  salaryRange?: string
+}
+
+const regionOf = (cityId: number | null) => ({
+  jobProvinceId: cityId === null ? null : Math.floor(cityId / 10000) * 10000,
+  jobProvinceName: cityId === null ? '' : '浙江省',
+  jobCityId: cityId,
+  jobCityName: cityId === 330100 ? '杭州市' : cityId === null ? '' : '宁波市',
+  jobDistrictId: null,
+  jobDistrictName: '',
+  jobAddress: '',
+})
+
+export async function makeWork(t: TestApp, companyId: number, userId: number, input: PostInput = {}) {
+  const time = input.createTime ?? T0
+  return t.db
+    .insertInto('job_work')
+    .values({
+      userId,
+      companyId,
+      jobType: input.jobType ?? '1',
+      jobTypeName: '木工',
+      jobTitle: input.jobTitle ?? '木工班组长',
+      theMinimumDegree: '1',
+      theMinimumDegreeName: '不限',
+      experienceRequirement: '2',
+      experienceRequirementName: '3-5年',
+      salaryRange: input.salaryRange ?? '3',
+      salaryRangeName: '8000-10000元',
+      jobIntroduction: '负责木工班组施工',
+      ...regionOf(input.cityId === undefined ? 330100 : input.cityId),
+      phone: '13700001111',
+      latitude: 30.28,
+      longitude: 120.16,
+      checkStatus: input.checkStatus ?? CHECK.approved,
+      isTop: input.isTop ?? 0,
+      topEndTime: input.topEndTime ?? null,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+export async function makeSeeker(t: TestApp, userId: number, input: PostInput = {}) {
+  const time = input.createTime ?? T0
+  return t.db
+    .insertInto('job_user')
+    .values({
+      userId,
+      jobType: input.jobType ?? '1',
+      jobTypeName: '个人',
+      jobTitle: input.jobTitle ?? '钢筋工',
+      theMinimumDegree: '1',
+      theMinimumDegreeName: '不限',
+      experienceRequirement: '2',
+      experienceRequirementName: '3-5年',
+      salaryRange: input.salaryRange ?? '3',
+      salaryRangeName: '8000-10000元',
+      numberOfConstructionTeam: '',
+      numberOfConstructionTeamName: '',
+      jobIntroduction: '十年钢筋经验',
+      ...regionOf(input.cityId === undefined ? 330100 : input.cityId),
+      phone: '13700002222',
+      age: 38,
+      latitude: 30.25,
+      longitude: 120.17,
+      checkStatus: input.checkStatus ?? CHECK.approved,
+      isTop: input.isTop ?? 0,
+      topEndTime: input.topEndTime ?? null,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+export async function makeProject(t: TestApp, userId: number, companyId: number | null, input: PostInput & { projectName?: string } = {}) {
+  const time = input.createTime ?? T0
+  const cityId = input.cityId === undefined ? 330100 : input.cityId
+  return t.db
+    .insertInto('project')
+    .values({
+      userId,
+      companyId,
+      projectName: input.projectName ?? input.jobTitle ?? '西湖区办公楼外墙翻新',
+      projectContent: '<p>外墙翻新约 3000 平方米</p>',
+      projectProvinceId: cityId === null ? null : 330000,
+      projectProvinceName: cityId === null ? '' : '浙江省',
+      projectCityId: cityId,
+      projectCityName: cityId === 330100 ? '杭州市' : '',
+      projectDistrictId: null,
+      projectDistrictName: '',
+      projectAddress: '',
+      phone: '13700003333',
+      latitude: 30.26,
+      longitude: 120.12,
+      checkStatus: input.checkStatus ?? CHECK.approved,
+      isTop: input.isTop ?? 0,
+      topEndTime: input.topEndTime ?? null,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
