@@ -19,7 +19,7 @@ export const Keyword = Type.String({ maxLength: 50, default: '' })
 export const OptionalAmount = Type.String({ maxLength: 16, pattern: '^\\s*(\\d+(\\.\\d*)?)?\\s*$', default: '' })
 
 /** Sort direction as sent; anything but "asc"/"desc" leaves the list's own direction. */
-export const Arrange = Type.String({ maxLength: 16, default: '' })
+export const Arrange = Type.String({ maxLength: 64, default: '' })
 
 const MAX_ID = 2_147_483_647
 

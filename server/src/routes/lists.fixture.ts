@@ -174,3 +174,86 @@ export async function makeProject(t: TestApp, userId: number, companyId: number 
     .returning('id')
     .executeTakeFirstOrThrow()
 }
+
+export async function makeCategory(t: TestApp, productCategoryName: string, sort = 0) {
+  return t.db
+    .insertInto('shop_category')
+    .values({ productCategoryName, categoryCover: `category/${sort}.png`, sort, createTime: T0 })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export async function makeProduct(
+  t: TestApp,
+  company: { id: number; userId: number },
+  productTypeId: number,
+  input: { productName?: string; priceFen?: number; saleNumber?: number; createTime?: number; checkStatus?: number } = {},
+) {
+  const time = input.createTime ?? T0
+  return t.db
+    .insertInto('shop_product')
+    .values({
+      userId: company.userId,
+      companyId: company.id,
+      productTypeId,
+      productName: input.productName ?? '螺纹钢 HRB400',
+      productPicture: 'product/a.png,product/b.png',
+      productPrice: input.priceFen ?? 4550,
+      oldPrice: 5000,
+      chargeUnit: '吨',
+      stock: 100,
+      saleNumber: input.saleNumber ?? 0,
+      description: '<p>国标螺纹钢</p>',
+      sendType: 0,
+      roadCostDesc: '同城包邮',
+      invoice: 1,
+      merchantCommissionRate: '2%',
+      checkStatus: input.checkStatus ?? CHECK.approved,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+export async function makeUsedCategory(t: TestApp, usedCategoryName: string) {
+  return t.db
+    .insertInto('used_category')
+    .values({ usedCategoryName, usedCategoryImgUrl: 'used/category.png', sort: 0, createTime: T0 })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export async function makeUsed(
+  t: TestApp,
+  userId: number,
+  usedCategoryId: number,
+  input: { title?: string; priceFen?: number; colour?: string; createTime?: number; checkStatus?: number } = {},
+) {
+  const time = input.createTime ?? T0
+  return t.db
+    .insertInto('used_product')
+    .values({
+      userId,
+      usedCategoryId,
+      title: input.title ?? '九成新电锤',
+      usedProductImgUrl: 'used/a.png,used/b.png',
+      usedProductPrice: input.priceFen ?? 26000,
+      colour: input.colour ?? '2',
+      colourName: input.colour === '1' ? '全新' : '九成新',
+      usedProvinceName: '浙江省',
+      usedCityName: '杭州市',
+      usedDistrictName: '西湖区',
+      latitude: 30.27,
+      longitude: 120.15,
+      phone: '13700004444',
+      content: '用过三个月，功能完好',
+      checkStatus: input.checkStatus ?? CHECK.approved,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
