@@ -76,12 +76,11 @@ export async function companyRoutes(app: FastifyInstance) {
     },
   )
 
-  // The body may be absent: an empty request lists page 1 of every type.
-  app.post<{ Body: Static<typeof ListBody> | undefined }>(
+  app.post<{ Body: Static<typeof ListBody> }>(
     '/user/company/list',
     { schema: { body: ListBody, response: { 200: RowsEnvelope(CompanyRow) } } },
     async (request) => {
-      const body = request.body ?? { pageNum: 1, pageSize: 10, enterType: '' }
+      const body = request.body
       const { rows, total } = await companyRepo.certified(app.db, { enterType: textOf(body.enterType) }, body)
       return page(rows, total)
     },
