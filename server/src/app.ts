@@ -51,6 +51,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const clientDir = opts.settings.clientDir
   if (clientDir && fs.existsSync(clientDir)) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false, decorateReply: false })
+    // Shared invitation links point at the web version under /h5/.
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/h5/', wildcard: false, decorateReply: false })
   }
   return app
 }

@@ -45,3 +45,8 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
   if (options.duration && typeof box.scrollTo === 'function') box.scrollTo({ top, behavior: 'smooth' })
   else box.scrollTop = top
 }
+
+/** Takes the launch screen of the web page away; called once the first page has rendered. */
+export function hideLaunchScreen(): void {
+  document.getElementById('launch')?.remove()
+}
