@@ -1,43 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getVersion, homeLoad, homeShow, initialHomeState, updatePageUrl, type HomeDeps } from './home'
+import { getVersion, homeLoad, homeShow, initialHomeState, updatePageUrl } from './home'
+import { fakeDeps } from './homeFakes'
 import { safeDecode } from '@/pages/updata/update'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 const IMG = 'http://host/img/'
-
-/** A fake API client answering by path; unknown paths answer an empty success. */
-function fakeDeps(answers: Record<string, unknown>, platform = 'android') {
-  const store = {
-    imgurl: IMG,
-    city: { name: '上海市', cityid: 310100 as number | string },
-    location: { latitude: 31.23, longitude: 121.47 } as Record<string, unknown>,
-    changeIos: vi.fn(),
-    changeinvitationCode: vi.fn(),
-    changeLocation: vi.fn(),
-    changeCity: vi.fn(),
-  }
-  const answer = (path: string, data?: Record<string, unknown>) => {
-    const a = typeof answers[path] === 'function' ? (answers[path] as (d?: Record<string, unknown>) => unknown)(data) : answers[path]
-    return a instanceof Promise ? a : Promise.resolve(a ?? { code: 200 })
-  }
-  const deps = {
-    api: {
-      get: vi.fn((path: string, data?: Record<string, unknown>) => answer(path, data)),
-      post: vi.fn((path: string, data?: Record<string, unknown>) => answer(path, data)),
-    },
-    store,
-    system: () => ({ platform, appVersionCode: 15, windowWidth: 375 }),
-    navigateTo: vi.fn(),
-    saveQiniuToken: vi.fn(),
-    save: vi.fn(),
-    hasToken: vi.fn(() => false),
-    getLocation: vi.fn(() => Promise.reject({ errMsg: 'getLocation:fail auth denied' })),
-    toast: vi.fn(),
-    showModal: vi.fn(async (_o: object) => ({ confirm: false })),
-  }
-  return deps as typeof deps & HomeDeps
-}
 
 const query = (url: string) => Object.fromEntries(url.split('?')[1].split('&').map((p) => p.split('=')))
 
