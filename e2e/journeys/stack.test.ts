@@ -37,6 +37,23 @@ describe('the page stack', () => {
     expect(await home.cityBox.getAttribute('data-e2e-kept')).toBe('1')
   })
 
+  test('the home page keeps its channel and scroll position while another page is on top', async ({ page }) => {
+    const home = new HomePage(page)
+    await home.open()
+    await home.answerLoginDialogs()
+    await home.selectChannel('行业资讯')
+    await home.scrollChannel('行业资讯', 300)
+
+    await home.openCity()
+    await home.waitForRoute(CITY)
+    await home.titleBar.waitForTitle('城市选择')
+    await home.titleBar.back()
+
+    await home.waitUntilShown()
+    expect(await home.tab('行业资讯').getAttribute('aria-selected')).toBe('true')
+    expect(await home.channelScrollTop('行业资讯')).toBe(300)
+  })
+
   test('a page below keeps what was typed into it while another page is on top', async ({ page }) => {
     const home = new HomePage(page)
     await home.open()

@@ -127,6 +127,11 @@ export class ModalDialog {
     return this.all.last()
   }
 
+  /** The dialog a person sees (the top one). */
+  get root(): Locator {
+    return this.top
+  }
+
   get title(): Locator {
     return this.top.locator('.van-dialog__header')
   }

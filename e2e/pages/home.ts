@@ -1,7 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { AppScreen } from './app'
 
 export const HOME = 'pages/home/home'
+
+/** The channel tabs in their fixed order; a channel's index is its place here. */
+export const CHANNELS = ['首页', '招聘', '找工作', '找项目', '商城', '二手', '培训课程', '技术服务', '行业资讯', '圈子', '商家'] as const
+export type Channel = (typeof CHANNELS)[number]
 
 /** The entry page with its own top bar. */
 export class HomePage extends AppScreen {
@@ -12,6 +17,34 @@ export class HomePage extends AppScreen {
   /** The top bar's city box; "选择城市" while no city is known (no position is granted in the tests). */
   get cityBox(): Locator {
     return this.text('选择城市')
+  }
+
+  tab(name: Channel): Locator {
+    return this.page.getByRole('tab', { name, exact: true }).filter({ visible: true })
+  }
+
+  async selectChannel(name: Channel): Promise<void> {
+    await this.tab(name).tap()
+    await expect.poll(() => this.tab(name).getAttribute('aria-selected')).toBe('true')
+  }
+
+  /** The channel's own page, which scrolls by itself. */
+  channelPage(name: Channel): Locator {
+    return this.page.locator(`[data-channel="${CHANNELS.indexOf(name)}"]`).filter({ visible: true })
+  }
+
+  /** Scrolls a channel's page as a finger would, and waits until it is there. */
+  async scrollChannel(name: Channel, top: number): Promise<void> {
+    await this.channelPage(name).evaluate((el, y) => el.scrollTo(0, y), top)
+    await expect.poll(() => this.channelScrollTop(name)).toBe(top)
+  }
+
+  channelScrollTop(name: Channel): Promise<number> {
+    return this.channelPage(name).evaluate((el) => Math.round(el.scrollTop))
+  }
+
+  async openCity(): Promise<void> {
+    await this.cityBox.tap()
   }
 
   async waitUntilShown(): Promise<void> {
@@ -33,5 +66,10 @@ export class HomePage extends AppScreen {
     await this.page.waitForLoadState('networkidle')
     await this.loginDialog.choose(choice)
     while ((await this.loginDialog.all.count()) > 0) await this.loginDialog.choose('取消')
+  }
+
+  /** Closes every not-logged-in dialog with "取消". */
+  dismissLoginDialog(): Promise<void> {
+    return this.answerLoginDialogs('取消')
   }
 }
