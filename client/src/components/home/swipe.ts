@@ -12,3 +12,25 @@ export function swipeTarget(current: number, count: number, dx: number, width: n
   const next = dx < 0 ? current + 1 : current - 1
   return Math.min(Math.max(next, 0), count - 1)
 }
+
+/** Where a scrolling page stood at one scroll event. */
+export interface ScrollMark {
+  top: number
+  height: number
+  client: number
+}
+
+/**
+ * A page reaches its bottom when a scroll brings it within `distance` of its end from further up.
+ * A page whose content grew since the last event is no longer at its end, so reaching the new end
+ * counts again; a scroll that only follows content shrinking under a page (a list replaced by its
+ * first page) is no move of the user's and asks for nothing.
+ */
+export function reachedBottom(before: ScrollMark | undefined, now: ScrollMark, distance: number): boolean {
+  const near = now.height - now.top - now.client <= distance
+  if (!near) return false
+  if (!before) return true
+  if (now.height < before.height) return false
+  const wasNear = now.height === before.height && before.height - before.top - before.client <= distance
+  return !wasNear
+}

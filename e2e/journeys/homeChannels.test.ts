@@ -1,0 +1,64 @@
+import { describe, expect, test } from '../support/fixtures'
+import { baseURL } from '../support/env'
+import { CHANNELS_SHOWN, HomeChannels } from '../pages/homeChannels'
+
+/** The rows the service hands out for a list call, as the channel asks for it. */
+async function apiRows(path: string, query: Record<string, string | number>, method = 'GET') {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const res =
+    method === 'GET'
+      ? await fetch(`${baseURL()}/tarqen-api/${path}?${search}`)
+      : await fetch(`${baseURL()}/tarqen-api/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(query) })
+  const body = (await res.json()) as { rows: Record<string, unknown>[]; total: number }
+  return body
+}
+
+describe('the home page channels', () => {
+  test('every channel shows its rows, as the service lists them', async ({ page }) => {
+    const home = new HomeChannels(page)
+    await home.openAsVisitor()
+    for (const c of CHANNELS_SHOWN) {
+      if (c.index !== 0) await home.selectTab(c.tab)
+      const { rows } = await apiRows(c.path, c.query, c.method)
+      const expected = Math.min(rows.length, c.shows ?? rows.length)
+      expect(expected, `${c.tab} has demo rows`).toBeGreaterThan(0)
+      await home.waitForRows(c.index, expected)
+      if (c.title) {
+        const texts = await home.titles(c.index)
+        expect(texts, c.tab).toEqual(rows.slice(0, expected).map((r) => String(r[c.title!])))
+      }
+    }
+  })
+
+  test('the map strip shows on the hiring, job-seeker, project and second-hand channels only', async ({ page }) => {
+    const home = new HomeChannels(page)
+    await home.openAsVisitor()
+    const shown: Record<string, boolean> = {}
+    for (const tab of ['首页', '招聘', '找工作', '找项目', '商城', '二手', '圈子']) {
+      await home.selectTab(tab)
+      await home.settle()
+      shown[tab] = (await home.map.count()) > 0
+    }
+    expect(shown).toEqual({ 首页: false, 招聘: true, 找工作: true, 找项目: true, 商城: false, 二手: true, 圈子: false })
+    // 48% of the 375 px wide screen.
+    await home.selectTab('招聘')
+    expect((await home.map.boundingBox())?.height).toBe(180)
+  })
+
+  test('the menu grid opens its channel, and a swipe moves to the next one', async ({ page }) => {
+    const home = new HomeChannels(page)
+    await home.openAsVisitor()
+    await home.text('买材料').tap()
+    await expect.poll(() => home.tab('商城').getAttribute('aria-selected')).toBe('true')
+    await home.waitForRows(4, 10)
+
+    const box = (await home.channel(4).boundingBox())!
+    const y = box.y + 200
+    await page.mouse.move(box.x + 300, y)
+    await page.mouse.down()
+    for (let x = 300; x >= 100; x -= 20) await page.mouse.move(box.x + x, y)
+    await page.mouse.up()
+    await expect.poll(() => home.tab('二手').getAttribute('aria-selected')).toBe('true')
+    await home.waitForRows(5, 20)
+  })
+})
