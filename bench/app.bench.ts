@@ -11,9 +11,11 @@ const OUT = path.join(REPO_ROOT, 'bench/.out')
 /** Text of the home page's top bar while no city is known; the baseline page's bar shows the same. */
 const FIRST_RENDER_TEXT = '选择城市'
 const HOME_PAGE_SOURCE = 'src/pages/home/home.vue'
+const HOME_PAGE_NAME = 'home'
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   imports?: string[]
@@ -51,12 +53,16 @@ function closure(dir: string, roots: string[]): Set<string> {
   return seen
 }
 
-/** The home page's own chunk, which the entry loads at once for the first route. */
+/**
+ * The home page's chunk, which the entry loads at once for the first route: its own chunk, or the
+ * shared chunk named after it when Vite merged the page into one that other modules import too.
+ */
 function homeChunk(dir: string): string | undefined {
   const file = path.join(dir, '.vite/manifest.json')
   if (!fs.existsSync(file)) return undefined
-  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>
-  return Object.values(manifest).find((c) => c.src === HOME_PAGE_SOURCE)?.file
+  const chunks = Object.values(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>)
+  const own = chunks.find((c) => c.src === HOME_PAGE_SOURCE)
+  return (own ?? chunks.find((c) => !c.src && c.name === HOME_PAGE_NAME && c.file.endsWith('.js')))?.file
 }
 
 const kb = (bytes: number) => bytes / 1024
@@ -102,7 +108,8 @@ const watchFirstRender = (text: string) => `(() => {
 interface RenderRun {
   ms: number
   how: string
-  /** Scripts fetched until the network went quiet, as paths inside the build. */
+  /** Scripts fetched before the first render, and until the network went quiet, as paths inside the build. */
+  beforeRender: string[]
   scripts: string[]
 }
 
@@ -128,8 +135,12 @@ async function renderOnce(browser: Browser, url: string, prefix: string, throttl
     const [ms, how] = painted
       ? [painted, 'element timing']
       : [await page.evaluate('window.__nextFrame') as number, 'first task after the next frame']
+    const loaded = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${ms}).map((e) => new URL(e.name).pathname)`,
+    )) as string[]
+    const beforeRender = loaded.filter((p) => p.startsWith(prefix) && p.endsWith('.js')).map((p) => p.slice(prefix.length))
     await page.waitForLoadState('networkidle').catch(() => {})
-    return { ms, how, scripts }
+    return { ms, how, beforeRender, scripts }
   } finally {
     await context.close()
   }
@@ -183,19 +194,20 @@ export const appBench: Bench = {
       }
       const appMs = median(times.app.map((r) => r.ms))
       const baseMs = median(times.baseline.map((r) => r.ms))
-      const fetched = (dir: string, run: RenderRun) => sumGzip(dir, new Set(run.scripts.map((s) => path.normalize(s))))
+      const gz = (dir: string, files: string[]) => sumGzip(dir, new Set(files.map((f) => path.normalize(f))))
       const how = [...new Set([...times.app, ...times.baseline].map((r) => r.how))].join(', ')
 
       return {
         title: 'App: JavaScript of the entry route (gzipped) and time to first render, app vs a one-component Vite + Vue page',
         notes: [
-          `size: index.html's module script and modulepreload links with their static imports${appHome ? ', plus the home page chunk and its static imports' : ' (home page chunk not found in the manifest)'}; each file gzipped with zlib`,
+          `entry route JS: index.html's module script and modulepreload links with their static imports${appHome ? `, plus the home page chunk (${appHome}) and its static imports` : ' (home page chunk not found in the manifest)'}; each file gzipped with zlib; the loaded figures come from the browser's resource timing`,
           `first render: from navigation start until the top bar's "${FIRST_RENDER_TEXT}" is painted (${how}); ${throttle}x CPU throttling, 375x812 phone context, cold cache, median of ${runs} runs each`,
           `app runs (ms): ${times.app.map((r) => r.ms.toFixed(0)).join(' ')}; baseline runs (ms): ${times.baseline.map((r) => r.ms.toFixed(0)).join(' ')}`,
         ],
         figures: [
           { label: 'entry route JS, gzipped', unit: 'KB', value: kb(sumGzip(appDir, appFirstRoute)), baseline: kb(sumGzip(baseDir, baseEntry)), digits: 1, goal: { op: '<=', limit: 150, absolute: true } },
-          { label: 'JS fetched until network idle, gzipped', unit: 'KB', value: kb(fetched(appDir, times.app[0])), baseline: kb(fetched(baseDir, times.baseline[0])), digits: 1 },
+          { label: 'JS loaded before first render, gzipped', unit: 'KB', value: kb(gz(appDir, times.app[0].beforeRender)), baseline: kb(gz(baseDir, times.baseline[0].beforeRender)), digits: 1 },
+          { label: 'JS loaded until network idle, gzipped', unit: 'KB', value: kb(gz(appDir, times.app[0].scripts)), baseline: kb(gz(baseDir, times.baseline[0].scripts)), digits: 1 },
           { label: 'first render', unit: 'ms', value: appMs, baseline: baseMs, goal: { op: '<=', limit: 1.3 } },
         ],
       }
