@@ -24,6 +24,13 @@ export const settings = {
   },
   agreementUrl: (env.VITE_AGREEMENT_URL as string | undefined) || `${origin()}/site/agreement.html`,
   privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) || `${origin()}/site/privacy.html`,
+  /** The vendor sandboxes that stand in for the phone's vendor SDKs in the browser. */
+  sandboxUrl: (env.VITE_SANDBOX_URL as string | undefined) || `${origin()}/sandbox/`,
+  /** Operating company named at the foot of the me page. */
+  companyName: (env.VITE_COMPANY_NAME as string | undefined) || 'Velmora科技有限公司',
+  /** The second pair of agreement addresses, linked from the phone-binding page. */
+  bindAgreementUrl: (env.VITE_BIND_AGREEMENT_URL as string | undefined) || `${origin()}/site/agreement.html`,
+  bindPrivacyUrl: (env.VITE_BIND_PRIVACY_URL as string | undefined) || `${origin()}/site/privacy.html`,
   /** Map tile address template; empty draws markers on a plain background. */
   mapTiles: (env.VITE_MAP_TILES as string | undefined) || '',
   requestTimeout: 60000,

@@ -34,9 +34,16 @@ export interface WechatShare {
   imageUrl: string
 }
 
+/** What WeChat's authorisation hands the app; the backend confirms the token with WeChat. */
+export interface WechatAuthResult {
+  openid: string
+  unionid?: string
+  access_token?: string
+}
+
 export interface WechatVendor {
   /** WeChat authorisation; rejects { errMsg } when refused. */
-  login(): Promise<{ authResult: { openid: string } }>
+  login(): Promise<{ authResult: WechatAuthResult }>
   share(share: WechatShare): Promise<void>
 }
 
