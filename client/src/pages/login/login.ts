@@ -1,0 +1,209 @@
+import {
+  getSystemInfoSync,
+  getVendor,
+  hideLoading,
+  navigateTo,
+  reLaunch,
+  showLoading,
+  showModal,
+  showToast,
+  type ModalOptions,
+  type OneClickResult,
+  type OneClickVendor,
+  type WechatVendor,
+} from '@/platform'
+import { settings } from '@/app/settings'
+import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import { storage } from '@/store/storage'
+import { androidTheme, iosTheme, type IosTheme } from './theme'
+
+export const HOME = '/pages/home/home'
+/** The loading indicator of a one-click login goes away after this at the latest. */
+export const ONE_CLICK_LOADING_MS = 5000
+export const WX_MSG_MS = 1500
+
+export interface LoginStore {
+  ios: number
+  changeinvitationCode(code: string): void
+}
+
+export interface LoginDeps {
+  api: Pick<ApiClient, 'post'>
+  store: LoginStore
+  platform: () => string
+  screenWidth: () => number
+  oneClick: () => Promise<OneClickVendor | undefined>
+  wechat: () => Promise<WechatVendor | undefined>
+  saveInvitationCode: (code: string) => void
+  saveToken: (token: string) => void
+  reLaunch: (url: string) => void
+  navigateTo: (url: string) => void
+  showModal: (o: ModalOptions) => Promise<unknown>
+  showLoading: (o: { title?: string; mask?: boolean }) => void
+  hideLoading: () => void
+  toast: (text: string, duration: number) => void
+  setTimeout: (fn: () => void, ms: number) => unknown
+}
+
+/** The browser's vendor modules load with the first page that needs them. */
+async function vendor<N extends 'oneClick' | 'wechat'>(name: N) {
+  if (!getVendor(name)) await import('@/platform/vendors/browser')
+  return getVendor(name)
+}
+
+export function defaultLoginDeps(store: LoginStore): LoginDeps {
+  return {
+    api: defaultApi,
+    store,
+    platform: () => getSystemInfoSync().platform,
+    screenWidth: () => getSystemInfoSync().screenWidth,
+    oneClick: () => vendor('oneClick'),
+    wechat: () => vendor('wechat'),
+    saveInvitationCode: (code) => storage.set('invitationCode', code),
+    saveToken: (token) => storage.set('token', token),
+    reLaunch,
+    navigateTo,
+    showModal,
+    showLoading,
+    hideLoading,
+    toast: (title, duration) => showToast({ title, icon: 'none', duration }),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  }
+}
+
+export interface LoginState {
+  status: number | ''
+  invitationCode: string
+  ios_uiConfigure: IosTheme | null
+  /** The SDK's last result code and text, for the page's own use. */
+  resultCode: number | ''
+  resultText: string
+}
+
+export const initialLoginState = (): LoginState => ({
+  status: '',
+  invitationCode: '',
+  ios_uiConfigure: null,
+  resultCode: '',
+  resultText: '',
+})
+
+/** The web view opens a page of the web site: `path` decoded, http and https only. */
+export function webviewAddress(path: string | undefined): string {
+  if (!path) return ''
+  let url: string
+  try {
+    url = decodeURIComponent(path)
+  } catch {
+    return ''
+  }
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The route that shows an agreement address in the web view. */
+export const agreementRoute = (url: string) => `/pages/login/webview?path=${encodeURIComponent(url)}`
+
+export function createLogin(state: LoginState, deps: LoginDeps) {
+  const isIos = () => deps.platform() === 'ios'
+
+  function loggedIn(res: ApiAnswer): boolean {
+    if (res?.code !== 200 || !res.data?.token) return false
+    deps.saveToken(String(res.data.token))
+    return true
+  }
+
+  function remember(r: OneClickResult) {
+    state.resultCode = r.code
+    state.resultText = r.message ?? ''
+  }
+
+  async function load(query: Record<string, string>) {
+    state.status = deps.store.ios
+    // An absent parameter empties the code, so a later account is not credited to an old inviter.
+    state.invitationCode = query.invitationCode ?? ''
+    deps.store.changeinvitationCode(state.invitationCode)
+    deps.saveInvitationCode(state.invitationCode)
+    const sdk = await deps.oneClick().catch(() => undefined)
+    if (!sdk) return
+    const appid = isIos() ? settings.shanyanAppIds.ios : settings.shanyanAppIds.android
+    try {
+      remember(await sdk.init(appid))
+      remember(await sdk.prefetch())
+    } catch {
+      // a failed pre-fetch only makes the authorisation page slower to open
+    }
+  }
+
+  async function fastLogin(token: string, type: 1 | 2): Promise<boolean> {
+    const res = await deps.api.post('fastLogin', { token, type }).catch(() => undefined)
+    return !!res && loggedIn(res)
+  }
+
+  async function btn_oneClick() {
+    const sdk = await deps.oneClick().catch(() => undefined)
+    if (!sdk) return
+    const ios = isIos()
+    const theme = ios ? iosTheme(deps.screenWidth()) : androidTheme()
+    if (ios) state.ios_uiConfigure = theme as IosTheme
+    deps.showLoading({ mask: true })
+    deps.setTimeout(() => deps.hideLoading(), ONE_CLICK_LOADING_MS)
+    const onOpen = (r: OneClickResult) => {
+      deps.hideLoading()
+      remember(r)
+      if (!ios && r.code === 1023) deps.showModal({ title: '提示', content: '未检测到移动网络', showCancel: false }).catch(() => {})
+    }
+    let result: OneClickResult
+    try {
+      result = await sdk.login(theme, onOpen)
+    } catch {
+      deps.hideLoading()
+      return
+    }
+    deps.hideLoading()
+    remember(result)
+    if (ios) {
+      if (result.errorCode !== undefined) {
+        if (result.code !== 1011) await sdk.close().catch(() => {})
+        return
+      }
+      if (result.token && (await fastLogin(result.token, 2))) {
+        await sdk.close().catch(() => {})
+        deps.reLaunch(HOME)
+      }
+      return
+    }
+    if (result.code === 1000 && result.token && (await fastLogin(result.token, 1))) deps.reLaunch(HOME)
+  }
+
+  async function btn_wx() {
+    const wx = await deps.wechat().catch(() => undefined)
+    if (!wx) return
+    let openid: string
+    let accessToken: string
+    try {
+      const { authResult } = await wx.login()
+      openid = authResult.openid
+      accessToken = authResult.access_token ?? ''
+    } catch {
+      return
+    }
+    if (!openid) return
+    const res = await deps.api.post('wxLogin', { openid, accessToken }).catch(() => undefined)
+    if (res?.code !== 200) return
+    if (Number(res.data?.exists) === 1) {
+      if (loggedIn(res)) deps.reLaunch(HOME)
+      return
+    }
+    if (Number(res.data?.exists) === 0) {
+      deps.toast(String(res.data?.msg ?? ''), WX_MSG_MS)
+      deps.setTimeout(() => deps.navigateTo(`/pages/login/codeLogin?openid=${openid}`), WX_MSG_MS)
+    }
+  }
+
+  return { load, btn_oneClick, btn_wx }
+}

@@ -1,0 +1,81 @@
+import { chooseImage, hideLoading, showLoading, showToast } from '@/platform'
+import { pickDate } from '@/platform'
+import { api as defaultApi, type ApiClient } from '@/util/api'
+import { toast as defaultToast } from '@/util/utils'
+import type { UserRecord } from './me'
+
+export interface InfoDeps {
+  api: Pick<ApiClient, 'get' | 'post' | 'upImg'>
+  chooseImage: (o: { count: number }) => Promise<{ tempFilePaths: string[] }>
+  pickDate: (o: { value?: string }) => Promise<string>
+  showLoading: (o: { title: string }) => void
+  hideLoading: () => void
+  toast: (text: string) => void
+  success: (text: string) => void
+}
+
+export const defaultInfoDeps = (): InfoDeps => ({
+  api: defaultApi,
+  chooseImage,
+  pickDate,
+  showLoading,
+  hideLoading,
+  toast: defaultToast,
+  success: (title) => showToast({ title, icon: 'success', duration: 2000 }),
+})
+
+export interface InfoState {
+  userinfo: UserRecord | null
+  uname: string
+  phone: string
+  avater: string
+  birth: string
+  wxOpenId: string
+}
+
+export const initialInfoState = (): InfoState => ({ userinfo: null, uname: '', phone: '', avater: '', birth: '', wxOpenId: '' })
+
+export function createInfo(state: InfoState, deps: InfoDeps) {
+  async function getuserinfo() {
+    const res = await deps.api.get<{ code?: number; data?: UserRecord }>('user/my').catch(() => undefined)
+    if (res?.code !== 200 || !res.data) return
+    const u = res.data
+    state.userinfo = u
+    state.uname = u.userName ?? ''
+    state.phone = u.phone ?? ''
+    state.avater = u.headPortrait ?? ''
+    state.birth = u.birthDate ?? ''
+  }
+
+  async function btn_avatar() {
+    let path: string | undefined
+    try {
+      path = (await deps.chooseImage({ count: 1 })).tempFilePaths[0]
+    } catch {
+      return
+    }
+    if (!path) return
+    deps.showLoading({ title: '上传中' })
+    const res = await deps.api.upImg(path)
+    deps.hideLoading()
+    if (!res.key) return deps.toast('上传失败')
+    state.avater = res.key
+  }
+
+  async function btn_birth() {
+    try {
+      state.birth = await deps.pickDate({ value: state.birth || undefined })
+    } catch {
+      // picker closed: the date stays
+    }
+  }
+
+  async function btn_save() {
+    const res = await deps.api
+      .post('user/edit', { phone: state.phone, wxOpenId: state.wxOpenId, userName: state.uname, headPortrait: state.avater, birthDate: state.birth })
+      .catch(() => undefined)
+    if (res?.code === 200) deps.success('保存成功')
+  }
+
+  return { getuserinfo, btn_avatar, btn_birth, btn_save }
+}
