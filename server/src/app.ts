@@ -6,6 +6,7 @@ import type { Db, DbKind } from './db/index.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerRoutes } from './routes/index.js'
 import { registerVendors } from './vendors/index.js'
+import { sitePages } from './site/pages.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await registerVendors(app)
   await app.register(registerRoutes, { prefix: API_PREFIX })
+  await app.register(sitePages)
 
   const clientDir = opts.settings.clientDir
   if (clientDir && fs.existsSync(clientDir)) {

@@ -18,6 +18,8 @@ export interface Settings {
   tokenTtlDays: number
   /** Key under which SMS codes are stored as HMACs. */
   smsKey: string
+  /** Carrier one-click login: the app ids of the Android and iOS app, and the key for the carrier's API. */
+  oneClick: { androidAppId: string; iosAppId: string; appKey: string }
   objectStore: {
     accessKey: string
     secretKey: string
@@ -52,6 +54,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS || 30),
     // Development defaults only; production must set its own keys.
     smsKey: env.SMS_KEY || 'velmora-dev-sms-key',
+    oneClick: {
+      androidAppId: env.ONECLICK_ANDROID_APPID || 'sy-android-sandbox',
+      iosAppId: env.ONECLICK_IOS_APPID || 'sy-ios-sandbox',
+      appKey: env.ONECLICK_APPKEY || 'velmora-dev-oneclick-key',
+    },
     objectStore: {
       accessKey: env.QINIU_ACCESS_KEY || 'velmora-dev-ak',
       secretKey: env.QINIU_SECRET_KEY || 'velmora-dev-sk',

@@ -62,4 +62,10 @@ export const commonRepo = {
     const row = await db.selectFrom('message').select('id').where('userId', '=', userId).where('isRead', '=', 0).limit(1).executeTakeFirst()
     return row ? 1 : 0
   },
+
+  /** A fixed text of the service by name (e.g. "aboutUs"); empty when none is kept. */
+  async siteText(db: Db, name: string): Promise<string> {
+    const row = await db.selectFrom('site_text').select('content').where('name', '=', name).executeTakeFirst()
+    return row?.content ?? ''
+  },
 }

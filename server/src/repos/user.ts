@@ -67,6 +67,22 @@ export const userRepo = {
   },
 }
 
+export interface ProfileChange {
+  userName: string
+  headPortrait: string
+  birthDate: string | null
+}
+
+/** Changes the profile fields of one account, the caller's own; phone and WeChat links stay as they are. */
+export async function updateProfile(db: Db, userId: number, change: ProfileChange): Promise<User | undefined> {
+  return db
+    .updateTable('user')
+    .set({ ...change, updateTime: Date.now() })
+    .where('id', '=', userId)
+    .returningAll()
+    .executeTakeFirst()
+}
+
 /** The user's own record as the app reads it; nothing else of the account leaves the service. */
 export function toUserRecord(user: User): UserRecord {
   return {

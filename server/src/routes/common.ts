@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { optionalUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
-import { DataEnvelope, Input, RowsEnvelope } from '../http/schemas.js'
+import { AppError, fail, ok, page } from '../http/envelope.js'
+import { DataEnvelope, Input, RowsEnvelope, Text } from '../http/schemas.js'
 import { commonRepo } from '../repos/common.js'
+import { isMobile, smsCodes } from '../repos/sms.js'
 
 const VersionQuery = Input({
   appType: Type.Integer({ minimum: 1, maximum: 2 }),
@@ -36,6 +37,8 @@ const Broadcast = Type.Object({
   sort: Type.Integer(),
   createTime: Type.String(),
 })
+
+const SendMsgQuery = Input({ phone: Text(20) })
 
 /** Start-up calls of the app: version check, upload token, feature switch, banners, notices. */
 export async function commonRoutes(app: FastifyInstance) {
@@ -84,5 +87,29 @@ export async function commonRoutes(app: FastifyInstance) {
       const user = await optionalUser(request)
       return ok(user ? await commonRepo.hasUnread(app.db, user.id) : 0)
     },
+  )
+
+  // Limits and codes live in the database, so every service process counts the same sends.
+  app.get<{ Querystring: Static<typeof SendMsgQuery> }>(
+    '/common/sendMsg',
+    { schema: { querystring: SendMsgQuery, response: { 200: DataEnvelope(Type.Null()) } } },
+    async (request) => {
+      const phone = request.query.phone.trim()
+      if (!isMobile(phone)) throw fail.badRequest('请输入正确的手机号码')
+      try {
+        await smsCodes.send(app.db, app.sms, app.settings.smsKey, phone, request.ip)
+      } catch (err) {
+        if (err instanceof AppError) throw err
+        request.log.error({ err }, 'SMS gateway refused the code')
+        throw new AppError(502, '短信发送失败，请稍后再试')
+      }
+      return ok(undefined, '发送成功')
+    },
+  )
+
+  app.get(
+    '/common/info/aboutUs',
+    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.Object({ content: Type.String() })) } } },
+    async () => ok({ content: await commonRepo.siteText(app.db, 'aboutUs') }),
   )
 }

@@ -4,6 +4,7 @@ import { blogRoutes } from './blog.js'
 import { commonRoutes } from './common.js'
 import { companyRoutes } from './company.js'
 import { jobRoutes } from './job.js'
+import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
@@ -14,6 +15,7 @@ import { userRoutes } from './user.js'
 
 /** Every endpoint family, mounted under the API prefix. */
 export async function registerRoutes(app: FastifyInstance) {
+  await app.register(loginRoutes)
   await app.register(areaRoutes)
   await app.register(commonRoutes)
   await app.register(userRoutes)

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { createObjectStore, LocalFileStore, type ObjectStore } from './objectStore/index.js'
 import { registerObjectStoreSandbox } from './objectStore/sandbox.js'
+import { oneClickVendor, type OneClickLogin } from './oneClick.js'
+import { sandboxVendorRoutes } from './sandbox/routes.js'
+import { smsVendor, type SmsSender } from './sms.js'
+import { wechatLoginVendor, type WechatLogin } from './wechatLogin.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,6 +12,12 @@ declare module 'fastify' {
     objectStore: ObjectStore
     /** Files of the embedded object store (pictures and update packages). */
     fileStore: LocalFileStore
+    /** Sends SMS login codes. */
+    sms: SmsSender
+    /** Confirms a WeChat openid with its access token. */
+    wechatLogin: WechatLogin
+    /** Exchanges a carrier one-click token for the phone number. */
+    oneClick: OneClickLogin
   }
 }
 
@@ -20,12 +30,16 @@ export async function registerVendors(app: FastifyInstance) {
   app.decorate('objectStore', createObjectStore(settings.objectStore))
   app.decorate('fileStore', new LocalFileStore(settings.objectStore.fileDir))
   await registerObjectStoreSandbox(app, app.fileStore)
+  app.decorate('sms', smsVendor(app.db, settings))
+  app.decorate('wechatLogin', wechatLoginVendor(app.db, settings))
+  app.decorate('oneClick', oneClickVendor(app.db, settings))
 
   if (settings.sandbox) {
     // Each vendor's sandbox registers its pages and calls inside this prefix.
     await app.register(
       async (sandbox) => {
-        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: [] as string[] }))
+        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: ['oneclick', 'wechat', 'sms'] }))
+        await sandbox.register(sandboxVendorRoutes)
       },
       { prefix: SANDBOX_PREFIX },
     )

@@ -1,3 +1,7 @@
+import type { Settings } from '../settings.js'
+import type { Db } from '../db/index.js'
+import { sandboxState, tokenKey } from './sandbox/state.js'
+
 /** Who WeChat says the user is. */
 export interface WechatIdentity {
   openid: string
@@ -15,4 +19,46 @@ export interface WechatLogin {
    * WeChat and resolves to the user's identity; rejects when WeChat refuses it.
    */
   identify(input: { code?: string; openid?: string; accessToken?: string }): Promise<WechatIdentity>
+}
+
+/** Thrown when WeChat does not confirm what the phone handed over. */
+export class WechatRefused extends Error {}
+
+interface SandboxGrant {
+  openid: string
+  unionid: string
+}
+
+/** The sandbox WeChat: an access token is good for the openid it was issued to, until it expires. */
+export function sandboxWechatLogin(db: Db): WechatLogin {
+  return {
+    async identify({ openid, accessToken }) {
+      if (!openid || !accessToken) throw new WechatRefused('openid and access token are needed')
+      const stored = await sandboxState.get(db, 'wechat_token', tokenKey(accessToken))
+      const grant = stored ? (JSON.parse(stored) as SandboxGrant) : undefined
+      if (!grant || grant.openid !== openid) throw new WechatRefused('access token does not belong to the openid')
+      return { openid: grant.openid, unionid: grant.unionid || undefined }
+    },
+  }
+}
+
+const AUTH_URL = 'https://api.weixin.qq.com/sns/auth'
+
+/** The real check: WeChat's "sns/auth" answers errcode 0 when the access token belongs to the openid. */
+export function realWechatLogin(fetchImpl: typeof fetch = fetch): WechatLogin {
+  return {
+    async identify({ openid, accessToken }) {
+      if (!openid || !accessToken) throw new WechatRefused('openid and access token are needed')
+      const url = `${AUTH_URL}?${new URLSearchParams({ access_token: accessToken, openid })}`
+      const res = await fetchImpl(url, { signal: AbortSignal.timeout(10_000) })
+      const body = (await res.json().catch(() => ({}))) as { errcode?: number }
+      if (!res.ok || body.errcode !== 0) throw new WechatRefused(`WeChat refused the token (errcode ${body.errcode})`)
+      return { openid }
+    },
+  }
+}
+
+/** The WeChat check the service uses: the sandbox when sandboxes are on, else WeChat itself. */
+export function wechatLoginVendor(db: Db, settings: Settings): WechatLogin {
+  return settings.sandbox ? sandboxWechatLogin(db) : realWechatLogin()
 }

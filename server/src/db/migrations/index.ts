@@ -6,6 +6,7 @@ import * as shop from './004_shop.js'
 import * as community from './005_community.js'
 import * as study from './006_study.js'
 import * as listIndexes from './007_list_indexes.js'
+import * as login from './008_login.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_community': community,
   '006_study': study,
   '007_list_indexes': listIndexes,
+  '008_login': login,
 }

@@ -72,6 +72,43 @@ export interface FeatureSwitchTable {
   updateTime: number
 }
 
+/** The live SMS code of a number, kept as an HMAC under the service's SMS key. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  codeHash: string
+  /** Tries made against this code, right or wrong; at the limit the code is spent. */
+  attempts: number
+  expiresAt: number
+  createTime: number
+}
+
+/** One sent SMS, counted by the per-number and per-address limits. */
+export interface SmsSendLogTable {
+  id: Generated<number>
+  phone: string
+  ip: string
+  createTime: number
+}
+
+/** An openid whose access token WeChat confirmed, with the time, for binding it to a number. */
+export interface WechatConfirmationTable {
+  openid: string
+  unionid: string
+  confirmedAt: number
+}
+
+/** State of the vendor sandboxes (SIM number, one-click and WeChat tokens, outbox, shares). */
+export interface VendorSandboxTable {
+  id: Generated<number>
+  kind: string
+  key: string
+  /** JSON text or a plain value, as the sandbox of the kind writes it. */
+  value: string
+  expiresAt: number | null
+  createTime: number
+}
+
 /** Accounts, sessions and app-wide tables. */
 export interface CoreTables {
   user: UserTable
@@ -80,6 +117,10 @@ export interface CoreTables {
   banner: BannerTable
   broadcast: BroadcastTable
   feature_switch: FeatureSwitchTable
+  sms_code: SmsCodeTable
+  sms_send_log: SmsSendLogTable
+  wechat_confirmation: WechatConfirmationTable
+  vendor_sandbox: VendorSandboxTable
 }
 
 export type User = Selectable<UserTable>
