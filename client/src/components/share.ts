@@ -1,7 +1,7 @@
 import { getVendor, type WechatShare, type WechatVendor } from '@/platform'
 import type { WechatScene } from '@/platform/vendors'
 import { settings } from '@/app/settings'
-import shareImage from '@/assets/me/share-picture.svg'
+import shareImage from '@/assets/me/share-picture.svg?no-inline'
 
 /** Where an invitation goes: 1 a WeChat chat, 2 the user's WeChat Moments. */
 export type ShareTarget = 1 | 2
@@ -64,3 +64,5 @@ export async function systemShare(code: string): Promise<void> {
     // cancelled
   }
 }
+
+export { default as logoPicture } from '@/assets/login/logo.svg?no-inline'
