@@ -33,6 +33,35 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSi
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, kind: 'sqlite', close: () => db.destroy() }
+}
+
+/** How many prepared statements the SQLite connection keeps, the most recently used ones. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The SQLite connection as Kysely uses it, keeping its prepared statements: Kysely asks to
+ * prepare the SQL of every query anew, and preparing costs more than running a list query.
+ * Kysely runs one query at a time on the connection, so a kept statement is never in use twice.
+ */
+function withStatementCache(sqlite: Sqlite.Database) {
+  const kept = new Map<string, Sqlite.Statement>()
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (statement) {
+        kept.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value as string)
+      }
+      kept.set(text, statement)
+      return statement
+    },
+  }
 }

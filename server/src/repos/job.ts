@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../db/time.js'
-import { contains, keptTotal, offsetOf, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
+import { contains, inIdOrder, keptTotal, offsetOf, onOneConnection, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
 
 /** Filters of the two post lists; null (or absent) is no filter. */
 export interface JobFilter {
@@ -55,9 +55,9 @@ async function totalOf(db: Db, table: JobTable, f: JobFilter): Promise<number> {
 
 /**
  * The ids of one page, pinned first and then newest, read from the index alone; the rows are
- * fetched for those ids only, so a deep page skips index entries instead of joined rows.
+ * then fetched for those ids only, so a deep page skips index entries instead of joined rows.
  */
-function pageIds(db: Db, table: JobTable, f: JobFilter, p: PageRequest) {
+export function pageIdsQuery(db: Db, table: JobTable, f: JobFilter, p: PageRequest) {
   return db
     .selectFrom(table)
     .select('id')
@@ -81,74 +81,78 @@ const options = [
   'salaryRangeName',
 ] as const
 
+/** The hiring posts of the given ids with their companies, as the database gives them, in no order. */
+export function workRowsQuery(db: Db, ids: number[]) {
+  return db
+    .selectFrom('job_work as w')
+    .innerJoin('company as c', 'c.id', 'w.companyId')
+    .select([
+      'w.id',
+      ...options.map((k) => `w.${k}` as const),
+      'w.jobTitle',
+      'w.jobIntroduction',
+      ...region.map((k) => `w.${k}` as const),
+      'w.companyId',
+      'c.companyFullName',
+      'c.companyLogo',
+      'c.staffSizeName',
+      'c.companyIndustryName',
+      'w.phone',
+      'w.latitude',
+      'w.longitude',
+      'w.isTop',
+      'w.topEndTime',
+      'w.createTime',
+    ])
+    .where('w.id', 'in', ids)
+}
+
+/** The job-seeker posts of the given ids with the name and portrait of their accounts, in no order. */
+export function userRowsQuery(db: Db, ids: number[]) {
+  return db
+    .selectFrom('job_user as j')
+    .innerJoin('user as u', 'u.id', 'j.userId')
+    .select([
+      'j.id',
+      'u.userName',
+      'u.headPortrait',
+      ...options.map((k) => `j.${k}` as const),
+      'j.numberOfConstructionTeam',
+      'j.numberOfConstructionTeamName',
+      'j.jobTitle',
+      'j.jobIntroduction',
+      ...region.map((k) => `j.${k}` as const),
+      'j.phone',
+      'j.age',
+      'j.latitude',
+      'j.longitude',
+      'j.isTop',
+      'j.topEndTime',
+      'j.createTime',
+    ])
+    .where('j.id', 'in', ids)
+}
+
 /** Hiring posts and job-seeker posts. */
 export const jobRepo = {
   async workList(db: Db, f: JobFilter, p: PageRequest): Promise<Page<ReturnType<typeof toWorkRow>>> {
-    await sweepExpiredPins(db, 'job_work')
-    const [rows, total] = await Promise.all([
-      db
-        .selectFrom('job_work as w')
-        .innerJoin('company as c', 'c.id', 'w.companyId')
-        .select([
-          'w.id',
-          ...options.map((k) => `w.${k}` as const),
-          'w.jobTitle',
-          'w.jobIntroduction',
-          ...region.map((k) => `w.${k}` as const),
-          'w.companyId',
-          'c.companyFullName',
-          'c.companyLogo',
-          'c.staffSizeName',
-          'c.companyIndustryName',
-          'w.phone',
-          'w.latitude',
-          'w.longitude',
-          'w.isTop',
-          'w.topEndTime',
-          'w.createTime',
-        ])
-        .where('w.id', 'in', pageIds(db, 'job_work', f, p))
-        .orderBy('w.isTop', 'desc')
-        .orderBy('w.createTime', 'desc')
-        .orderBy('w.id', 'desc')
-        .execute(),
-      totalOf(db, 'job_work', f),
-    ])
+    const { rows, total } = await onOneConnection(db, async (c) => {
+      await sweepExpiredPins(c, 'job_work')
+      const ids = (await pageIdsQuery(c, 'job_work', f, p).execute()).map((r) => r.id)
+      const rows = ids.length ? inIdOrder(ids, await workRowsQuery(c, ids).execute()) : []
+      return { rows, total: await totalOf(c, 'job_work', f) }
+    })
     const now = Date.now()
     return { rows: rows.map((r) => toWorkRow(r, now)), total }
   },
 
   async userList(db: Db, f: JobFilter, p: PageRequest): Promise<Page<ReturnType<typeof toUserRow>>> {
-    await sweepExpiredPins(db, 'job_user')
-    const [rows, total] = await Promise.all([
-      db
-        .selectFrom('job_user as j')
-        .innerJoin('user as u', 'u.id', 'j.userId')
-        .select([
-          'j.id',
-          'u.userName',
-          'u.headPortrait',
-          ...options.map((k) => `j.${k}` as const),
-          'j.numberOfConstructionTeam',
-          'j.numberOfConstructionTeamName',
-          'j.jobTitle',
-          'j.jobIntroduction',
-          ...region.map((k) => `j.${k}` as const),
-          'j.phone',
-          'j.age',
-          'j.latitude',
-          'j.longitude',
-          'j.isTop',
-          'j.topEndTime',
-          'j.createTime',
-        ])
-        .where('j.id', 'in', pageIds(db, 'job_user', f, p))
-        .orderBy('j.isTop', 'desc')
-        .orderBy('j.createTime', 'desc')
-        .orderBy('j.id', 'desc')
-        .execute(),
-      totalOf(db, 'job_user', f),
-    ])
+    const { rows, total } = await onOneConnection(db, async (c) => {
+      await sweepExpiredPins(c, 'job_user')
+      const ids = (await pageIdsQuery(c, 'job_user', f, p).execute()).map((r) => r.id)
+      const rows = ids.length ? inIdOrder(ids, await userRowsQuery(c, ids).execute()) : []
+      return { rows, total: await totalOf(c, 'job_user', f) }
+    })
     const now = Date.now()
     return { rows: rows.map((r) => toUserRow(r, now)), total }
   },
@@ -165,8 +169,43 @@ function delivered<T extends PinnedRow>(r: T, now: number) {
   return { ...rest, top: pinFlag(isTop, topEndTime, now), createTime: formatTime(createTime) }
 }
 
-function toWorkRow<T extends PinnedRow>(r: T, now: number) {
-  return delivered(r, now)
+type WorkSource = Awaited<ReturnType<ReturnType<typeof workRowsQuery>['execute']>>[number]
+
+/**
+ * A hiring post row as delivered: `top` while its pin lasts, the time as China time text. Built
+ * field by field, which is much cheaper than copying the record with a rest spread.
+ */
+export function toWorkRow(r: WorkSource, now: number) {
+  return {
+    id: r.id,
+    jobType: r.jobType,
+    jobTypeName: r.jobTypeName,
+    jobTitle: r.jobTitle,
+    theMinimumDegree: r.theMinimumDegree,
+    theMinimumDegreeName: r.theMinimumDegreeName,
+    experienceRequirement: r.experienceRequirement,
+    experienceRequirementName: r.experienceRequirementName,
+    salaryRange: r.salaryRange,
+    salaryRangeName: r.salaryRangeName,
+    jobIntroduction: r.jobIntroduction,
+    jobProvinceId: r.jobProvinceId,
+    jobProvinceName: r.jobProvinceName,
+    jobCityId: r.jobCityId,
+    jobCityName: r.jobCityName,
+    jobDistrictId: r.jobDistrictId,
+    jobDistrictName: r.jobDistrictName,
+    jobAddress: r.jobAddress,
+    companyId: r.companyId,
+    companyFullName: r.companyFullName,
+    companyLogo: r.companyLogo,
+    staffSizeName: r.staffSizeName,
+    companyIndustryName: r.companyIndustryName,
+    phone: r.phone,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    top: pinFlag(r.isTop, r.topEndTime, now),
+    createTime: formatTime(r.createTime),
+  }
 }
 
 function toUserRow<T extends PinnedRow & { userName: string; headPortrait: string }>(r: T, now: number) {

@@ -23,6 +23,25 @@ export function contains(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
 }
 
+/**
+ * Runs the queries of one answer on one connection, taken once. On SQLite every query waits for
+ * the single connection; taking it once per answer instead of once per query keeps an answer
+ * from queuing again behind the others at each of its steps. Inside a transaction the work runs
+ * on the transaction.
+ */
+export function onOneConnection<T>(db: Db, work: (c: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.connection().execute(work)
+}
+
+/** The rows in the order of `ids` (rows whose id is not there are left out). */
+export function inIdOrder<T extends { id: number }>(ids: number[], rows: T[]): T[] {
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [row] : []
+  })
+}
+
 /** 1 while a pin lasts: set, and without an end or ending later than `now`. */
 export function pinFlag(isTop: number, topEndTime: number | null, now: number): 0 | 1 {
   return Number(isTop) === 1 && (topEndTime === null || Number(topEndTime) > now) ? 1 : 0
@@ -35,40 +54,33 @@ export type PinnedTable = 'job_work' | 'job_user' | 'project'
 
 type PinColumns = Kysely<Record<PinnedTable, { id: number; isTop: number; topEndTime: number | null }>>
 
-const running = new WeakMap<Db, Map<PinnedTable, Promise<void>>>()
-
-/**
- * Clears `isTop` of the rows whose pin has ended, so that the lists order by the plain column
- * (and its index) instead of by an expression over the end time. A probe of the (isTop,
- * topEndTime) index finds whether any pin has ended; only then does the conditional update run
- * (once at a time per table: callers that come while it runs wait for it).
- */
-export async function sweepExpiredPins(db: Db, table: PinnedTable, now = Date.now()): Promise<void> {
-  const pins = db as unknown as PinColumns
-  const due = await pins
+/** The probe for a pin that has ended: one row id, or none. */
+export function endedPinQuery(db: Db, table: PinnedTable, now: number) {
+  return (db as unknown as PinColumns)
     .selectFrom(table)
     .select('id')
     .where('isTop', '=', 1)
     .where('topEndTime', 'is not', null)
     .where('topEndTime', '<=', now)
     .limit(1)
-    .executeTakeFirst()
+}
+
+/**
+ * Clears `isTop` of the rows whose pin has ended, so that the lists order by the plain column
+ * (and its index) instead of by an expression over the end time. A probe of the (isTop,
+ * topEndTime) index finds whether any pin has ended; only then does the conditional update run.
+ * Two lists sweeping at once do no harm: the second finds nothing left to clear.
+ */
+export async function sweepExpiredPins(db: Db, table: PinnedTable, now = Date.now()): Promise<void> {
+  const due = await endedPinQuery(db, table, now).executeTakeFirst()
   if (!due) return
-  let byTable = running.get(db)
-  if (!byTable) running.set(db, (byTable = new Map()))
-  const pending = byTable.get(table)
-  if (pending) return pending
-  const sweep = pins
+  await (db as unknown as PinColumns)
     .updateTable(table)
     .set({ isTop: 0 })
     .where('isTop', '=', 1)
     .where('topEndTime', 'is not', null)
     .where('topEndTime', '<=', now)
     .execute()
-    .then(() => undefined)
-    .finally(() => byTable.delete(table))
-  byTable.set(table, sweep)
-  return sweep
 }
 
 // ---- kept totals ----
@@ -84,22 +96,16 @@ interface ListTotalTable {
  * `list_total`; `cityId` null sums every city. Costs one index lookup instead of a count.
  */
 export async function keptTotal(db: Db, list: PinnedTable, cityId: number | null): Promise<number> {
-  const totals = db as unknown as Kysely<{ list_total: ListTotalTable }>
-  if (cityId === null) {
-    const row = await totals
-      .selectFrom('list_total')
-      .select((eb) => eb.fn.sum<number>('total').as('total'))
-      .where('listName', '=', list)
-      .executeTakeFirst()
-    return Number(row?.total ?? 0)
-  }
-  const row = await totals
-    .selectFrom('list_total')
-    .select('total')
-    .where('listName', '=', list)
-    .where('cityId', '=', cityId)
-    .executeTakeFirst()
+  const row = await keptTotalQuery(db, list, cityId).executeTakeFirst()
   return Number(row?.total ?? 0)
+}
+
+/** The query behind `keptTotal`: one row with `total`, or none. */
+export function keptTotalQuery(db: Db, list: PinnedTable, cityId: number | null) {
+  const totals = (db as unknown as Kysely<{ list_total: ListTotalTable }>).selectFrom('list_total').where('listName', '=', list)
+  return cityId === null
+    ? totals.select((eb) => eb.fn.sum<number>('total').as('total'))
+    : totals.select('total').where('cityId', '=', cityId)
 }
 
 /** Splits a comma-joined text of image keys into its keys, dropping empty entries. */

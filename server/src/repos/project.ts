@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../db/time.js'
-import { contains, keptTotal, offsetOf, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
+import { contains, inIdOrder, keptTotal, offsetOf, onOneConnection, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
 
 export interface ProjectFilter {
   cityId: number | null
@@ -33,20 +33,21 @@ async function totalOf(db: Db, f: ProjectFilter): Promise<number> {
 
 /** Construction projects. */
 export const projectRepo = {
-  /** Approved projects, pinned first, then newest; the page's ids come from the index alone. */
+  /** Approved projects, pinned first, then newest; the page's ids come from the index alone, then their rows. */
   async list(db: Db, f: ProjectFilter, p: PageRequest): Promise<Page<ReturnType<typeof toRow>>> {
-    await sweepExpiredPins(db, 'project')
-    const ids = db
-      .selectFrom('project')
-      .select('id')
-      .where((eb) => conditions(eb, f))
-      .orderBy('isTop', 'desc')
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(offsetOf(p))
-    const [rows, total] = await Promise.all([
-      db
+    const { rows, total } = await onOneConnection(db, async (c) => {
+      await sweepExpiredPins(c, 'project')
+      const ids = c
+        .selectFrom('project')
+        .select('id')
+        .where((eb) => conditions(eb, f))
+        .orderBy('isTop', 'desc')
+        .orderBy('createTime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.pageSize)
+        .offset(offsetOf(p))
+      const pageIds = (await ids.execute()).map((r) => r.id)
+      const rowsQuery = c
         .selectFrom('project')
         .select([
           'id',
@@ -68,13 +69,10 @@ export const projectRepo = {
           'topEndTime',
           'createTime',
         ])
-        .where('id', 'in', ids)
-        .orderBy('isTop', 'desc')
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
-      totalOf(db, f),
-    ])
+        .where('id', 'in', pageIds)
+      const rows = pageIds.length ? inIdOrder(pageIds, await rowsQuery.execute()) : []
+      return { rows, total: await totalOf(c, f) }
+    })
     const now = Date.now()
     return { rows: rows.map((r) => toRow(r, now)), total }
   },

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime, yuan } from '../db/time.js'
-import { contains, offsetOf, type Page, type PageRequest } from './lists.js'
+import { contains, inIdOrder, offsetOf, type Page, type PageRequest } from './lists.js'
 
 type Direction = 'asc' | 'desc'
 
@@ -116,11 +116,10 @@ export const shopRepo = {
           .execute()
       : []
     // The ids came in the asked order; the joined rows are put back into it.
-    const byId = new Map(found.map((r) => [r.id, r]))
-    const rows = pageIds.flatMap(({ id }) => {
-      const r = byId.get(id)
-      return r ? [toProductRow(r)] : []
-    })
+    const rows = inIdOrder(
+      pageIds.map((r) => r.id),
+      found,
+    ).map(toProductRow)
     return { rows, total: Number(count.n) }
   },
 }
