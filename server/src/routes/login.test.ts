@@ -444,3 +444,29 @@ describe('login tokens of the login calls', () => {
     expect(res.statusCode).toBe(401)
   })
 })
+
+describe('under parallel requests', () => {
+  it('sends one code when the same number asks many times at once', async () => {
+    const phone = freshPhone()
+    const answers = await Promise.all(Array.from({ length: 6 }, () => sendMsg(phone)))
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 429, 429, 429, 429, 429])
+    expect(await outbox(phone)).toHaveLength(1)
+  })
+
+  it('lets one code log in once when it is used twice at the same moment', async () => {
+    const phone = freshPhone()
+    const code = await codeFor(phone)
+    const answers = await Promise.all([post('codeLogin', { phone, code }), post('codeLogin', { phone, code })])
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400])
+  })
+
+  it(`counts parallel wrong guesses, so no more than ${MAX_CODE_TRIES} are ever compared`, async () => {
+    const phone = freshPhone()
+    const code = await codeFor(phone)
+    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
+    const answers = await Promise.all(guesses.map((guess) => post('codeLogin', { phone, code: guess })))
+    const msgs = answers.map((r) => r.json().msg)
+    expect(msgs.filter((m) => m === '验证码错误')).toHaveLength(MAX_CODE_TRIES)
+    expect((await post('codeLogin', { phone, code })).json().msg).toBe('验证码已失效，请重新获取')
+  })
+})
