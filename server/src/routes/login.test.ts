@@ -408,6 +408,15 @@ describe('fastLogin', () => {
     expect(me.json().data.phone).toBe(phone)
   })
 
+  it('records the inviter of a new account from the invitation code sent along', async () => {
+    const inviter = await t.createUser({ phone: freshPhone(), userRole: 1 })
+    const phone = freshPhone()
+    const res = await post('fastLogin', { token: await oneClickToken(phone), type: 1, invitationCode: inviter.invitationCode })
+    expect(res.statusCode).toBe(200)
+    const user = await t.db.selectFrom('user').select('parentId').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(user.parentId).toBe(inviter.id)
+  })
+
   it('takes each one-click token once', async () => {
     const token = await oneClickToken(freshPhone())
     expect((await post('fastLogin', { token, type: 2 })).statusCode).toBe(200)
