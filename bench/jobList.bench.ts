@@ -159,6 +159,9 @@ export const jobListBench: Bench = {
           `${inCity.toLocaleString('en-US')} approved hiring posts in the city (+${elsewhere.toLocaleString('en-US')} elsewhere, seeded in ${seedSeconds.toFixed(1)} s); small table ${small.toLocaleString('en-US')} posts`,
           `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
           `baseline on page ${DEEP_PAGE}: ${base.requests.average.toFixed(0)} → ${baseDeep.requests.average.toFixed(0)} req/s, p99 ${baseDeep.latency.p99} ms; failed requests in all runs: ${failed}`,
+          // With every connection busy a request waits for the others' answers: a p99 below 20 ms
+          // asks for more than connections / 20 ms answers a second, from the baseline as well.
+          `a p99 under 20 ms at ${connections} connections needs over ${Math.round(connections / 0.02).toLocaleString('en-US')} req/s; the bare handler reaches ${base.requests.average.toFixed(0)} here`,
         ],
         figures: [
           { label: 'requests/s, page 1', unit: 'req/s', value: ours.requests.average, baseline: base.requests.average },
