@@ -16,11 +16,12 @@ export const offsetOf = (p: PageRequest) => (p.pageNum - 1) * p.pageSize
 
 /**
  * `column` contains `text` literally: the wildcards % and _ typed by a user are matched as
- * themselves. The text travels as a parameter.
+ * themselves, and letters match in either case on both databases (SQLite's LIKE ignores the
+ * case of ASCII letters, PostgreSQL's does not). The text travels as a parameter.
  */
 export function contains(column: string, text: string): Expression<SqlBool> {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 }
 
 /**

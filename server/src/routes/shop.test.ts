@@ -90,6 +90,7 @@ describe('shop/product/list filters and rows', () => {
     ['a lowest price only (the highest left empty)', { lowRange: '500', highRange: '' }, ['level', 'rebar']],
     ['a range whose lowest is above its highest', { lowRange: '900', highRange: '100' }, []],
     ['a name, with "_" matched as itself', { productName: '钻_' }, ['drill']],
+    ['a name in other letter case', { productName: 'hrb' }, ['rebar']],
     ['a name that a wildcard would match', { productName: '冲击钻%' }, []],
     ['a merchant', { merchantId: String(merchant.userId) }, ['pipe', 'rebar']],
     ['empty filters', { productTypeId: '', lowRange: '', highRange: '', productName: '', merchantId: '' }, ['level', 'drill', 'pipe', 'rebar']],
