@@ -30,7 +30,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // A forged X-Forwarded-For would otherwise get around the per-address limits.
+    trustProxy: opts.settings.trustProxy,
     ajv: {
       customOptions: {
         // Unknown fields are dropped (only where a schema says additionalProperties: false), never written.

@@ -16,6 +16,8 @@ export interface Settings {
   /** Public address of the web site (invitation links, agreement pages). */
   siteUrl: string
   tokenTtlDays: number
+  /** Take the client address from X-Forwarded-For; only behind a proxy that sets it. */
+  trustProxy: boolean
   /** Key under which SMS codes are stored as HMACs. */
   smsKey: string
   /** Carrier one-click login: the app ids of the Android and iOS app, and the key for the carrier's API. */
@@ -52,6 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     clientDir: env.CLIENT_DIR ?? path.resolve('dist/client'),
     siteUrl: env.SITE_URL || `http://localhost:${env.PORT || 8080}/`,
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS || 30),
+    trustProxy: flag(env.TRUST_PROXY, false),
     // Development defaults only; production must set its own keys.
     smsKey: env.SMS_KEY || 'velmora-dev-sms-key',
     oneClick: {
