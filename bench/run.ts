@@ -11,6 +11,7 @@ import { formatResult, type Bench } from './report'
  * Settings (environment): BENCH_ONLY=api,app picks benchmarks by name; BENCH_DURATION (s, 10),
  * BENCH_WARMUP (s, 2) and BENCH_CONNECTIONS (64) shape the load; BENCH_RENDER_RUNS (7) and
  * BENCH_CPU_THROTTLE (4) the render timing; BENCH_CLIENT_DIR measures an existing app build.
+ * BENCH_TAB_RUNS (3): fresh home pages whose channel tabs are each tapped twice (bench `home`).
  * BENCH_JOB_POSTS (100000) sets how many hiring posts the job list's city holds.
  */
 async function main() {
