@@ -61,4 +61,22 @@ describe('the home page channels', () => {
     await expect.poll(() => home.tab('二手').getAttribute('aria-selected')).toBe('true')
     await home.waitForRows(5, 20)
   })
+
+  test('the product filter opens the product list with the chosen category and price range', async ({ page }) => {
+    const home = new HomeChannels(page)
+    await home.openAsVisitor()
+    await home.selectTab('商城')
+    await home.waitForRows(4, 10)
+    await home.channel(4).getByText('筛选', { exact: true }).tap()
+    const panel = page.locator('.filter').filter({ visible: true })
+    await panel.waitFor()
+    const { rows } = await apiRows('shop/category/list', {})
+    const category = rows[1] as { id: number; productCategoryName: string }
+    await panel.getByText(category.productCategoryName, { exact: true }).tap()
+    await panel.getByPlaceholder('最低价格').fill('10')
+    await panel.getByPlaceholder('最高价格').fill('500')
+    await panel.getByRole('button', { name: '确定', exact: true }).tap()
+    await home.waitForRoute('pages/home/shopList')
+    expect(home.address()?.query).toEqual({ id: String(category.id), least: '10', max: '500' })
+  })
 })

@@ -243,6 +243,16 @@ describe('product sort and company types', () => {
   })
 })
 
+describe('product filter', () => {
+  it('"确定" closes the panel and opens the product list with the category and the price range', () => {
+    const { deps, home, state } = setUp()
+    Object.assign(state, { showFilter: true, shopindex: '3', least: '10', max: '200' })
+    home.btn_filterConfirm()
+    expect(state.showFilter).toBe(false)
+    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/home/shopList?id=3&least=10&max=200')
+  })
+})
+
 describe('publish button', () => {
   const check = (data: unknown, code = 200) => ({ 'user/company/check': { code, msg: code === 200 ? '操作成功' : '系统繁忙', data } })
 
