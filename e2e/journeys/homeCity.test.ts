@@ -48,7 +48,8 @@ describe('choosing a city', () => {
     await home.open(CITY)
     await home.waitForRoute(CITY)
     await home.text('重新定位').tap()
-    await home.text('成都市').first().waitFor()
+    // The lists below may name the city before the lookup answers: wait for the current-city line itself.
+    await page.locator('.city-current-name', { hasText: '成都市' }).waitFor()
     expect(await page.locator('.city-current-name').innerText()).toBe('成都市')
     expect(home.route()).toBe(CITY)
   })
