@@ -2,10 +2,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
-import { Kysely, PostgresDialect } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from './index.js'
+import type { Db } from './index.js'
+import { freshDatabase } from '../test/build.js'
 import { migrateToLatest } from './migrate.js'
 import { migrations } from './migrations/index.js'
 import type { Database } from './schema/index.js'
@@ -20,31 +19,14 @@ const NOW = Date.UTC(2024, 5, 1, 4, 0, 0)
 async function freshDb(kind: Kind): Promise<{ db: Db; settings: Settings; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'))
   const settings = loadSettings({ DATA_DIR: dataDir })
-  const removeFiles = () => fs.rmSync(dataDir, { recursive: true, force: true })
-  if (kind === 'sqlite') {
-    const { db, close } = openDb({ sqliteFile: ':memory:' })
-    await migrateToLatest(db)
-    return { db, settings, drop: async () => (await close(), removeFiles()) }
-  }
-  const url = process.env.TEST_DATABASE_URL!
-  const schema = `seed_${crypto.randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`CREATE SCHEMA ${schema}`)
-  await admin.end()
-  const pool = new pg.Pool({ connectionString: url, max: 3, options: `-c search_path=${schema}` })
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const { db, schema, drop } = await freshDatabase(kind === 'pg' ? process.env.TEST_DATABASE_URL : '')
   await migrateToLatest(db, schema)
   return {
     db,
     settings,
     async drop() {
-      await db.destroy()
-      const cleanup = new pg.Client({ connectionString: url })
-      await cleanup.connect()
-      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`)
-      await cleanup.end()
-      removeFiles()
+      await drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -40,8 +40,13 @@ export interface TestApp {
 /** API address of a relative endpoint path, e.g. api('user/my'). */
 export const api = (relative: string) => `/tarqen-api/${relative.replace(/^\//, '')}`
 
-async function freshDatabase(): Promise<{ db: Db; kind: DbKind; schema?: string; drop(): Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL
+/**
+ * An empty database: in-memory SQLite, or a PostgreSQL schema of its own when a connection string
+ * is given (TEST_DATABASE_URL by default). `drop` removes it again.
+ */
+export async function freshDatabase(
+  url = process.env.TEST_DATABASE_URL,
+): Promise<{ db: Db; kind: DbKind; schema?: string; drop(): Promise<void> }> {
   if (!url) {
     const { db, kind, close } = openDb({ sqliteFile: ':memory:' })
     return { db, kind, drop: close }
