@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import type { Db } from './index.js'
 import { freshDatabase } from '../test/build.js'
 import { migrateToLatest } from './migrate.js'
@@ -29,6 +30,18 @@ async function freshDb(kind: Kind): Promise<{ db: Db; settings: Settings; drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The tables of this test's own database. Kysely's introspection lists every schema of a
+ * PostgreSQL server, and other test files drop theirs meanwhile.
+ */
+async function ownTables(db: Db, kind: Kind): Promise<string[]> {
+  const query =
+    kind === 'pg'
+      ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`
+  return (await query.execute(db)).rows.map((r) => r.name).filter((t) => !t.startsWith('kysely_'))
 }
 
 const count = async (db: Db, table: keyof Database) =>
@@ -80,8 +93,7 @@ describe.each(kinds)('demo seed on %s', (kind) => {
   })
 
   it('adds nothing on a second call', async () => {
-    const tables = Object.keys(await db.introspection.getTables().then((t) => Object.fromEntries(t.map((x) => [x.name, 1]))))
-      .filter((t) => !t.startsWith('kysely_')) as (keyof Database)[]
+    const tables = (await ownTables(db, kind)) as (keyof Database)[]
     const before = await Promise.all(tables.map((t) => count(db, t)))
     expect(await seedIfEmpty(db, settings, { now: NOW + 1000 })).toBe(false)
     expect(await Promise.all(tables.map((t) => count(db, t)))).toEqual(before)
@@ -270,7 +282,7 @@ describe('content migrations', () => {
     const { db, drop } = await freshDb('sqlite')
     const core = ['app_version', 'banner', 'broadcast', 'feature_switch', 'login_token', 'user']
     for (const name of Object.keys(migrations).filter((n) => n !== '001_core').reverse()) await migrations[name].down!(db)
-    const left = (await db.introspection.getTables()).map((t) => t.name).filter((t) => !t.startsWith('kysely_'))
+    const left = await ownTables(db, 'sqlite')
     expect(left.sort()).toEqual(core)
     await drop()
   })
