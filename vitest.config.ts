@@ -11,7 +11,8 @@ export default defineConfig({
   test: {
     projects: [
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // A fresh PostgreSQL schema is migrated per file; under a full parallel run that can take a while.
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', hookTimeout: 30000 },
         resolve: { alias },
       },
       {
