@@ -78,6 +78,16 @@ const regionOf = (cityId: number | null) => ({
   jobAddress: '',
 })
 
+/** Review, pin and time columns that every post kind shares. */
+const postState = (input: PostInput, time: number) => ({
+  checkStatus: input.checkStatus ?? CHECK.approved,
+  isTop: input.isTop ?? 0,
+  topEndTime: input.topEndTime ?? null,
+  checkTime: null,
+  createTime: time,
+  updateTime: time,
+})
+
 export async function makeWork(t: TestApp, companyId: number, userId: number, input: PostInput = {}) {
   const time = input.createTime ?? T0
   return t.db
@@ -99,12 +109,7 @@ export async function makeWork(t: TestApp, companyId: number, userId: number, in
       phone: '13700001111',
       latitude: 30.28,
       longitude: 120.16,
-      checkStatus: input.checkStatus ?? CHECK.approved,
-      isTop: input.isTop ?? 0,
-      topEndTime: input.topEndTime ?? null,
-      checkTime: null,
-      createTime: time,
-      updateTime: time,
+      ...postState(input, time),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -133,12 +138,7 @@ export async function makeSeeker(t: TestApp, userId: number, input: PostInput = 
       age: 38,
       latitude: 30.25,
       longitude: 120.17,
-      checkStatus: input.checkStatus ?? CHECK.approved,
-      isTop: input.isTop ?? 0,
-      topEndTime: input.topEndTime ?? null,
-      checkTime: null,
-      createTime: time,
-      updateTime: time,
+      ...postState(input, time),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -164,12 +164,7 @@ export async function makeProject(t: TestApp, userId: number, companyId: number 
       phone: '13700003333',
       latitude: 30.26,
       longitude: 120.12,
-      checkStatus: input.checkStatus ?? CHECK.approved,
-      isTop: input.isTop ?? 0,
-      topEndTime: input.topEndTime ?? null,
-      checkTime: null,
-      createTime: time,
-      updateTime: time,
+      ...postState(input, time),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
