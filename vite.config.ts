@@ -33,8 +33,16 @@ function preloadEntryPage(pageFile: string): Plugin {
         return {
           html,
           tags: [
-            ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
-            ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+            ...[...files].map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
+            ...css.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: '', href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
           ],
         }
       },

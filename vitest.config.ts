@@ -18,7 +18,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         // Vant's modules import their CSS; inlined, they go through Vite like our own files.
-        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+        test: {
+          name: 'client',
+          include: ['client/**/*.test.ts'],
+          environment: 'happy-dom',
+          server: { deps: { inline: ['vant'] } },
+        },
         resolve: { alias },
       },
     ],

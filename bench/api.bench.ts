@@ -69,7 +69,13 @@ export const apiBench: Bench = {
           `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
         ],
         figures: [
-          { label: 'requests/s', unit: 'req/s', value: ours.requests.average, baseline: base.requests.average, goal: { op: '>=', limit: 0.7 } },
+          {
+            label: 'requests/s',
+            unit: 'req/s',
+            value: ours.requests.average,
+            baseline: base.requests.average,
+            goal: { op: '>=', limit: 0.7 },
+          },
           { label: 'latency p50', unit: 'ms', value: ours.latency.p50, baseline: base.latency.p50, digits: 1 },
           { label: 'latency p99', unit: 'ms', value: ours.latency.p99, baseline: base.latency.p99, digits: 1 },
         ],

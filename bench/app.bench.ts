@@ -134,7 +134,7 @@ async function renderOnce(browser: Browser, url: string, prefix: string, throttl
       .catch(() => undefined)
     const [ms, how] = painted
       ? [painted, 'element timing']
-      : [await page.evaluate('window.__nextFrame') as number, 'first task after the next frame']
+      : [(await page.evaluate('window.__nextFrame')) as number, 'first task after the next frame']
     const loaded = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${ms}).map((e) => new URL(e.name).pathname)`,
     )) as string[]
@@ -205,9 +205,28 @@ export const appBench: Bench = {
           `app runs (ms): ${times.app.map((r) => r.ms.toFixed(0)).join(' ')}; baseline runs (ms): ${times.baseline.map((r) => r.ms.toFixed(0)).join(' ')}`,
         ],
         figures: [
-          { label: 'entry route JS, gzipped', unit: 'KB', value: kb(sumGzip(appDir, appFirstRoute)), baseline: kb(sumGzip(baseDir, baseEntry)), digits: 1, goal: { op: '<=', limit: 150, absolute: true } },
-          { label: 'JS loaded before first render, gzipped', unit: 'KB', value: kb(gz(appDir, times.app[0].beforeRender)), baseline: kb(gz(baseDir, times.baseline[0].beforeRender)), digits: 1 },
-          { label: 'JS loaded until network idle, gzipped', unit: 'KB', value: kb(gz(appDir, times.app[0].scripts)), baseline: kb(gz(baseDir, times.baseline[0].scripts)), digits: 1 },
+          {
+            label: 'entry route JS, gzipped',
+            unit: 'KB',
+            value: kb(sumGzip(appDir, appFirstRoute)),
+            baseline: kb(sumGzip(baseDir, baseEntry)),
+            digits: 1,
+            goal: { op: '<=', limit: 150, absolute: true },
+          },
+          {
+            label: 'JS loaded before first render, gzipped',
+            unit: 'KB',
+            value: kb(gz(appDir, times.app[0].beforeRender)),
+            baseline: kb(gz(baseDir, times.baseline[0].beforeRender)),
+            digits: 1,
+          },
+          {
+            label: 'JS loaded until network idle, gzipped',
+            unit: 'KB',
+            value: kb(gz(appDir, times.app[0].scripts)),
+            baseline: kb(gz(baseDir, times.baseline[0].scripts)),
+            digits: 1,
+          },
           { label: 'first render', unit: 'ms', value: appMs, baseline: baseMs, goal: { op: '<=', limit: 1.3 } },
         ],
       }

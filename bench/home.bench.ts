@@ -44,9 +44,10 @@ const median = (xs: number[]) => {
 /** The module scripts and modulepreload links of a built index.html, as paths inside the build. */
 function htmlScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-  return [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) =>
-    path.normalize(m[1].replace(/^\.?\//, '')),
-  )
+  return [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => path.normalize(m[1].replace(/^\.?\//, '')))
 }
 
 /** Every script that `roots` pull in by static imports (dynamic imports left out), roots included. */
@@ -66,7 +67,9 @@ function closure(dir: string, roots: string[]): Set<string> {
 }
 
 function manifest(dir: string): ManifestChunk[] {
-  return Object.values(JSON.parse(fs.readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>)
+  return Object.values(
+    JSON.parse(fs.readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>,
+  )
 }
 
 /** Sizes of the build: the entry route (app entry plus the home page chunk), the whole build, the map library. */
@@ -77,7 +80,14 @@ function sizes(dir: string) {
   const all = chunks.map((c) => c.file).filter((f) => f.endsWith('.js'))
   const map = chunks.filter((c) => /leaflet/i.test(`${c.src ?? ''} ${c.name ?? ''}`) && c.file.endsWith('.js')).map((c) => c.file)
   const sum = (files: Iterable<string>) => [...new Set(files)].reduce((n, f) => n + gzipSize(path.join(dir, f)), 0)
-  return { entry: sum(entry), all: sum(all), map: sum(map), mapFiles: map, mapInEntry: map.some((f) => entry.has(f)), homeFound: Boolean(home) }
+  return {
+    entry: sum(entry),
+    all: sum(all),
+    map: sum(map),
+    mapFiles: map,
+    mapInEntry: map.some((f) => entry.has(f)),
+    homeFound: Boolean(home),
+  }
 }
 
 /**
@@ -294,7 +304,8 @@ export const homeBench: Bench = {
       const tapMs = first.map((t) => t.tap)
       const againMs = again.map((t) => t.tap)
       const answerMs = first.map((t) => t.answer)
-      const byTab = (runs: typeof first) => CHANNELS.map((c) => `${c.tab} ${median(runs.filter((t) => t.tab === c.tab).map((t) => t.tap)).toFixed(0)}`).join(', ')
+      const byTab = (runs: typeof first) =>
+        CHANNELS.map((c) => `${c.tab} ${median(runs.filter((t) => t.tab === c.tab).map((t) => t.tap)).toFixed(0)}`).join(', ')
 
       return {
         title: 'Home page: JavaScript of the entry route (gzipped), the map library kept off it, and tab tap to rows on screen',
@@ -309,12 +320,52 @@ export const homeBench: Bench = {
           `scripts fetched by the home page until idle: ${mapBefore.length}`,
         ],
         figures: [
-          { label: 'entry route JS, gzipped', unit: 'KB', value: kb(size.entry), baseline: kb(size.all), digits: 1, goal: { op: '<=', limit: 150, absolute: true } },
-          { label: 'map library fetched before a map channel', unit: 'KB', value: kb(mapFetchedBefore.length ? size.map : 0), baseline: kb(size.map), digits: 1, goal: { op: '<=', limit: 0, absolute: true } },
-          { label: 'tab tap to rows, first visit, median', unit: 'ms', value: median(tapMs), baseline: median(bare), digits: 1, goal: { op: '<=', limit: 100, absolute: true } },
-          { label: 'tab tap to rows, first visit, slowest', unit: 'ms', value: Math.max(...tapMs), baseline: Math.max(...bare), digits: 1 },
-          { label: 'answer to rows, first visit, median', unit: 'ms', value: median(answerMs), baseline: median(bare), digits: 1 },
-          { label: 'tab tap to rows, second visit, median', unit: 'ms', value: median(againMs), baseline: median(bare), digits: 1, goal: { op: '<=', limit: 100, absolute: true } },
+          {
+            label: 'entry route JS, gzipped',
+            unit: 'KB',
+            value: kb(size.entry),
+            baseline: kb(size.all),
+            digits: 1,
+            goal: { op: '<=', limit: 150, absolute: true },
+          },
+          {
+            label: 'map library fetched before a map channel',
+            unit: 'KB',
+            value: kb(mapFetchedBefore.length ? size.map : 0),
+            baseline: kb(size.map),
+            digits: 1,
+            goal: { op: '<=', limit: 0, absolute: true },
+          },
+          {
+            label: 'tab tap to rows, first visit, median',
+            unit: 'ms',
+            value: median(tapMs),
+            baseline: median(bare),
+            digits: 1,
+            goal: { op: '<=', limit: 100, absolute: true },
+          },
+          {
+            label: 'tab tap to rows, first visit, slowest',
+            unit: 'ms',
+            value: Math.max(...tapMs),
+            baseline: Math.max(...bare),
+            digits: 1,
+          },
+          {
+            label: 'answer to rows, first visit, median',
+            unit: 'ms',
+            value: median(answerMs),
+            baseline: median(bare),
+            digits: 1,
+          },
+          {
+            label: 'tab tap to rows, second visit, median',
+            unit: 'ms',
+            value: median(againMs),
+            baseline: median(bare),
+            digits: 1,
+            goal: { op: '<=', limit: 100, absolute: true },
+          },
         ],
       }
     } finally {

@@ -48,8 +48,13 @@ export async function benchDatabase(file: string, inCity: number, elsewhere: num
       )
       const companies: { id: number; userId: number }[] = []
       for (let i = 0; i < 60; i++) {
-        const userId = Number(user.run(`1390000${String(i).padStart(4, '0')}`, `招聘专员${i + 1}`, `BENCH${String(i).padStart(4, '0')}`, now, now).lastInsertRowid)
-        const id = Number(company.run(userId, `筑业建设第${i + 1}工程有限公司`, `logo/bench-${i % 8}.png`, now, now).lastInsertRowid)
+        const userId = Number(
+          user.run(`1390000${String(i).padStart(4, '0')}`, `招聘专员${i + 1}`, `BENCH${String(i).padStart(4, '0')}`, now, now)
+            .lastInsertRowid,
+        )
+        const id = Number(
+          company.run(userId, `筑业建设第${i + 1}工程有限公司`, `logo/bench-${i % 8}.png`, now, now).lastInsertRowid,
+        )
         companies.push({ id, userId })
       }
       const post = db.prepare(
@@ -133,7 +138,12 @@ export const jobListBench: Bench = {
       const little = await startService(smallDir)
       servers.push(little)
       const port = await freePort()
-      const bare = await startScript('bench/baseline/jobListServer.ts', [path.join(bigDir, 'velmora.db'), String(port)], port, listPath(1))
+      const bare = await startScript(
+        'bench/baseline/jobListServer.ts',
+        [path.join(bigDir, 'velmora.db'), String(port)],
+        port,
+        listPath(1),
+      )
       servers.push(bare)
 
       for (const pageNum of [1, DEEP_PAGE]) await sameAnswer(big.baseURL + listPath(pageNum), bare.baseURL + listPath(pageNum))
@@ -166,7 +176,14 @@ export const jobListBench: Bench = {
         figures: [
           { label: 'requests/s, page 1', unit: 'req/s', value: ours.requests.average, baseline: base.requests.average },
           { label: 'latency p50, page 1', unit: 'ms', value: ours.latency.p50, baseline: base.latency.p50, digits: 1 },
-          { label: 'latency p99, page 1', unit: 'ms', value: ours.latency.p99, baseline: base.latency.p99, digits: 1, goal: { op: '<=', limit: 20, absolute: true } },
+          {
+            label: 'latency p99, page 1',
+            unit: 'ms',
+            value: ours.latency.p99,
+            baseline: base.latency.p99,
+            digits: 1,
+            goal: { op: '<=', limit: 20, absolute: true },
+          },
           {
             label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
             unit: 'ms',
@@ -175,7 +192,14 @@ export const jobListBench: Bench = {
             digits: 2,
             goal: { op: '<=', limit: 2 },
           },
-          { label: `latency p99, page ${DEEP_PAGE}`, unit: 'ms', value: oursDeep.latency.p99, baseline: baseDeep.latency.p99, digits: 1, goal: { op: '<=', limit: 20, absolute: true } },
+          {
+            label: `latency p99, page ${DEEP_PAGE}`,
+            unit: 'ms',
+            value: oursDeep.latency.p99,
+            baseline: baseDeep.latency.p99,
+            digits: 1,
+            goal: { op: '<=', limit: 20, absolute: true },
+          },
           {
             label: `mean latency, ${inCity.toLocaleString('en-US')} vs ${small.toLocaleString('en-US')} posts (service, page 1)`,
             unit: 'ms',

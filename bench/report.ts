@@ -50,5 +50,7 @@ export function formatResult(r: BenchResult): string {
       .map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
       .join('  ')
       .trimEnd()
-  return [`== ${r.title}`, ...r.notes.map((n) => `   ${n}`), `   ${line(head)}`, ...rows.map((row) => `   ${line(row)}`)].join('\n')
+  return [`== ${r.title}`, ...r.notes.map((n) => `   ${n}`), `   ${line(head)}`, ...rows.map((row) => `   ${line(row)}`)].join(
+    '\n',
+  )
 }

@@ -16,8 +16,14 @@ import { formatResult, type Bench } from './report'
  */
 async function main() {
   const dir = path.dirname(fileURLToPath(import.meta.url))
-  const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()
+  const only = (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()
   const benches: Bench[] = []
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>
@@ -38,8 +44,10 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error(err)
-}).finally(() => {
-  process.exitCode = 0
-})
+main()
+  .catch((err) => {
+    console.error(err)
+  })
+  .finally(() => {
+    process.exitCode = 0
+  })

@@ -31,7 +31,9 @@ function prepare(query: CompiledQuery) {
 }
 
 const probe = prepare(endedPinQuery(compiler, 'job_work', NOW).compile())
-const pageIds = prepare(pageIdsQuery(compiler, 'job_work', { cityId: CITY }, { pageNum: PAGE_NUM, pageSize: PAGE_SIZE }).compile())
+const pageIds = prepare(
+  pageIdsQuery(compiler, 'job_work', { cityId: CITY }, { pageNum: PAGE_NUM, pageSize: PAGE_SIZE }).compile(),
+)
 const cityTotal = prepare(keptTotalQuery(compiler, 'job_work', CITY).compile())
 
 type Row = Parameters<typeof toWorkRow>[0]
@@ -41,7 +43,12 @@ const rowsByCount = new Map<number, ReturnType<typeof prepare>>()
 function rowsOf(ids: number[]): Row[] {
   let run = rowsByCount.get(ids.length)
   if (!run) {
-    run = prepare(workRowsQuery(compiler, ids.map((_, i) => -2_000_000 - i)).compile())
+    run = prepare(
+      workRowsQuery(
+        compiler,
+        ids.map((_, i) => -2_000_000 - i),
+      ).compile(),
+    )
     rowsByCount.set(ids.length, run)
   }
   return run(new Map(ids.map((id, i) => [-2_000_000 - i, id]))) as Row[]

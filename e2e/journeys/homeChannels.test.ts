@@ -8,7 +8,11 @@ async function apiRows(path: string, query: Record<string, string | number>, met
   const res =
     method === 'GET'
       ? await fetch(`${baseURL()}/tarqen-api/${path}?${search}`)
-      : await fetch(`${baseURL()}/tarqen-api/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(query) })
+      : await fetch(`${baseURL()}/tarqen-api/${path}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(query),
+        })
   const body = (await res.json()) as { rows: Record<string, unknown>[]; total: number }
   return body
 }

@@ -4,12 +4,19 @@ import { CITY, HomeChannels } from '../pages/homeChannels'
 
 async function listed(path: string, query: Record<string, string | number>) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return (await (await fetch(`${baseURL()}/tarqen-api/${path}?${search}`)).json()) as { rows: Record<string, any>[]; total: number }
+  return (await (await fetch(`${baseURL()}/tarqen-api/${path}?${search}`)).json()) as {
+    rows: Record<string, any>[]
+    total: number
+  }
 }
 
 describe('choosing a city', () => {
-  test('a city chosen on the city page filters hiring, job seekers and projects when the home page shows again', async ({ page }) => {
-    const { data } = (await (await fetch(`${baseURL()}/tarqen-api/area/getCityByName?cityName=${encodeURIComponent('北京市')}`)).json()) as { data: { cityId: number } }
+  test('a city chosen on the city page filters hiring, job seekers and projects when the home page shows again', async ({
+    page,
+  }) => {
+    const { data } = (await (
+      await fetch(`${baseURL()}/tarqen-api/area/getCityByName?cityName=${encodeURIComponent('北京市')}`)
+    ).json()) as { data: { cityId: number } }
     const cityId = data.cityId
     const home = new HomeChannels(page)
     await home.openAsVisitor()

@@ -41,7 +41,10 @@ describe('home page actions that need a login or a position', () => {
     const home = new HomeChannels(page)
     await home.open()
     await expect.poll(() => home.cityName.innerText()).toBe('北京市')
-    const stored = await page.evaluate(() => [localStorage.getItem('velmora:cityName'), localStorage.getItem('velmora:NewcityId')])
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('velmora:cityName'),
+      localStorage.getItem('velmora:NewcityId'),
+    ])
     expect(stored).toEqual(['"北京市"', '110100'])
   })
 })

@@ -4,7 +4,10 @@ import { HomeChannels } from '../pages/homeChannels'
 
 async function listed(path: string, query: Record<string, string | number>) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return (await (await fetch(`${baseURL()}/tarqen-api/${path}?${search}`)).json()) as { rows: Record<string, any>[]; total: number }
+  return (await (await fetch(`${baseURL()}/tarqen-api/${path}?${search}`)).json()) as {
+    rows: Record<string, any>[]
+    total: number
+  }
 }
 
 const HIRING = 1

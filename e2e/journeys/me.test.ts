@@ -31,12 +31,26 @@ describe('the personal area', () => {
     const me = new MePage(page)
     await me.openMe()
     await me.text(phone).waitFor()
-    for (const text of ['查看全部', '待付款', '待收货', '已完成', '售后服务', '其他', '我的课程', '我的收藏', '我的发布', '企业入驻', '分享赚佣金', '企业申诉', '设置']) {
+    for (const text of [
+      '查看全部',
+      '待付款',
+      '待收货',
+      '已完成',
+      '售后服务',
+      '其他',
+      '我的课程',
+      '我的收藏',
+      '我的发布',
+      '企业入驻',
+      '分享赚佣金',
+      '企业申诉',
+      '设置',
+    ]) {
       expect(await me.text(text).isVisible(), text).toBe(true)
     }
   })
 
-  test('a share from the me page records the invitation link with the user\'s own code', async ({ context, page }) => {
+  test("a share from the me page records the invitation link with the user's own code", async ({ context, page }) => {
     const { token, row } = await account(3)
     await storeToken(context, token)
     // The home page fills the shared invitation code from the profile; the user goes on from there.

@@ -118,7 +118,10 @@ export class TitleBar {
 export class ModalDialog {
   readonly all: Locator
 
-  constructor(readonly page: Page, text?: string) {
+  constructor(
+    readonly page: Page,
+    text?: string,
+  ) {
     const dialogs = page.getByRole('dialog').filter({ visible: true })
     this.all = text ? dialogs.filter({ hasText: text }) : dialogs
   }

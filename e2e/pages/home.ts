@@ -5,7 +5,19 @@ import { AppScreen } from './app'
 export const HOME = 'pages/home/home'
 
 /** The channel tabs in their fixed order; a channel's index is its place here. */
-export const CHANNELS = ['首页', '招聘', '找工作', '找项目', '商城', '二手', '培训课程', '技术服务', '行业资讯', '圈子', '商家'] as const
+export const CHANNELS = [
+  '首页',
+  '招聘',
+  '找工作',
+  '找项目',
+  '商城',
+  '二手',
+  '培训课程',
+  '技术服务',
+  '行业资讯',
+  '圈子',
+  '商家',
+] as const
 export type Channel = (typeof CHANNELS)[number]
 
 /** The entry page with its own top bar. */

@@ -90,7 +90,9 @@ export class HomeChannels extends AppScreen {
 
   /** Waits until channel `index` shows `count` rows. */
   async waitForRows(index: number, count: number): Promise<void> {
-    await expect.poll(() => this.rows(index).count(), { timeout: 15_000, message: `channel ${index} shows ${count} rows` }).toBe(count)
+    await expect
+      .poll(() => this.rows(index).count(), { timeout: 15_000, message: `channel ${index} shows ${count} rows` })
+      .toBe(count)
   }
 
   /** Scrolls a channel's own page to its end, as a finger would. */
@@ -136,11 +138,29 @@ export const CHANNELS_SHOWN: {
   { index: 1, tab: '招聘', path: 'job/work/list', query: { pageNum: 1, pageSize: 15, jobCityId: '' }, title: 'jobTitle' },
   { index: 2, tab: '找工作', path: 'job/user/list', query: { pageNum: 1, pageSize: 15, jobCityId: '' }, title: 'userName' },
   { index: 3, tab: '找项目', path: 'project/list', query: { jobCityId: '', pageNum: 1, pageSize: 15 }, title: 'projectName' },
-  { index: 4, tab: '商城', path: 'shop/product/list', query: { pageNum: 1, pageSize: 10, orderBy: '', arrange: '' }, title: 'productName' },
+  {
+    index: 4,
+    tab: '商城',
+    path: 'shop/product/list',
+    query: { pageNum: 1, pageSize: 10, orderBy: '', arrange: '' },
+    title: 'productName',
+  },
   { index: 5, tab: '二手', path: 'used/product/list', query: { pageNum: 1, pageSize: 20 }, title: 'title' },
-  { index: 6, tab: '培训课程', path: 'study/course/list', query: { courseType: '', courseTitle: '', isRecommend: '', pageNum: 1, pageSize: 4 } },
+  {
+    index: 6,
+    tab: '培训课程',
+    path: 'study/course/list',
+    query: { courseType: '', courseTitle: '', isRecommend: '', pageNum: 1, pageSize: 4 },
+  },
   { index: 7, tab: '技术服务', path: 'technical/list', query: { pageNum: 1, pageSize: 15 }, shows: 6 },
   { index: 8, tab: '行业资讯', path: 'news/list', query: { pageNum: 1, pageSize: 15 }, title: 'title' },
   { index: 9, tab: '圈子', path: 'blog/article/list', query: { pageNum: 1, pageSize: 15 }, title: 'articleTitle' },
-  { index: 10, tab: '商家', path: 'user/company/list', query: { pageNum: 1, pageSize: 15, enterType: '' }, method: 'POST', title: 'companyFullName' },
+  {
+    index: 10,
+    tab: '商家',
+    path: 'user/company/list',
+    query: { pageNum: 1, pageSize: 15, enterType: '' },
+    method: 'POST',
+    title: 'companyFullName',
+  },
 ]

@@ -38,7 +38,11 @@ export interface AccountRow {
 }
 
 export function accountOf(phone: string): AccountRow | undefined {
-  return withDb((db) => db.prepare('SELECT id, phone, userRole, invitationCode, parentId FROM user WHERE phone = ?').get(phone) as AccountRow | undefined)
+  return withDb(
+    (db) =>
+      db.prepare('SELECT id, phone, userRole, invitationCode, parentId FROM user WHERE phone = ?').get(phone) as
+        AccountRow | undefined,
+  )
 }
 
 /** Gives an account a role; no endpoint changes roles. */

@@ -32,7 +32,9 @@ export function releaseVersion(row: Omit<AppVersionRow, 'appType'>, appTypes = [
     const insert = db.prepare(
       'INSERT INTO app_version (appType, version, packageUrl, remark, updateType, createTime) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    return appTypes.map((appType) => Number(insert.run(appType, row.version, row.packageUrl, row.remark, row.updateType, Date.now()).lastInsertRowid))
+    return appTypes.map((appType) =>
+      Number(insert.run(appType, row.version, row.packageUrl, row.remark, row.updateType, Date.now()).lastInsertRowid),
+    )
   })
   return () =>
     withDb((db) => {

@@ -19,12 +19,19 @@ export function newSession(userName: string): { userId: number; token: string } 
     const phone = `199${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`
     const userId = Number(
       db
-        .prepare('INSERT INTO user (phone, userName, headPortrait, userRole, invitationCode, createTime, updateTime) VALUES (?, ?, ?, 0, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO user (phone, userName, headPortrait, userRole, invitationCode, createTime, updateTime) VALUES (?, ?, ?, 0, ?, ?, ?)',
+        )
         .run(phone, userName, '', `E2E${tag}`, now, now).lastInsertRowid,
     )
     const token = crypto.randomBytes(32).toString('base64url')
     const hash = crypto.createHash('sha256').update(token).digest('hex')
-    db.prepare('INSERT INTO login_token (userId, tokenHash, expiresAt, createTime) VALUES (?, ?, ?, ?)').run(userId, hash, now + 86_400_000, now)
+    db.prepare('INSERT INTO login_token (userId, tokenHash, expiresAt, createTime) VALUES (?, ?, ?, ?)').run(
+      userId,
+      hash,
+      now + 86_400_000,
+      now,
+    )
     return { userId, token }
   } finally {
     db.close()

@@ -91,7 +91,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 }
 
 /** Starts a node script (TypeScript through tsx) that listens on `port`, and waits for `probePath`. */
-export async function startScript(script: string, args: string[], port: number, probePath: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
+export async function startScript(
+  script: string,
+  args: string[],
+  port: number,
+  probePath: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
@@ -100,7 +106,13 @@ export async function startScript(script: string, args: string[], port: number, 
   return watchUntilReady(child, `http://127.0.0.1:${port}`, port, probePath, 30_000)
 }
 
-async function watchUntilReady(child: ChildProcess, baseURL: string, port: number, probePath: string, timeoutMs: number): Promise<RunningServer> {
+async function watchUntilReady(
+  child: ChildProcess,
+  baseURL: string,
+  port: number,
+  probePath: string,
+  timeoutMs: number,
+): Promise<RunningServer> {
   const output = tail(child)
   let exited: number | null | undefined
   child.once('exit', (code) => {

@@ -28,11 +28,33 @@ async function company(isAuth: number, pendingChange: string | null = null) {
   const row = await t.db
     .insertInto('company')
     .values({
-      userId: owner, companyFullName: '蓉城建设有限公司', companyPhone: '028-12345678', staffSize: '1', staffSizeName: '20人以下',
-      companyIndustry: '1', companyIndustryName: '建筑施工', enterType: '1', companyProvinceId: null, companyProvinceName: '',
-      companyCityId: null, companyCityName: '', companyDistrictId: null, companyDistrictName: '', companyAddress: '',
-      businessScope: '', companyLogo: '', businessLicense: '', goodEngineering: '', honor: '', latitude: null, longitude: null,
-      isAuth, pendingChange, checkTime: null, createTime: now, updateTime: now,
+      userId: owner,
+      companyFullName: '蓉城建设有限公司',
+      companyPhone: '028-12345678',
+      staffSize: '1',
+      staffSizeName: '20人以下',
+      companyIndustry: '1',
+      companyIndustryName: '建筑施工',
+      enterType: '1',
+      companyProvinceId: null,
+      companyProvinceName: '',
+      companyCityId: null,
+      companyCityName: '',
+      companyDistrictId: null,
+      companyDistrictName: '',
+      companyAddress: '',
+      businessScope: '',
+      companyLogo: '',
+      businessLicense: '',
+      goodEngineering: '',
+      honor: '',
+      latitude: null,
+      longitude: null,
+      isAuth,
+      pendingChange,
+      checkTime: null,
+      createTime: now,
+      updateTime: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -61,14 +83,30 @@ describe('review by an operator', () => {
     const b = await company(AUTH.reviewing)
     await approve(t.db, 'company', a)
     await reject(t.db, 'company', b, '营业执照不清晰')
-    const rows = await t.db.selectFrom('company').select(['id', 'isAuth', 'certificationReason']).where('id', 'in', [a, b]).orderBy('id').execute()
-    expect(rows.map((r) => [r.isAuth, r.certificationReason])).toEqual([[AUTH.certified, ''], [AUTH.rejected, '营业执照不清晰']])
+    const rows = await t.db
+      .selectFrom('company')
+      .select(['id', 'isAuth', 'certificationReason'])
+      .where('id', 'in', [a, b])
+      .orderBy('id')
+      .execute()
+    expect(rows.map((r) => [r.isAuth, r.certificationReason])).toEqual([
+      [AUTH.certified, ''],
+      [AUTH.rejected, '营业执照不清晰'],
+    ])
   })
 
   it('applies a waiting company edit to its own columns only', async () => {
-    const id = await company(AUTH.certified, JSON.stringify({ companyFullName: '蓉城建设集团', userId: 999, isAuth: 3, unknown: 'x' }))
+    const id = await company(
+      AUTH.certified,
+      JSON.stringify({ companyFullName: '蓉城建设集团', userId: 999, isAuth: 3, unknown: 'x' }),
+    )
     expect(await approve(t.db, 'company', id)).toBe(true)
     const row = await t.db.selectFrom('company').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-    expect([row.companyFullName, row.userId === 999, row.isAuth, row.pendingChange]).toEqual(['蓉城建设集团', false, AUTH.certified, null])
+    expect([row.companyFullName, row.userId === 999, row.isAuth, row.pendingChange]).toEqual([
+      '蓉城建设集团',
+      false,
+      AUTH.certified,
+      null,
+    ])
   })
 })

@@ -85,7 +85,11 @@ export async function reject(db: Db, kind: ReviewKind, id: number, reason: strin
       return true
     }
     if (row.pendingChange === null) return false
-    await db.updateTable('company').set({ pendingChange: null, certificationReason: reason, checkTime: now }).where('id', '=', id).execute()
+    await db
+      .updateTable('company')
+      .set({ pendingChange: null, certificationReason: reason, checkTime: now })
+      .where('id', '=', id)
+      .execute()
     return true
   }
   const result = await loose(db)

@@ -66,11 +66,35 @@ describe('list rows', () => {
   it.each<[string, Component, string, object, string]>([
     ['joblist', joblist, 'joblist', hiring(), '/pages/home/positionDetails?id=7'],
     ['invitelist', invitelist, 'invitelist', seeker(), '/pages/home/recruitmentDetails?id=3'],
-    ['projectlist', projectlist, 'projectlist', { id: 5, projectName: '地下车库防水', createTime: '2026-05-01 09:00:00' }, '/pages/home/projectDetails?id=5'],
-    ['idlelist', idlelist, 'idlelist', { usedProductId: 34, title: '二手文件柜', imgurl: ['u/1.png'], usedCityName: '台州市', colourName: '9成新' }, '/pages/home/IdleDetails?id=34'],
-    ['informationlist', informationlist, 'informationlist', { id: 18, title: '高温施工', createTime: '2026-06-01 07:05:00', surfacePlot: '' }, '/pages/home/information?id=18'],
+    [
+      'projectlist',
+      projectlist,
+      'projectlist',
+      { id: 5, projectName: '地下车库防水', createTime: '2026-05-01 09:00:00' },
+      '/pages/home/projectDetails?id=5',
+    ],
+    [
+      'idlelist',
+      idlelist,
+      'idlelist',
+      { usedProductId: 34, title: '二手文件柜', imgurl: ['u/1.png'], usedCityName: '台州市', colourName: '9成新' },
+      '/pages/home/IdleDetails?id=34',
+    ],
+    [
+      'informationlist',
+      informationlist,
+      'informationlist',
+      { id: 18, title: '高温施工', createTime: '2026-06-01 07:05:00', surfacePlot: '' },
+      '/pages/home/information?id=18',
+    ],
     ['forumlist', forumlist, 'forumlist', article(), '/pages/home/forum?id=12'],
-    ['courselist', courselist, 'courselist', { id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 }, '/pages/home/courseDetails?id=9'],
+    [
+      'courselist',
+      courselist,
+      'courselist',
+      { id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 },
+      '/pages/home/courseDetails?id=9',
+    ],
   ])('a tap on a %s row opens its record', async (_name, row, prop, record, url) => {
     const w = mount(row, { props: { [prop]: [record] } })
     await w.find('.rows > *').trigger('click')
@@ -115,23 +139,39 @@ describe('list rows', () => {
   })
 
   it('a project row shows the publishing date', () => {
-    const w = mount(projectlist, { props: { projectlist: [{ id: 5, projectName: '地下车库防水', createTime: '2026-05-01 09:00:00' }] } })
+    const w = mount(projectlist, {
+      props: { projectlist: [{ id: 5, projectName: '地下车库防水', createTime: '2026-05-01 09:00:00' }] },
+    })
     expect(w.find('.project-date').text()).toBe('2026-05-01发布')
   })
 
   it('a second-hand row shows its first picture, place and condition, price and time as sent', () => {
-    const item = { usedProductId: 34, title: '二手文件柜', imgurl: ['u/1.png', 'u/2.png'], usedCityName: '台州市', colourName: '9成新', usedProductPrice: 600, createTime: '2026-12-23 17:53:00' }
+    const item = {
+      usedProductId: 34,
+      title: '二手文件柜',
+      imgurl: ['u/1.png', 'u/2.png'],
+      usedCityName: '台州市',
+      colourName: '9成新',
+      usedProductPrice: 600,
+      createTime: '2026-12-23 17:53:00',
+    }
     const w = mount(idlelist, { props: { idlelist: [item] } })
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([`${IMG}u/1.png`])
     expect(rowText(w)).toBe('二手文件柜 台州市 | 9成新 ￥600 2026-12-23 17:53:00')
-    expect(mount(idlelist, { props: { idlelist: [{ ...item, imgurl: [] }] } }).find('img').exists()).toBe(false)
+    expect(
+      mount(idlelist, { props: { idlelist: [{ ...item, imgurl: [] }] } })
+        .find('img')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([
     ['n/1.png', 1],
     ['', 0],
   ])('a news row with cover %j shows %i picture', (surfacePlot, pictures) => {
-    const w = mount(informationlist, { props: { informationlist: [{ id: 1, title: 't', createTime: '2026-06-01 07:05:00', surfacePlot }] } })
+    const w = mount(informationlist, {
+      props: { informationlist: [{ id: 1, title: 't', createTime: '2026-06-01 07:05:00', surfacePlot }] },
+    })
     expect(w.findAll('img')).toHaveLength(pictures)
     expect(w.text()).toContain('2026-06-01 07:05:00')
   })
@@ -157,7 +197,9 @@ describe('list rows', () => {
   })
 
   it('a course row shows cover, title and viewers', () => {
-    const w = mount(courselist, { props: { courselist: [{ id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 }] } })
+    const w = mount(courselist, {
+      props: { courselist: [{ id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 }] },
+    })
     expect(w.find('img').attributes('src')).toBe(`${IMG}c/9.png`)
     expect(rowText(w)).toBe('一建实务 1106人观看')
   })

@@ -9,7 +9,10 @@ describe('row helpers', () => {
     ['a,,b,', ['a', 'b']],
     [null, []],
     [undefined, []],
-    [['x', ' y '], ['x', 'y']],
+    [
+      ['x', ' y '],
+      ['x', 'y'],
+    ],
   ])('picture keys of %j are %j', (value, keys) => {
     expect(pictureKeys(value as string)).toEqual(keys)
   })

@@ -27,7 +27,9 @@ describe('invitation share', () => {
   it('hands the record to WeChat and swallows a failed share', async () => {
     const share = vi.fn().mockRejectedValue({ errMsg: 'share:fail cancel' })
     await expect(shareInvitation(2, 'C9', 'logo.svg', async () => ({ login: vi.fn(), share }))).resolves.toBeUndefined()
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ scene: 'WXSceneTimeline', href: expect.stringMatching(/invitationCode=C9$/) }))
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ scene: 'WXSceneTimeline', href: expect.stringMatching(/invitationCode=C9$/) }),
+    )
     expect(share.mock.calls[0][0].imageUrl).toMatch(/logo\.svg$/)
   })
 })

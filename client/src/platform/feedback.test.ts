@@ -40,7 +40,10 @@ afterEach(() => {
 describe('toast', () => {
   it.each([
     [{ title: '已保存' }, { message: '已保存', type: 'text', duration: 2000 }],
-    [{ title: 15, icon: 'success' as const, duration: 1500 }, { message: '15', type: 'success', duration: 1500 }],
+    [
+      { title: 15, icon: 'success' as const, duration: 1500 },
+      { message: '15', type: 'success', duration: 1500 },
+    ],
   ])('shows %o as %o', (options, shown) => {
     showToast(options)
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown))
@@ -55,14 +58,22 @@ describe('modal', () => {
     vant.showConfirmDialog.mockImplementation(outcome)
     await expect(showModal({ title: '提示', content: '您当前尚未登录', confirmText: '去登录' })).resolves.toEqual(result)
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '提示', message: '您当前尚未登录', confirmButtonText: '去登录', cancelButtonText: '取消', showCancelButton: true }),
+      expect.objectContaining({
+        title: '提示',
+        message: '您当前尚未登录',
+        confirmButtonText: '去登录',
+        cancelButtonText: '取消',
+        showCancelButton: true,
+      }),
     )
   })
 
   it('shows only the confirm button with showCancel false', async () => {
     vant.showConfirmDialog.mockResolvedValue('confirm')
     await showModal({ content: 'x', showCancel: false })
-    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ showCancelButton: false, confirmButtonText: '确定' }))
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ showCancelButton: false, confirmButtonText: '确定' }),
+    )
   })
 })
 
@@ -96,7 +107,9 @@ describe('image preview', () => {
   ])('starts at %s → picture %i', async (current, start) => {
     previewImage({ urls: ['a.png', 'b.png', 'c.png'], current })
     await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
-    expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a.png', 'b.png', 'c.png'], startPosition: start }))
+    expect(vant.showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['a.png', 'b.png', 'c.png'], startPosition: start }),
+    )
   })
 })
 
@@ -107,7 +120,10 @@ describe('sheets and pickers', () => {
     await click('.van-action-sheet__item', 1)
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
 
-    const cancelled = showActionSheet({ itemList: ['a'] }).then(() => 'picked', (e) => e)
+    const cancelled = showActionSheet({ itemList: ['a'] }).then(
+      () => 'picked',
+      (e) => e,
+    )
     await click('.van-action-sheet__cancel')
     expect(await cancelled).toEqual({ errMsg: 'showActionSheet:fail cancel' })
     expect(document.querySelector('.van-action-sheet')).toBeNull()
@@ -120,13 +136,22 @@ describe('sheets and pickers', () => {
     await click('.van-picker__confirm')
     await expect(one).resolves.toBe(2)
 
-    const none = pickOne({ columns: ['a'] }).then(() => 'picked', (e) => e)
+    const none = pickOne({ columns: ['a'] }).then(
+      () => 'picked',
+      (e) => e,
+    )
     await click('.van-picker__cancel')
     expect(await none).toEqual({ errMsg: 'picker:fail cancel' })
   })
 
   it('pickColumns resolves with one index per column, kept inside each column', async () => {
-    const cols = pickColumns({ columns: [['北京', '上海'], ['东城', '西城', '朝阳']], indexes: [1, 7] })
+    const cols = pickColumns({
+      columns: [
+        ['北京', '上海'],
+        ['东城', '西城', '朝阳'],
+      ],
+      indexes: [1, 7],
+    })
     await settle()
     await click('.van-picker__confirm')
     await expect(cols).resolves.toEqual([1, 2])
@@ -164,7 +189,8 @@ describe('sheets and pickers', () => {
     [{ start: '2020-01-01', end: '2010-01-01', value: '2015-06-15' }, '2015-06-15', '2010-01-01', '2020-01-01'],
   ])('date range of %o: value %s within %s … %s', (options, value, min, max) => {
     const r = dateRange(options, new Date(2024, 4, 1, 15, 30))
-    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     expect([day(r.value), day(r.min), day(r.max)]).toEqual([value, min, max])
   })
 })
@@ -182,7 +208,10 @@ describe('back key over dialogs and sheets', () => {
     vant.showConfirmDialog.mockReturnValue(new Promise(() => {}))
     const modal = showModal({ content: '确定删除？' })
     await vi.waitFor(() => expect(vant.showConfirmDialog).toHaveBeenCalled())
-    const picker = pickOne({ columns: ['a', 'b'] }).then(() => 'picked', (e) => e)
+    const picker = pickOne({ columns: ['a', 'b'] }).then(
+      () => 'picked',
+      (e) => e,
+    )
     await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
 
     expect(pressBack()).toBe('closed')

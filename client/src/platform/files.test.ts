@@ -24,7 +24,10 @@ afterEach(() => {
 
 describe('downloadFile', () => {
   it('reports progress from content-length and hands out a path to the file', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => streamed([250, 250, 500])))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed([250, 250, 500])),
+    )
     const seen: number[] = []
     const res = await downloadFile({ url: 'https://img.example/app.wgt', onProgress: (p) => seen.push(p.progress) })
     expect(seen).toEqual([25, 50, 100])
@@ -33,26 +36,38 @@ describe('downloadFile', () => {
   })
 
   it('ends with 100 when the length is unknown', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => streamed([10, 10], 200, null)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed([10, 10], 200, null)),
+    )
     const seen: number[] = []
     await downloadFile({ url: 'https://img.example/a', onProgress: (p) => seen.push(p.progress) })
     expect(seen).toEqual([100])
   })
 
   it('resolves with the status of an answer that is not 200', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => streamed([9], 404)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed([9], 404)),
+    )
     await expect(downloadFile({ url: 'https://img.example/missing' })).resolves.toMatchObject({ statusCode: 404 })
   })
 
   it('rejects { errMsg } when the download fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(downloadFile({ url: 'https://img.example/a' })).rejects.toEqual({ errMsg: 'downloadFile:fail Failed to fetch' })
   })
 })
 
 describe('installPackage', () => {
   async function downloaded(bytes: number, url = 'https://img.example/pkg/velmora-16.wgt') {
-    vi.stubGlobal('fetch', vi.fn(async () => streamed(bytes ? [bytes] : [])))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed(bytes ? [bytes] : [])),
+    )
     return (await downloadFile({ url })).tempFilePath
   }
 
@@ -88,7 +103,9 @@ class FakeXhr {
   status = 0
   responseText = ''
   body: FormData | null = null
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+    onprogress: null,
+  }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
@@ -121,7 +138,10 @@ describe('uploadFile', () => {
   })
 
   async function picked(): Promise<string> {
-    vi.stubGlobal('fetch', vi.fn(async () => streamed([300])))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed([300])),
+    )
     return (await downloadFile({ url: 'https://x.example/p.png' })).tempFilePath
   }
 

@@ -152,7 +152,9 @@ export async function downloadFile(options: DownloadOptions): Promise<{ statusCo
     const tempFilePath = rememberFile(new Blob(chunks as BlobPart[], { type }), options.url)
     return { statusCode: res.status, tempFilePath }
   } catch (err) {
-    throw { errMsg: controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(err as Error)?.message ?? err}` }
+    throw {
+      errMsg: controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(err as Error)?.message ?? err}`,
+    }
   } finally {
     clearTimeout(timer)
   }

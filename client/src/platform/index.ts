@@ -36,7 +36,17 @@ export { chooseImage, uploadFile, downloadFile, resolveFile, type UploadOptions,
 export { installPackage, restartApp, type InstallOptions } from './install'
 
 export { getVendor, registerVendor } from './vendors'
-export type { PaymentVendor, WechatVendor, OneClickVendor, PaymentOrder, WxPayParams, WechatShare, WechatAuthResult, OneClickResult, Vendors } from './vendors'
+export type {
+  PaymentVendor,
+  WechatVendor,
+  OneClickVendor,
+  PaymentOrder,
+  WxPayParams,
+  WechatShare,
+  WechatAuthResult,
+  OneClickResult,
+  Vendors,
+} from './vendors'
 
 export { statusBarHeight, pageScrollTo } from './window'
 export type { MapMarker } from './map/markers'

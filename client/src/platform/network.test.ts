@@ -18,20 +18,29 @@ afterEach(() => {
 
 describe('request', () => {
   it('sends GET data as query parameters, leaving out absent values', () => {
-    expect(withQuery('https://api.example/tarqen-api/shop/list', { pageNum: 1, cityId: '', a: undefined, b: null, q: '钢 管&' })).toBe(
-      'https://api.example/tarqen-api/shop/list?pageNum=1&cityId=&b=&q=%E9%92%A2+%E7%AE%A1%26',
-    )
+    expect(
+      withQuery('https://api.example/tarqen-api/shop/list', { pageNum: 1, cityId: '', a: undefined, b: null, q: '钢 管&' }),
+    ).toBe('https://api.example/tarqen-api/shop/list?pageNum=1&cityId=&b=&q=%E9%92%A2+%E7%AE%A1%26')
     expect(withQuery('https://x.example/p?x=1', { y: 2 })).toBe('https://x.example/p?x=1&y=2')
   })
 
   it('sends POST data as a JSON body with the caller headers', async () => {
     const fetch = stubFetch(async () => answer('{"code":200}', 200, { 'content-type': 'application/json' }))
-    const res = await request({ url: 'https://api.example/a', method: 'POST', data: { id: 7 }, header: { token: 't', platformType: 1 } })
+    const res = await request({
+      url: 'https://api.example/a',
+      method: 'POST',
+      data: { id: 7 },
+      header: { token: 't', platformType: 1 },
+    })
     const [url, init] = fetch.mock.calls[0]
     expect(url).toBe('https://api.example/a')
     expect(init.body).toBe('{"id":7}')
     const headers = init.headers as Headers
-    expect([headers.get('token'), headers.get('platformType'), headers.get('content-type')]).toEqual(['t', '1', 'application/json'])
+    expect([headers.get('token'), headers.get('platformType'), headers.get('content-type')]).toEqual([
+      't',
+      '1',
+      'application/json',
+    ])
     expect(res).toMatchObject({ statusCode: 200, data: { code: 200 }, header: { 'content-type': 'application/json' } })
   })
 
@@ -55,11 +64,15 @@ describe('request', () => {
     vi.useFakeTimers()
     stubFetch(
       (_url, init) =>
-        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const pending = request({ url: 'https://api.example/slow', timeout: 60000 })
     let failed = false
-    const settled = expect(pending.catch((e) => ((failed = true), Promise.reject(e)))).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    const settled = expect(pending.catch((e) => ((failed = true), Promise.reject(e)))).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+    })
     await vi.advanceTimersByTimeAsync(59999)
     expect(failed).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

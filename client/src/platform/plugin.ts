@@ -21,11 +21,11 @@ function watchVisibility(): void {
 
 /** Registers the runtime's components, mounts its shared overlays and opens the first page. */
 export function installPlatform(app: App, options: PlatformOptions = {}): void {
-  app.component('slide-panel', SlidePanel)
-  app.component('rich-text', RichText)
+  app.component('SlidePanel', SlidePanel)
+  app.component('RichText', RichText)
   // The map and its library load with the first map shown.
   app.component(
-    'map-view',
+    'MapView',
     defineAsyncComponent(() => import('./map/MapView.vue')),
   )
   const root = document.documentElement

@@ -14,7 +14,10 @@ function answer(data: unknown, statusCode = 200) {
 /** True when the promise has settled after all pending callbacks ran. */
 async function settled(p: Promise<unknown>): Promise<boolean> {
   let done = false
-  p.then(() => (done = true), () => (done = true))
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  )
   await new Promise((r) => setTimeout(r, 0))
   return done
 }
@@ -147,10 +150,13 @@ describe('result finally', () => {
     answer({ code: 200, data: 'v' })
     const steps: string[] = []
     const value = await api.get('x').finally(
-      () => new Promise<void>((r) => setTimeout(() => {
-        steps.push('finally done')
-        r()
-      }, 5)),
+      () =>
+        new Promise<void>((r) =>
+          setTimeout(() => {
+            steps.push('finally done')
+            r()
+          }, 5),
+        ),
     )
     steps.push('continued')
     expect(value).toEqual({ code: 200, data: 'v' })

@@ -1,12 +1,4 @@
-import {
-  hideLoading,
-  navigateTo,
-  request as platformRequest,
-  showLoading,
-  showModal,
-  showToast,
-  uploadFile,
-} from '@/platform'
+import { hideLoading, navigateTo, request as platformRequest, showLoading, showModal, showToast, uploadFile } from '@/platform'
 import { settings } from '@/app/settings'
 import { storage } from '@/store/storage'
 

@@ -6,7 +6,11 @@ function backend(total: number, pageSize: number) {
   const pending: { pageNum: number; resolve: () => void; fail: () => void }[] = []
   const page = (pageNum: number): PageAnswer<number> => {
     const from = (pageNum - 1) * pageSize
-    return { code: 200, rows: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1), total }
+    return {
+      code: 200,
+      rows: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1),
+      total,
+    }
   }
   const fetch = vi.fn(
     (pageNum: number) =>

@@ -39,13 +39,22 @@ async function freshDb(kind: Kind): Promise<{ db: Db; settings: Settings; drop()
 async function ownTables(db: Db, kind: Kind): Promise<string[]> {
   const query =
     kind === 'pg'
-      ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
+      ? sql<{
+          name: string
+        }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
       : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`
   return (await query.execute(db)).rows.map((r) => r.name).filter((t) => !t.startsWith('kysely_'))
 }
 
 const count = async (db: Db, table: keyof Database) =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 /** Rows that a public list shows, per paged kind. */
 const LISTED: [keyof Database, (db: Db) => Promise<number>, number][] = [
@@ -58,7 +67,20 @@ const LISTED: [keyof Database, (db: Db) => Promise<number>, number][] = [
   ['news', (db) => count(db, 'news'), 45],
   ['study_course', (db) => count(db, 'study_course'), 40],
   ['technical_service', (db) => count(db, 'technical_service'), 40],
-  ['company', async (db) => Number((await db.selectFrom('company').select((eb) => eb.fn.countAll().as('n')).where('isAuth', '=', AUTH.certified).executeTakeFirstOrThrow()).n), 40],
+  [
+    'company',
+    async (db) =>
+      Number(
+        (
+          await db
+            .selectFrom('company')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('isAuth', '=', AUTH.certified)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    40,
+  ],
 ]
 
 async function listed(db: Db, table: 'job_user' | 'job_work' | 'project' | 'shop_product' | 'used_product' | 'blog_article') {
@@ -107,7 +129,9 @@ describe.each(kinds)('demo seed on %s', (kind) => {
     expect(byPhone.get(NAMED_USERS.stationmaster.phone)!.userRole).toBe(1)
 
     const companyOf = (name: keyof typeof NAMED_USERS) =>
-      seedUserId(db, name).then((id) => db.selectFrom('company').select(['isAuth', 'certificationReason']).where('userId', '=', id).executeTakeFirst())
+      seedUserId(db, name).then((id) =>
+        db.selectFrom('company').select(['isAuth', 'certificationReason']).where('userId', '=', id).executeTakeFirst(),
+      )
     expect(await companyOf('merchant')).toMatchObject({ isAuth: AUTH.certified })
     expect(await companyOf('reviewing')).toMatchObject({ isAuth: AUTH.reviewing })
     const rejected = await companyOf('rejected')
@@ -123,9 +147,22 @@ describe.each(kinds)('demo seed on %s', (kind) => {
         'a.likeNumber',
         'a.commentNumber',
         'a.collectNumber',
-        eb.selectFrom('blog_like').select((e) => e.fn.countAll().as('n')).whereRef('blog_like.articleId', '=', 'a.id').as('likes'),
-        eb.selectFrom('blog_comment').select((e) => e.fn.countAll().as('n')).whereRef('blog_comment.articleId', '=', 'a.id').as('comments'),
-        eb.selectFrom('favourite').select((e) => e.fn.countAll().as('n')).whereRef('favourite.linkId', '=', 'a.id').where('favourite.type', '=', 3).as('collects'),
+        eb
+          .selectFrom('blog_like')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('blog_like.articleId', '=', 'a.id')
+          .as('likes'),
+        eb
+          .selectFrom('blog_comment')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('blog_comment.articleId', '=', 'a.id')
+          .as('comments'),
+        eb
+          .selectFrom('favourite')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('favourite.linkId', '=', 'a.id')
+          .where('favourite.type', '=', 3)
+          .as('collects'),
       ])
       .execute()
     for (const a of articles) {
@@ -154,7 +191,12 @@ describe.each(kinds)('demo seed on %s', (kind) => {
     expect(pinned.length).toBeGreaterThan(0)
     for (const p of pinned) {
       expect(Number(p.topEndTime)).toBeGreaterThan(NOW)
-      const order = await db.selectFrom('top_order').select('payStatus').where('linkType', '=', 1).where('linkId', '=', p.id).executeTakeFirst()
+      const order = await db
+        .selectFrom('top_order')
+        .select('payStatus')
+        .where('linkType', '=', 1)
+        .where('linkId', '=', p.id)
+        .executeTakeFirst()
       expect(order?.payStatus).toBe(PAY.paid)
     }
   })
@@ -244,7 +286,12 @@ describe('regions', () => {
   })
 
   it('gives a centre to every provincial capital and at least 40 cities', async () => {
-    const withCentre = await db.selectFrom('region').select(['id', 'latitude', 'longitude']).where('level', '=', 2).where('latitude', 'is not', null).execute()
+    const withCentre = await db
+      .selectFrom('region')
+      .select(['id', 'latitude', 'longitude'])
+      .where('level', '=', 2)
+      .where('latitude', 'is not', null)
+      .execute()
     expect(withCentre.length).toBeGreaterThanOrEqual(40)
     const ids = new Set(withCentre.map((c) => c.id))
     const provinces = await db.selectFrom('region').select('id').where('level', '=', 1).execute()
@@ -281,7 +328,10 @@ describe('content migrations', () => {
   it('roll back to the core tables', async () => {
     const { db, drop } = await freshDb('sqlite')
     const core = ['app_version', 'banner', 'broadcast', 'feature_switch', 'login_token', 'user']
-    for (const name of Object.keys(migrations).filter((n) => n !== '001_core').reverse()) await migrations[name].down!(db)
+    for (const name of Object.keys(migrations)
+      .filter((n) => n !== '001_core')
+      .reverse())
+      await migrations[name].down!(db)
     const left = await ownTables(db, 'sqlite')
     expect(left.sort()).toEqual(core)
     await drop()

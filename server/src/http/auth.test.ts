@@ -28,12 +28,23 @@ describe('user/my', () => {
   })
 
   it('never hands out the token, its hash or the account links', async () => {
-    const invited = await t.createUser({ phone: '13800000003', openid: 'o-secret-openid', unionid: 'u-secret', parentId: worker.id })
+    const invited = await t.createUser({
+      phone: '13800000003',
+      openid: 'o-secret-openid',
+      unionid: 'u-secret',
+      parentId: worker.id,
+    })
     const token = await t.tokenFor(invited)
     const res = await t.injectAs(invited, api('user/my'))
-    expect(Object.keys(res.json().data).sort()).toEqual(
-      ['birthDate', 'headPortrait', 'id', 'invitationCode', 'phone', 'userName', 'userRole'],
-    )
+    expect(Object.keys(res.json().data).sort()).toEqual([
+      'birthDate',
+      'headPortrait',
+      'id',
+      'invitationCode',
+      'phone',
+      'userName',
+      'userRole',
+    ])
     for (const secret of [token, hashToken(token), 'o-secret-openid', 'u-secret']) expect(res.body).not.toContain(secret)
   })
 

@@ -56,7 +56,13 @@ async function loadCentres(db: Db): Promise<CityCentres> {
   const withCentre = (level: number) =>
     rows
       .filter((r) => r.level === level && r.latitude !== null && r.longitude !== null)
-      .map((r) => ({ id: r.id, parentId: r.parentId, name: r.name, latitude: Number(r.latitude), longitude: Number(r.longitude) }))
+      .map((r) => ({
+        id: r.id,
+        parentId: r.parentId,
+        name: r.name,
+        latitude: Number(r.latitude),
+        longitude: Number(r.longitude),
+      }))
   const provinceNames = new Map(rows.filter((r) => r.level === 1).map((r) => [r.id, r.name]))
   const districtsByCity = new Map<number, Place[]>()
   for (const d of withCentre(3)) {
@@ -132,7 +138,10 @@ interface CityRow {
   provincePinyin: string | null
 }
 
-async function cityRows(db: Db, where?: (q: ReturnType<typeof citiesQuery>) => ReturnType<typeof citiesQuery>): Promise<CityRow[]> {
+async function cityRows(
+  db: Db,
+  where?: (q: ReturnType<typeof citiesQuery>) => ReturnType<typeof citiesQuery>,
+): Promise<CityRow[]> {
   const q = citiesQuery(db)
   return (where ? where(q) : q).execute()
 }
@@ -141,7 +150,15 @@ function citiesQuery(db: Db) {
   return db
     .selectFrom('region as c')
     .leftJoin('region as p', 'p.id', 'c.parentId')
-    .select(['c.id', 'c.name', 'c.pinyin', 'c.initial', 'p.name as provinceName', 'p.initial as provinceInitial', 'p.pinyin as provincePinyin'])
+    .select([
+      'c.id',
+      'c.name',
+      'c.pinyin',
+      'c.initial',
+      'p.name as provinceName',
+      'p.initial as provinceInitial',
+      'p.pinyin as provincePinyin',
+    ])
     .where('c.level', '=', 2)
 }
 
@@ -168,20 +185,25 @@ export async function cityByName(db: Db, cityName: string): Promise<{ cityId: nu
   const name = cityName.trim()
   if (!name) return null
   const candidates = name.endsWith('市') ? [name] : [name, `${name}市`]
-  const exact = (await cityRows(db, (q) => q.where('c.name', 'in', candidates)))
-    .map(shownCity)
-    .filter((c) => c !== null)
+  const exact = (await cityRows(db, (q) => q.where('c.name', 'in', candidates))).map(shownCity).filter((c) => c !== null)
   for (const candidate of candidates) {
     const found = exact.find((c) => c.name === candidate)
     if (found) return { cityId: found.cityId, name: found.name }
   }
   // A municipality whose city rows are placeholders is found through its province.
   const municipality = (
-    await cityRows(db, (q) => q.where('p.name', 'in', candidates).where('c.name', 'in', [...MUNICIPALITY_PLACEHOLDERS]).orderBy('c.id'))
+    await cityRows(db, (q) =>
+      q
+        .where('p.name', 'in', candidates)
+        .where('c.name', 'in', [...MUNICIPALITY_PLACEHOLDERS])
+        .orderBy('c.id'),
+    )
   )[0]
   if (municipality) return { cityId: municipality.id, name: municipality.provinceName ?? name }
   if ([...name].length < 2) return null
-  const prefixed = (await cityRows(db, (q) => q.where(sql<SqlBool>`${sql.ref('c.name')} like ${`${escapeLike(name)}%`} escape '\\'`)))
+  const prefixed = (
+    await cityRows(db, (q) => q.where(sql<SqlBool>`${sql.ref('c.name')} like ${`${escapeLike(name)}%`} escape '\\'`))
+  )
     .map(shownCity)
     .filter((c) => c !== null)
   return prefixed.length === 1 ? { cityId: prefixed[0].cityId, name: prefixed[0].name } : null

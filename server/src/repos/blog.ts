@@ -9,7 +9,12 @@ export const blogRepo = {
    * Approved articles, newest first, without their bodies. `isLike` and `isCollect` tell the
    * given user's own like and collection (0 for everyone without login).
    */
-  async list(db: Db, f: { articleTitle?: string | null }, p: PageRequest, userId: number | null): Promise<Page<ReturnType<typeof toRow>>> {
+  async list(
+    db: Db,
+    f: { articleTitle?: string | null },
+    p: PageRequest,
+    userId: number | null,
+  ): Promise<Page<ReturnType<typeof toRow>>> {
     let q = db.selectFrom('blog_article as a').where('a.checkStatus', '=', CHECK.approved)
     if (f.articleTitle) q = q.where(contains('a.articleTitle', f.articleTitle))
     const [rows, count] = await Promise.all([
@@ -61,11 +66,9 @@ export const blogRepo = {
   },
 }
 
-function toRow<T extends { articlePicture: string; articlePrice: number; createTime: number; headPortrait: string; articleAuthor: string }>(
-  r: T,
-  isLike: boolean,
-  isCollect: boolean,
-) {
+function toRow<
+  T extends { articlePicture: string; articlePrice: number; createTime: number; headPortrait: string; articleAuthor: string },
+>(r: T, isLike: boolean, isCollect: boolean) {
   return {
     ...r,
     articleAuthor: r.articleAuthor ?? '',

@@ -59,7 +59,13 @@ export const commonRepo = {
 
   /** 1 when the user has a message not read yet, else 0. */
   async hasUnread(db: Db, userId: number): Promise<0 | 1> {
-    const row = await db.selectFrom('message').select('id').where('userId', '=', userId).where('isRead', '=', 0).limit(1).executeTakeFirst()
+    const row = await db
+      .selectFrom('message')
+      .select('id')
+      .where('userId', '=', userId)
+      .where('isRead', '=', 0)
+      .limit(1)
+      .executeTakeFirst()
     return row ? 1 : 0
   },
 

@@ -3,7 +3,17 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../db/time.js'
-import { contains, inIdOrder, keptTotal, offsetOf, onOneConnection, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
+import {
+  contains,
+  inIdOrder,
+  keptTotal,
+  offsetOf,
+  onOneConnection,
+  pinFlag,
+  sweepExpiredPins,
+  type Page,
+  type PageRequest,
+} from './lists.js'
 
 /** Filters of the two post lists; null (or absent) is no filter. */
 export interface JobFilter {
@@ -22,7 +32,13 @@ export interface JobFilter {
 
 /** Whether the list asks for no more than a city, whose total is kept. */
 const onlyCity = (f: JobFilter) =>
-  !f.jobType && !f.experienceRequirement && !f.theMinimumDegree && !f.salaryRange && !f.numberOfConstructionTeam && !f.jobTitle && !f.enterpriseUserId
+  !f.jobType &&
+  !f.experienceRequirement &&
+  !f.theMinimumDegree &&
+  !f.salaryRange &&
+  !f.numberOfConstructionTeam &&
+  !f.jobTitle &&
+  !f.enterpriseUserId
 
 type JobTable = 'job_work' | 'job_user'
 
@@ -36,7 +52,9 @@ function conditions<T extends JobTable>(eb: ExpressionBuilder<Database, T>, f: J
     if (value) list.push(e(key, '=', value))
   }
   if (table === 'job_user' && f.numberOfConstructionTeam) {
-    list.push((eb as unknown as ExpressionBuilder<Database, 'job_user'>)('numberOfConstructionTeam', '=', f.numberOfConstructionTeam))
+    list.push(
+      (eb as unknown as ExpressionBuilder<Database, 'job_user'>)('numberOfConstructionTeam', '=', f.numberOfConstructionTeam),
+    )
   }
   if (f.jobTitle) list.push(contains('jobTitle', f.jobTitle))
   if (table === 'job_work' && f.enterpriseUserId) list.push(e('userId', '=', f.enterpriseUserId))
@@ -69,7 +87,15 @@ export function pageIdsQuery(db: Db, table: JobTable, f: JobFilter, p: PageReque
     .offset(offsetOf(p))
 }
 
-const region = ['jobProvinceId', 'jobProvinceName', 'jobCityId', 'jobCityName', 'jobDistrictId', 'jobDistrictName', 'jobAddress'] as const
+const region = [
+  'jobProvinceId',
+  'jobProvinceName',
+  'jobCityId',
+  'jobCityName',
+  'jobDistrictId',
+  'jobDistrictName',
+  'jobAddress',
+] as const
 const options = [
   'jobType',
   'jobTypeName',

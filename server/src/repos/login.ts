@@ -35,7 +35,12 @@ export const loginRepo = {
     // A clash is either a parallel first login of the same number or, very rarely, a taken invitation code.
     for (let attempt = 0; ; attempt++) {
       try {
-        const user = await userRepo.create(db, { phone, parentId, openid: extras.openid || null, unionid: extras.unionid || null })
+        const user = await userRepo.create(db, {
+          phone,
+          parentId,
+          openid: extras.openid || null,
+          unionid: extras.unionid || null,
+        })
         return { user, created: true }
       } catch (err) {
         const raced = await userRepo.byPhone(db, phone)
@@ -63,7 +68,10 @@ export const loginRepo = {
       .values({ openid, unionid, confirmedAt })
       .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid, confirmedAt }))
       .execute()
-    await db.deleteFrom('wechat_confirmation').where('confirmedAt', '<', confirmedAt - WECHAT_BIND_WINDOW_MS).execute()
+    await db
+      .deleteFrom('wechat_confirmation')
+      .where('confirmedAt', '<', confirmedAt - WECHAT_BIND_WINDOW_MS)
+      .execute()
   },
 
   /** The confirmation of the openid when WeChat gave it within the bind window. */

@@ -3,7 +3,17 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../db/time.js'
-import { contains, inIdOrder, keptTotal, offsetOf, onOneConnection, pinFlag, sweepExpiredPins, type Page, type PageRequest } from './lists.js'
+import {
+  contains,
+  inIdOrder,
+  keptTotal,
+  offsetOf,
+  onOneConnection,
+  pinFlag,
+  sweepExpiredPins,
+  type Page,
+  type PageRequest,
+} from './lists.js'
 
 export interface ProjectFilter {
   cityId: number | null

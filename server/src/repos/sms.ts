@@ -82,7 +82,10 @@ export const smsCodes = {
     }
     await db.insertInto('sms_send_log').values({ phone, ip: address, createTime: now }).execute()
     // Entries older than any limit looks at are of no further use.
-    await db.deleteFrom('sms_send_log').where('createTime', '<', today - DAY_MS).execute()
+    await db
+      .deleteFrom('sms_send_log')
+      .where('createTime', '<', today - DAY_MS)
+      .execute()
   },
 
   /**
@@ -100,12 +103,20 @@ export const smsCodes = {
       .where('expiresAt', '>', now)
       .executeTakeFirst()
     if (Number(counted.numUpdatedRows) === 0) throw fail.badRequest('验证码已失效，请重新获取')
-    const row = await db.selectFrom('sms_code').select(['id', 'codeHash', 'attempts']).where('phone', '=', phone).executeTakeFirst()
+    const row = await db
+      .selectFrom('sms_code')
+      .select(['id', 'codeHash', 'attempts'])
+      .where('phone', '=', phone)
+      .executeTakeFirst()
     if (!row) throw fail.badRequest('验证码已失效，请重新获取')
     const given = Buffer.from(codeHash(key, phone, code), 'hex')
     const stored = Buffer.from(row.codeHash, 'hex')
     if (given.length === stored.length && crypto.timingSafeEqual(given, stored)) {
-      const spent = await db.deleteFrom('sms_code').where('id', '=', row.id).where('codeHash', '=', row.codeHash).executeTakeFirst()
+      const spent = await db
+        .deleteFrom('sms_code')
+        .where('id', '=', row.id)
+        .where('codeHash', '=', row.codeHash)
+        .executeTakeFirst()
       if (Number(spent.numDeletedRows) === 1) return
       throw fail.badRequest('验证码已失效，请重新获取')
     }

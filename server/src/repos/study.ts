@@ -23,7 +23,12 @@ function conditions(eb: ExpressionBuilder<Database, 'study_course'>, f: CourseFi
 /** Training courses and their categories. */
 export const studyRepo = {
   categories(db: Db) {
-    return db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl']).orderBy('sort', 'asc').orderBy('id', 'asc').execute()
+    return db
+      .selectFrom('study_category')
+      .select(['id', 'categoryName', 'imgUrl'])
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc')
+      .execute()
   },
 
   /**
@@ -34,7 +39,18 @@ export const studyRepo = {
     const q = db.selectFrom('study_course').where((eb) => conditions(eb, f))
     const [rows, count] = await Promise.all([
       q
-        .select(['id', 'courseType', 'courseTitle', 'surfacePlot', 'price', 'isFree', 'isRecommend', 'viewVolume', 'saleVolume', 'createTime'])
+        .select([
+          'id',
+          'courseType',
+          'courseTitle',
+          'surfacePlot',
+          'price',
+          'isFree',
+          'isRecommend',
+          'viewVolume',
+          'saleVolume',
+          'createTime',
+        ])
         .orderBy('isRecommend', 'desc')
         .orderBy('sort', 'asc')
         .orderBy('createTime', 'desc')

@@ -5,7 +5,11 @@ import { contains, offsetOf, type Page, type PageRequest } from './lists.js'
 /** Technical services offered by companies. */
 export const technicalRepo = {
   /** In the operator's order, then newest; without the two HTML texts of the service page. */
-  async list(db: Db, f: { productName?: string | null; userId?: number | null }, p: PageRequest): Promise<Page<ReturnType<typeof toRow>>> {
+  async list(
+    db: Db,
+    f: { productName?: string | null; userId?: number | null },
+    p: PageRequest,
+  ): Promise<Page<ReturnType<typeof toRow>>> {
     let q = db.selectFrom('technical_service as s')
     if (f.productName) q = q.where(contains('s.productName', f.productName))
     if (f.userId) q = q.where('s.userId', '=', f.userId)

@@ -30,7 +30,14 @@ await regions.schema
   .addColumn('longitude', 'double precision')
   .execute()
 
-const place = (id: number, parentId: number | null, level: number, name: string, latitude: number | null = null, longitude: number | null = null) => ({
+const place = (
+  id: number,
+  parentId: number | null,
+  level: number,
+  name: string,
+  latitude: number | null = null,
+  longitude: number | null = null,
+) => ({
   id,
   parentId,
   level,
@@ -46,12 +53,14 @@ const regeo = (latitude: number | string, longitude: number | string) =>
 
 describe('area/regeo', () => {
   it('answers 404 "未找到所在城市" while no city has a centre', async () => {
-    await regions.insertInto('region').values([place(910000, null, 1, '测试省'), place(910100, 910000, 2, '无坐标市')]).execute()
+    await regions
+      .insertInto('region')
+      .values([place(910000, null, 1, '测试省'), place(910100, 910000, 2, '无坐标市')])
+      .execute()
     const res = await regeo(30, 120)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, msg: '未找到所在城市' })
   })
-
 })
 
 describe('area/regeo with city centres', () => {
@@ -74,9 +83,24 @@ describe('area/regeo with city centres', () => {
 
   it.each([
     ['in Hangzhou', 30.27, 120.16, { province: '浙江省', city: '杭州市', district: '西湖区', cityId: 330100 }],
-    ['in Ningbo, nearer its centre than Hangzhou', 29.9, 121.5, { province: '浙江省', city: '宁波市', district: '', cityId: 330200 }],
-    ['in Beijing, whose city is a placeholder', 39.91, 116.4, { province: '北京市', city: '北京市', district: '东城区', cityId: 110100 }],
-    ['at sea east of Shanghai, the nearest city', 31.0, 123.5, { province: '浙江省', city: '宁波市', district: '', cityId: 330200 }],
+    [
+      'in Ningbo, nearer its centre than Hangzhou',
+      29.9,
+      121.5,
+      { province: '浙江省', city: '宁波市', district: '', cityId: 330200 },
+    ],
+    [
+      'in Beijing, whose city is a placeholder',
+      39.91,
+      116.4,
+      { province: '北京市', city: '北京市', district: '东城区', cityId: 110100 },
+    ],
+    [
+      'at sea east of Shanghai, the nearest city',
+      31.0,
+      123.5,
+      { province: '浙江省', city: '宁波市', district: '', cityId: 330200 },
+    ],
   ])('names the nearest city %s', async (_case, lat, lng, data) => {
     const res = await regeo(lat, lng)
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data })

@@ -47,12 +47,8 @@ export async function areaRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get(
-    '/area/select',
-    { schema: { querystring: Input({}), response: { 200: RowsEnvelope(CityGroup) } } },
-    async () => {
-      const rows = await cityGroups(app.db)
-      return page(rows, rows.length)
-    },
-  )
+  app.get('/area/select', { schema: { querystring: Input({}), response: { 200: RowsEnvelope(CityGroup) } } }, async () => {
+    const rows = await cityGroups(app.db)
+    return page(rows, rows.length)
+  })
 }

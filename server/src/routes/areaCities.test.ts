@@ -52,7 +52,13 @@ describe('area/select', () => {
       { initialChar: 'B', appAreaVo: [{ name: '北京市', cityId: 110100 }] },
       { initialChar: 'C', appAreaVo: [{ name: '重庆市', cityId: 500100 }] },
       { initialChar: 'E', appAreaVo: [{ name: '恩施土家族苗族自治州', cityId: 422800 }] },
-      { initialChar: 'H', appAreaVo: [{ name: '杭州市', cityId: 330100 }, { name: '湖州市', cityId: 330500 }] },
+      {
+        initialChar: 'H',
+        appAreaVo: [
+          { name: '杭州市', cityId: 330100 },
+          { name: '湖州市', cityId: 330500 },
+        ],
+      },
       { initialChar: 'J', appAreaVo: [{ name: '吉林市', cityId: 220200 }] },
       { initialChar: 'N', appAreaVo: [{ name: '宁波市', cityId: 330200 }] },
       { initialChar: 'S', appAreaVo: [{ name: '上海市', cityId: 310100 }] },

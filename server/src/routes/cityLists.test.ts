@@ -12,7 +12,12 @@ const company = await makeCompany(t, { userId: owner.id, companyFullName: '杭�
 const lists = [
   { path: 'job/work/list', table: 'job_work', city: 'jobCityId', add: (p: PostInput) => makeWork(t, company.id, owner.id, p) },
   { path: 'job/user/list', table: 'job_user', city: 'jobCityId', add: (p: PostInput) => makeSeeker(t, owner.id, p) },
-  { path: 'project/list', table: 'project', city: 'projectCityId', add: (p: PostInput) => makeProject(t, owner.id, company.id, p) },
+  {
+    path: 'project/list',
+    table: 'project',
+    city: 'projectCityId',
+    add: (p: PostInput) => makeProject(t, owner.id, company.id, p),
+  },
 ] as const
 
 // Each test works in a city of its own, so the rows of one do not show in another.
@@ -20,7 +25,11 @@ let nextCity = 910100
 const freshCity = () => (nextCity += 100)
 
 async function list(path: string, query: Record<string, string | number>) {
-  const res = await t.inject({ method: 'GET', url: api(path), query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  const res = await t.inject({
+    method: 'GET',
+    url: api(path),
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; rows: { id: number; top: number; createTime: string }[]; total: number }
 }
@@ -86,7 +95,14 @@ describe.each(lists)('$path', ({ path, table, city, add }) => {
     const total = async (cityId: number) => (await list(path, { jobCityId: cityId, pageNum: 1, pageSize: 1 })).total
     const counted = async (cityId: number) =>
       Number(
-        (await loose.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where(city, '=', cityId).where('checkStatus', '=', 0).executeTakeFirstOrThrow()).n,
+        (
+          await loose
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where(city, '=', cityId)
+            .where('checkStatus', '=', 0)
+            .executeTakeFirstOrThrow()
+        ).n,
       )
     const a = await add({ cityId: c })
     const b = await add({ cityId: c, checkStatus: CHECK.pending })
@@ -94,10 +110,40 @@ describe.each(lists)('$path', ({ path, table, city, add }) => {
 
     const steps: [string, () => Promise<unknown>, number, number][] = [
       ['approve b', () => loose.updateTable(table).set({ checkStatus: CHECK.approved }).where('id', '=', b.id).execute(), 2, 0],
-      ['pin a', () => loose.updateTable(table).set({ isTop: 1, topEndTime: Date.now() + DAY }).where('id', '=', a.id).execute(), 2, 0],
-      ['move a', () => loose.updateTable(table).set({ [city]: other }).where('id', '=', a.id).execute(), 1, 1],
+      [
+        'pin a',
+        () =>
+          loose
+            .updateTable(table)
+            .set({ isTop: 1, topEndTime: Date.now() + DAY })
+            .where('id', '=', a.id)
+            .execute(),
+        2,
+        0,
+      ],
+      [
+        'move a',
+        () =>
+          loose
+            .updateTable(table)
+            .set({ [city]: other })
+            .where('id', '=', a.id)
+            .execute(),
+        1,
+        1,
+      ],
       ['reject b', () => loose.updateTable(table).set({ checkStatus: CHECK.rejected }).where('id', '=', b.id).execute(), 0, 1],
-      ['rewrite a unchanged', () => loose.updateTable(table).set({ checkStatus: CHECK.approved, [city]: other }).where('id', '=', a.id).execute(), 0, 1],
+      [
+        'rewrite a unchanged',
+        () =>
+          loose
+            .updateTable(table)
+            .set({ checkStatus: CHECK.approved, [city]: other })
+            .where('id', '=', a.id)
+            .execute(),
+        0,
+        1,
+      ],
       ['delete a', () => loose.deleteFrom(table).where('id', '=', a.id).execute(), 0, 0],
       ['delete rejected b', () => loose.deleteFrom(table).where('id', '=', b.id).execute(), 0, 0],
     ]
@@ -150,7 +196,14 @@ describe('row contents', () => {
     const c = freshCity()
     await makeSeeker(t, owner.id, { cityId: c })
     const [row] = (await list('job/user/list', { jobCityId: c, pageNum: 1, pageSize: 15 })).rows
-    expect(row).toMatchObject({ userName: '王建国', headPortrait: 'avatar/wang.png', jobTitle: '钢筋工', age: 38, salaryRangeName: '8000-10000元', top: 0 })
+    expect(row).toMatchObject({
+      userName: '王建国',
+      headPortrait: 'avatar/wang.png',
+      jobTitle: '钢筋工',
+      age: 38,
+      salaryRangeName: '8000-10000元',
+      top: 0,
+    })
   })
 
   it('project/list takes the city as projectCityId (list page) or jobCityId (home and project page)', async () => {
@@ -160,7 +213,12 @@ describe('row contents', () => {
     for (const field of ['projectCityId', 'jobCityId']) {
       const body = await list('project/list', { [field]: c, pageNum: 1, pageSize: 15 })
       expect(body.rows.map((r) => r.id)).toEqual([p.id])
-      expect(body.rows[0]).toMatchObject({ projectName: '滨江区厂房钢结构', projectCityId: c, collectionNumber: 0, projectContent: '<p>外墙翻新约 3000 平方米</p>' })
+      expect(body.rows[0]).toMatchObject({
+        projectName: '滨江区厂房钢结构',
+        projectCityId: c,
+        collectionNumber: 0,
+        projectContent: '<p>外墙翻新约 3000 平方米</p>',
+      })
     }
   })
 })

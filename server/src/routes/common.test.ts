@@ -31,7 +31,11 @@ describe('common/version/newCheck', () => {
     [1, 16, { version: 16, packageUrl: 'pkg/velmora-16.wgt', remark: '新增培训课程', updateType: 1 }],
     [2, 15, { version: 15, packageUrl: 'pkg/velmora-15.ipa', remark: 'iOS 版', updateType: 0 }],
   ])('answers the newest release of app type %i (asked by version %i)', async (appType, version, data) => {
-    const res = await t.inject({ method: 'GET', url: api('common/version/newCheck'), query: { appType: String(appType), version: String(version) } })
+    const res = await t.inject({
+      method: 'GET',
+      url: api('common/version/newCheck'),
+      query: { appType: String(appType), version: String(version) },
+    })
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data })
   })
 

@@ -22,7 +22,16 @@ describe('user/company/enterType', () => {
     expect(res.json()).toEqual({
       code: 200,
       msg: '操作成功',
-      data: [{ type: 'tarqen_enter_type', name: '入驻类型', data: [{ key: '1', value: '施工企业' }, { key: '2', value: '材料商' }] }],
+      data: [
+        {
+          type: 'tarqen_enter_type',
+          name: '入驻类型',
+          data: [
+            { key: '1', value: '施工企业' },
+            { key: '2', value: '材料商' },
+          ],
+        },
+      ],
     })
   })
 })
@@ -81,9 +90,15 @@ describe('user/company/check', () => {
 describe('user/company/list', () => {
   it('lists only certified companies, newest first, all types or one', async () => {
     const builder = await makeCompany(fresh, { companyFullName: '宁波海港建设集团', enterType: '1', createTime: T0 })
-    const supplier = await makeCompany(fresh, { companyFullName: '温州瓯江建材', enterType: '2', createTime: T0 + DAY, companyLogo: '' })
+    const supplier = await makeCompany(fresh, {
+      companyFullName: '温州瓯江建材',
+      enterType: '2',
+      createTime: T0 + DAY,
+      companyLogo: '',
+    })
     const builder2 = await makeCompany(fresh, { companyFullName: '嘉兴禾城装饰', enterType: '1', createTime: T0 + 2 * DAY })
-    for (const isAuth of [AUTH.reviewing, AUTH.rejected]) await makeCompany(fresh, { companyFullName: '未认证公司', enterType: '1', createTime: T0 + 3 * DAY, isAuth })
+    for (const isAuth of [AUTH.reviewing, AUTH.rejected])
+      await makeCompany(fresh, { companyFullName: '未认证公司', enterType: '1', createTime: T0 + 3 * DAY, isAuth })
 
     const post = (payload: object) => fresh.inject({ method: 'POST', url: api('user/company/list'), payload })
     const all = (await post({ pageNum: 1, pageSize: 15, enterType: '' })).json()
@@ -137,7 +152,19 @@ describe('common/message/check', () => {
   it('answers 1 while the user has an unread message, and only for that user', async () => {
     const [user, neighbour] = [await makeUser(t), await makeUser(t)]
     const message = (userId: number, isRead: number) =>
-      t.db.insertInto('message').values({ userId, pushType: 1, pushTypeName: '系统通知', pushContent: '欢迎', orderType: null, params: null, isRead, createTime: T0 }).execute()
+      t.db
+        .insertInto('message')
+        .values({
+          userId,
+          pushType: 1,
+          pushTypeName: '系统通知',
+          pushContent: '欢迎',
+          orderType: null,
+          params: null,
+          isRead,
+          createTime: T0,
+        })
+        .execute()
     const check = async (u: { id: number }) => (await t.injectAs(u, api('common/message/check'))).json().data
     expect(await check(user)).toBe(0)
     await message(user.id, 1)

@@ -11,17 +11,58 @@ await seedIfEmpty(t.db, t.settings, { now: Date.UTC(2024, 5, 1) })
 const merchant = await seedUserId(t.db, 'merchant')
 const buyer = await seedUserId(t.db, 'buyer')
 
-const hangzhou = (await t.inject({ method: 'GET', url: api('area/getCityByName'), query: { cityName: '杭州' } })).json().data.cityId
+const hangzhou = (await t.inject({ method: 'GET', url: api('area/getCityByName'), query: { cityName: '杭州' } })).json().data
+  .cityId
 
 /** Each paged list of the home page with the request the app sends and the row keys its rows read. */
 const homeLists: [string, Record<string, string>, string[]][] = [
-  ['job/work/list', { jobCityId: '' }, ['id', 'jobTitle', 'jobIntroduction', 'companyFullName', 'staffSizeName', 'salaryRangeName', 'top', 'latitude', 'longitude']],
-  ['job/user/list', { jobCityId: '' }, ['id', 'userName', 'jobTitle', 'jobCityName', 'jobProvinceName', 'salaryRangeName', 'headPortrait', 'latitude', 'longitude']],
+  [
+    'job/work/list',
+    { jobCityId: '' },
+    ['id', 'jobTitle', 'jobIntroduction', 'companyFullName', 'staffSizeName', 'salaryRangeName', 'top', 'latitude', 'longitude'],
+  ],
+  [
+    'job/user/list',
+    { jobCityId: '' },
+    ['id', 'userName', 'jobTitle', 'jobCityName', 'jobProvinceName', 'salaryRangeName', 'headPortrait', 'latitude', 'longitude'],
+  ],
   ['project/list', { jobCityId: '' }, ['id', 'projectName', 'top', 'createTime', 'latitude', 'longitude']],
-  ['shop/product/list', { orderBy: 'product_price ', arrange: 'asc' }, ['id', 'productName', 'productPicture', 'companyId', 'companyFullName', 'companyCityName', 'saleNumber', 'productPrice', 'chargeUnit']],
-  ['used/product/list', {}, ['usedProductId', 'usedProductImgUrl', 'title', 'usedCityName', 'colourName', 'usedProductPrice', 'createTime', 'latitude', 'longitude']],
+  [
+    'shop/product/list',
+    { orderBy: 'product_price ', arrange: 'asc' },
+    [
+      'id',
+      'productName',
+      'productPicture',
+      'companyId',
+      'companyFullName',
+      'companyCityName',
+      'saleNumber',
+      'productPrice',
+      'chargeUnit',
+    ],
+  ],
+  [
+    'used/product/list',
+    {},
+    [
+      'usedProductId',
+      'usedProductImgUrl',
+      'title',
+      'usedCityName',
+      'colourName',
+      'usedProductPrice',
+      'createTime',
+      'latitude',
+      'longitude',
+    ],
+  ],
   ['news/list', {}, ['id', 'title', 'createTime', 'surfacePlot']],
-  ['blog/article/list', {}, ['id', 'articleTitle', 'articlePictureList', 'likeNumber', 'commentNumber', 'collectNumber', 'isLike', 'isCollect']],
+  [
+    'blog/article/list',
+    {},
+    ['id', 'articleTitle', 'articlePictureList', 'likeNumber', 'commentNumber', 'collectNumber', 'isLike', 'isCollect'],
+  ],
   ['study/course/list', { courseType: '', courseTitle: '', isRecommend: '' }, ['id', 'courseTitle', 'surfacePlot', 'saleVolume']],
   ['technical/list', {}, ['id', 'productName', 'productSubTitle', 'coverPicture']],
 ]
@@ -39,11 +80,20 @@ describe('the home page on the demo content', () => {
   it('lists certified companies by type and answers the unpaged lists', async () => {
     const types = (await t.inject(api('user/company/enterType'))).json().data
     expect(types[0].data.length).toBeGreaterThan(0)
-    const all = (await t.inject({ method: 'POST', url: api('user/company/list'), payload: { pageNum: 1, pageSize: 15, enterType: '' } })).json()
+    const all = (
+      await t.inject({ method: 'POST', url: api('user/company/list'), payload: { pageNum: 1, pageSize: 15, enterType: '' } })
+    ).json()
     expect(all.rows.length).toBeGreaterThan(0)
     const byType = await Promise.all(
-      types[0].data.map(async (o: { key: string }) =>
-        (await t.inject({ method: 'POST', url: api('user/company/list'), payload: { pageNum: 1, pageSize: 1, enterType: o.key } })).json().total,
+      types[0].data.map(
+        async (o: { key: string }) =>
+          (
+            await t.inject({
+              method: 'POST',
+              url: api('user/company/list'),
+              payload: { pageNum: 1, pageSize: 1, enterType: o.key },
+            })
+          ).json().total,
       ),
     )
     expect(byType.reduce((a: number, b: number) => a + b, 0)).toBe(all.total)
@@ -59,10 +109,15 @@ describe('the home page on the demo content', () => {
       const path = { job_work: 'job/work/list', job_user: 'job/user/list', project: 'project/list' }[table]
       const field = table === 'project' ? 'projectCityId' : 'jobCityId'
       for (const cityId of ['', String(hangzhou)]) {
-        let q = loose.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('checkStatus', '=', 0)
+        let q = loose
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('checkStatus', '=', 0)
         if (cityId) q = q.where(city, '=', Number(cityId))
         const counted = Number((await q.executeTakeFirstOrThrow()).n)
-        const listed = (await t.inject({ method: 'GET', url: api(path), query: { pageNum: '1', pageSize: '1', [field]: cityId } })).json().total
+        const listed = (
+          await t.inject({ method: 'GET', url: api(path), query: { pageNum: '1', pageSize: '1', [field]: cityId } })
+        ).json().total
         expect([table, cityId, listed]).toEqual([table, cityId, counted])
       }
     }
@@ -77,7 +132,10 @@ describe('the home page on the demo content', () => {
 
 describe('the city page on the full region table', () => {
   it('groups every city once, by letter in order, municipalities by their own name', async () => {
-    const groups = (await t.inject(api('area/select'))).json().rows as { initialChar: string; appAreaVo: { name: string; cityId: number }[] }[]
+    const groups = (await t.inject(api('area/select'))).json().rows as {
+      initialChar: string
+      appAreaVo: { name: string; cityId: number }[]
+    }[]
     const letters = groups.map((g) => g.initialChar)
     expect(letters).toEqual([...letters].sort())
     expect(letters.every((l) => /^[A-Z]$/.test(l))).toBe(true)

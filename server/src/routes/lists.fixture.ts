@@ -18,7 +18,14 @@ export async function makeUser(t: TestApp, input: { userName?: string; headPortr
 
 export async function makeCompany(
   t: TestApp,
-  input: { userId?: number; companyFullName?: string; isAuth?: number; enterType?: string; createTime?: number; companyLogo?: string } = {},
+  input: {
+    userId?: number
+    companyFullName?: string
+    isAuth?: number
+    enterType?: string
+    createTime?: number
+    companyLogo?: string
+  } = {},
 ) {
   const userId = input.userId ?? (await makeUser(t)).id
   const time = input.createTime ?? T0
@@ -144,7 +151,12 @@ export async function makeSeeker(t: TestApp, userId: number, input: PostInput = 
     .executeTakeFirstOrThrow()
 }
 
-export async function makeProject(t: TestApp, userId: number, companyId: number | null, input: PostInput & { projectName?: string } = {}) {
+export async function makeProject(
+  t: TestApp,
+  userId: number,
+  companyId: number | null,
+  input: PostInput & { projectName?: string } = {},
+) {
   const time = input.createTime ?? T0
   const cityId = input.cityId === undefined ? 330100 : input.cityId
   return t.db

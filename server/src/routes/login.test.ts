@@ -106,11 +106,17 @@ describe('common/sendMsg', () => {
     ['an empty number', ''],
     ['an injection attempt', "1' OR '1'='1"],
   ])('refuses %s with 400 and sends nothing', async (_case, phone) => {
-    const before = await t.db.selectFrom('sms_send_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await t.db
+      .selectFrom('sms_send_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     const res = await sendMsg(phone)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '请输入正确的手机号码' })
-    const after = await t.db.selectFrom('sms_send_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await t.db
+      .selectFrom('sms_send_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(after.n)).toBe(Number(before.n))
   })
 
@@ -134,7 +140,8 @@ describe('codeLogin', () => {
 
     advance(61_000)
     const again = await post('codeLogin', { phone, code: await codeFor(phone) })
-    const second = (await t.inject({ method: 'GET', url: api('user/my'), headers: { token: again.json().data.token } })).json().data
+    const second = (await t.inject({ method: 'GET', url: api('user/my'), headers: { token: again.json().data.token } })).json()
+      .data
     expect(second.id).toBe(me.id)
     expect(await t.db.selectFrom('user').select('id').where('phone', '=', phone).execute()).toHaveLength(1)
   })
@@ -144,7 +151,10 @@ describe('codeLogin', () => {
     for (let i = 0; i < 5; i++) {
       const phone = freshPhone()
       await post('codeLogin', { phone, code: await codeFor(phone) })
-      codes.add((await t.db.selectFrom('user').select('invitationCode').where('phone', '=', phone).executeTakeFirstOrThrow()).invitationCode)
+      codes.add(
+        (await t.db.selectFrom('user').select('invitationCode').where('phone', '=', phone).executeTakeFirstOrThrow())
+          .invitationCode,
+      )
     }
     expect(codes.size).toBe(5)
   })
@@ -241,7 +251,11 @@ describe('codeLogin', () => {
     ['a code of five digits', { phone: '13912345678', code: '12345' }, '验证码错误'],
     ['a bad number', { phone: '1391234567', code: '123456' }, '请输入正确的手机号码'],
     ['no number', { code: '123456' }, '缺少参数 phone'],
-    ['an overlong invitation code', { phone: '13912345678', code: '123456', invitationCode: 'X'.repeat(33) }, '参数 invitationCode 不能超过 32 个字符'],
+    [
+      'an overlong invitation code',
+      { phone: '13912345678', code: '123456', invitationCode: 'X'.repeat(33) },
+      '参数 invitationCode 不能超过 32 个字符',
+    ],
   ])('refuses %s with 400, creating nothing', async (_case, payload, msg) => {
     const res = await post('codeLogin', payload)
     expect(res.statusCode).toBe(400)
@@ -252,7 +266,11 @@ describe('codeLogin', () => {
 
 /** Plays the phone's WeChat: the sandbox authorises the nickname and hands back openid and token. */
 async function authorize(nickname: string) {
-  const res = await t.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { appId: 'wx-velmora-sandbox', nickname } })
+  const res = await t.inject({
+    method: 'POST',
+    url: '/sandbox/wechat/authorize',
+    payload: { appId: 'wx-velmora-sandbox', nickname },
+  })
   return res.json() as { openid: string; unionid: string; access_token: string; expires_in: number }
 }
 
@@ -278,7 +296,10 @@ describe('wxLogin', () => {
   it.each([
     ['no access token', (g: { openid: string }) => ({ openid: g.openid })],
     ['a made-up access token', (g: { openid: string }) => ({ openid: g.openid, accessToken: 'guessed' })],
-    ['the access token of another WeChat user', (g: { openid: string }, other: { access_token: string }) => ({ openid: g.openid, accessToken: other.access_token })],
+    [
+      'the access token of another WeChat user',
+      (g: { openid: string }, other: { access_token: string }) => ({ openid: g.openid, accessToken: other.access_token }),
+    ],
   ])('gives no token and confirms nothing for %s', async (_case, payloadOf) => {
     const victim = await authorize('受害者')
     await t.createUser({ phone: freshPhone(), openid: victim.openid }).catch(() => undefined)
@@ -287,7 +308,9 @@ describe('wxLogin', () => {
     const res = await post('wxLogin', payloadOf(victim, attacker))
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '微信授权已失效，请重新授权' })
-    expect(await t.db.selectFrom('wechat_confirmation').select('openid').where('openid', '=', victim.openid).execute()).toEqual([])
+    expect(await t.db.selectFrom('wechat_confirmation').select('openid').where('openid', '=', victim.openid).execute()).toEqual(
+      [],
+    )
   })
 
   it('refuses an access token after its 2 hours', async () => {
@@ -309,7 +332,11 @@ describe('bindLogin', () => {
     await wxLogin(grant.openid, grant.access_token)
     const phone = freshPhone()
     const res = await post('bindLogin', {
-      phone, openid: grant.openid, unionid: 'made-up-unionid', code: await codeFor(phone), invitationCode: inviter.invitationCode,
+      phone,
+      openid: grant.openid,
+      unionid: 'made-up-unionid',
+      code: await codeFor(phone),
+      invitationCode: inviter.invitationCode,
     })
     expect(res.statusCode).toBe(200)
     expect(res.json().data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
@@ -327,7 +354,12 @@ describe('bindLogin', () => {
     const inviter = await t.createUser({ phone: freshPhone() })
     const grant = await authorize('已有账号的微信')
     await wxLogin(grant.openid, grant.access_token)
-    const res = await post('bindLogin', { phone: existing.phone, openid: grant.openid, code: await codeFor(existing.phone!), parentId: inviter.invitationCode })
+    const res = await post('bindLogin', {
+      phone: existing.phone,
+      openid: grant.openid,
+      code: await codeFor(existing.phone!),
+      parentId: inviter.invitationCode,
+    })
     expect(res.statusCode).toBe(200)
     const user = await t.db.selectFrom('user').selectAll().where('id', '=', existing.id).executeTakeFirstOrThrow()
     expect(user).toMatchObject({ openid: grant.openid, parentId: null })
@@ -394,7 +426,8 @@ describe('bindLogin', () => {
 /** Plays the phone's one-click SDK: the sandbox hands out a token for the SIM number. */
 async function oneClickToken(sim?: string): Promise<string> {
   if (sim !== undefined) await t.inject({ method: 'POST', url: '/sandbox/oneclick/sim', payload: { phone: sim } })
-  return (await t.inject({ method: 'POST', url: '/sandbox/oneclick/token', payload: { appId: 'sy-android-sandbox' } })).json().token
+  return (await t.inject({ method: 'POST', url: '/sandbox/oneclick/token', payload: { appId: 'sy-android-sandbox' } })).json()
+    .token
 }
 
 describe('fastLogin', () => {
@@ -446,7 +479,11 @@ describe('login tokens of the login calls', () => {
   it('are stored as hashes and expire after the configured days', async () => {
     const phone = freshPhone()
     const { token } = (await post('codeLogin', { phone, code: await codeFor(phone) })).json().data
-    const row = await t.db.selectFrom('login_token').selectAll().where('tokenHash', '=', hashToken(token)).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('login_token')
+      .selectAll()
+      .where('tokenHash', '=', hashToken(token))
+      .executeTakeFirstOrThrow()
     expect(Number(row.expiresAt) - Number(row.createTime)).toBe(t.settings.tokenTtlDays * 86400_000)
     advance(t.settings.tokenTtlDays * 86400_000 + 1)
     const res = await t.inject({ method: 'GET', url: api('user/my'), headers: { token } })

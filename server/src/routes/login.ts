@@ -40,7 +40,8 @@ function checkPhoneAndCode(phone: string, code: string): void {
   if (!/^\d{6}$/.test(code.trim())) throw fail.badRequest('验证码错误')
 }
 
-const tokenAnswer = async (request: FastifyRequest, userId: number) => ok({ token: await issueLoginToken(request, userId) }, '登录成功')
+const tokenAnswer = async (request: FastifyRequest, userId: number) =>
+  ok({ token: await issueLoginToken(request, userId) }, '登录成功')
 
 /** The four ways in; each answers the login token in `data.token`. */
 export async function loginRoutes(app: FastifyInstance) {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 
 const t = await build()
-const owner = await t.createUser({ phone: '13700000001', userName: '王工', headPortrait: 'avatar/wang.png', birthDate: '1985-03-04', userRole: 1 })
+const owner = await t.createUser({
+  phone: '13700000001',
+  userName: '王工',
+  headPortrait: 'avatar/wang.png',
+  birthDate: '1985-03-04',
+  userRole: 1,
+})
 const other = await t.createUser({ phone: '13700000002', userName: '刘工', userRole: 3 })
 
 const edit = (user: { id: number }, payload: Record<string, unknown>) =>
@@ -23,7 +29,11 @@ describe('user/edit', () => {
   it('saves name, avatar and birth date of the caller and answers "保存成功"', async () => {
     const res = await edit(owner, saved())
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ code: 200, msg: '保存成功', data: { userName: '王建国', headPortrait: 'avatar/new.png', birthDate: '1986-07-08' } })
+    expect(res.json()).toMatchObject({
+      code: 200,
+      msg: '保存成功',
+      data: { userName: '王建国', headPortrait: 'avatar/new.png', birthDate: '1986-07-08' },
+    })
     expect(await record(owner.id)).toMatchObject({ userName: '王建国', headPortrait: 'avatar/new.png', birthDate: '1986-07-08' })
   })
 
@@ -33,9 +43,17 @@ describe('user/edit', () => {
   })
 
   it('never changes the login number, the WeChat link or the role', async () => {
-    const res = await edit(owner, saved({ phone: '13799999999', wxOpenId: 'o-someone-else', userRole: 3, openid: 'o-x', invitationCode: 'HIJACK22' }))
+    const res = await edit(
+      owner,
+      saved({ phone: '13799999999', wxOpenId: 'o-someone-else', userRole: 3, openid: 'o-x', invitationCode: 'HIJACK22' }),
+    )
     expect(res.statusCode).toBe(200)
-    expect(await record(owner.id)).toMatchObject({ phone: '13700000001', openid: null, userRole: 1, invitationCode: owner.invitationCode })
+    expect(await record(owner.id)).toMatchObject({
+      phone: '13700000001',
+      openid: null,
+      userRole: 1,
+      invitationCode: owner.invitationCode,
+    })
   })
 
   it.each([['id'], ['userId']])('changes only the caller, whatever %s the body names', async (field) => {
@@ -83,15 +101,50 @@ const base = Date.UTC(2026, 10, 1, 4, 0, 0)
 await t.db
   .insertInto('commission')
   .values([
-    { userId: owner.id, sourceUserId: other.id, commissionType: 6, commissionTypeName: '邀请注册', gainCommission: 500, orderType: null, orderId: null, createTime: base },
-    { userId: owner.id, sourceUserId: other.id, commissionType: 1, commissionTypeName: '商城订单', gainCommission: 1250, orderType: 1, orderId: 7, createTime: base + 2 * day },
-    { userId: owner.id, sourceUserId: other.id, commissionType: 2, commissionTypeName: '课程购买', gainCommission: 1, orderType: 2, orderId: 8, createTime: base + day },
-    { userId: other.id, sourceUserId: owner.id, commissionType: 1, commissionTypeName: '商城订单', gainCommission: 99900, orderType: 1, orderId: 9, createTime: base },
+    {
+      userId: owner.id,
+      sourceUserId: other.id,
+      commissionType: 6,
+      commissionTypeName: '邀请注册',
+      gainCommission: 500,
+      orderType: null,
+      orderId: null,
+      createTime: base,
+    },
+    {
+      userId: owner.id,
+      sourceUserId: other.id,
+      commissionType: 1,
+      commissionTypeName: '商城订单',
+      gainCommission: 1250,
+      orderType: 1,
+      orderId: 7,
+      createTime: base + 2 * day,
+    },
+    {
+      userId: owner.id,
+      sourceUserId: other.id,
+      commissionType: 2,
+      commissionTypeName: '课程购买',
+      gainCommission: 1,
+      orderType: 2,
+      orderId: 8,
+      createTime: base + day,
+    },
+    {
+      userId: other.id,
+      sourceUserId: owner.id,
+      commissionType: 1,
+      commissionTypeName: '商城订单',
+      gainCommission: 99900,
+      orderType: 1,
+      orderId: 9,
+      createTime: base,
+    },
   ])
   .execute()
 
 describe('commission', () => {
-
   it("lists the caller's own entries, newest first, amounts as yuan texts and times in China time", async () => {
     const res = await t.injectAs(owner, api('user/commission/list'))
     expect(res.statusCode).toBe(200)
@@ -131,7 +184,10 @@ describe('commission', () => {
 describe('common/info/aboutUs', () => {
   it('answers an empty text while none is kept, then the kept HTML', async () => {
     expect((await t.inject(api('common/info/aboutUs'))).json()).toEqual({ code: 200, msg: '操作成功', data: { content: '' } })
-    await t.db.insertInto('site_text').values({ name: 'aboutUs', content: '<p>关于Velmora</p>', updateTime: Date.now() }).execute()
+    await t.db
+      .insertInto('site_text')
+      .values({ name: 'aboutUs', content: '<p>关于Velmora</p>', updateTime: Date.now() })
+      .execute()
     expect((await t.inject(api('common/info/aboutUs'))).json().data).toEqual({ content: '<p>关于Velmora</p>' })
   })
 })

@@ -11,10 +11,30 @@ const tools = await makeCategory(t, '工具', 1)
 
 // Price, sales and age each give a different order, so every sort key is told apart.
 const products = {
-  rebar: await makeProduct(t, merchant, steel.id, { productName: '螺纹钢 HRB400', priceFen: 455000, saleNumber: 30, createTime: T0 }),
-  pipe: await makeProduct(t, merchant, steel.id, { productName: '镀锌钢管', priceFen: 1250, saleNumber: 120, createTime: T0 + HOUR }),
-  drill: await makeProduct(t, otherMerchant, tools.id, { productName: '冲击钻_专业版', priceFen: 39900, saleNumber: 5, createTime: T0 + 2 * HOUR }),
-  level: await makeProduct(t, otherMerchant, tools.id, { productName: '激光水平仪', priceFen: 89900, saleNumber: 60, createTime: T0 + 3 * HOUR }),
+  rebar: await makeProduct(t, merchant, steel.id, {
+    productName: '螺纹钢 HRB400',
+    priceFen: 455000,
+    saleNumber: 30,
+    createTime: T0,
+  }),
+  pipe: await makeProduct(t, merchant, steel.id, {
+    productName: '镀锌钢管',
+    priceFen: 1250,
+    saleNumber: 120,
+    createTime: T0 + HOUR,
+  }),
+  drill: await makeProduct(t, otherMerchant, tools.id, {
+    productName: '冲击钻_专业版',
+    priceFen: 39900,
+    saleNumber: 5,
+    createTime: T0 + 2 * HOUR,
+  }),
+  level: await makeProduct(t, otherMerchant, tools.id, {
+    productName: '激光水平仪',
+    priceFen: 89900,
+    saleNumber: 60,
+    createTime: T0 + 3 * HOUR,
+  }),
 }
 await makeProduct(t, merchant, steel.id, { productName: '待审核的角钢', createTime: T0 + 4 * HOUR, checkStatus: CHECK.pending })
 await makeProduct(t, merchant, steel.id, { productName: '未通过的槽钢', createTime: T0 + 5 * HOUR, checkStatus: CHECK.rejected })
@@ -67,18 +87,30 @@ describe('shop/product/list order', () => {
     ["product_price' or '1'='1", ''],
     ['product_price', 'asc; delete from shop_product'],
   ])('treats orderBy %j / arrange %j as no sort key or direction and changes nothing', async (orderBy, arrange) => {
-    const before = await t.db.selectFrom('shop_product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await t.db
+      .selectFrom('shop_product')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     const res = await productList({ orderBy, arrange })
     expect(res.statusCode).toBe(200)
     const expected = orderBy === 'product_price' ? ['pipe', 'drill', 'level', 'rebar'] : ['level', 'drill', 'pipe', 'rebar']
     expect(res.json().rows.map((r: { id: number }) => r.id)).toEqual(idsOf(expected as Name[]))
-    const after = await t.db.selectFrom('shop_product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await t.db
+      .selectFrom('shop_product')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(after.n)).toBe(Number(before.n))
   })
 
   it('keeps the sort across pages: page 1 and 2 of the price order follow on', async () => {
-    const pages = await Promise.all(['1', '2', '3'].map((pageNum) => productList({ orderBy: 'product_price ', arrange: 'asc', pageNum, pageSize: '3' })))
-    expect(pages.map((p) => p.json().rows.map((r: { id: number }) => r.id))).toEqual([idsOf(['pipe', 'drill', 'level']), idsOf(['rebar']), []])
+    const pages = await Promise.all(
+      ['1', '2', '3'].map((pageNum) => productList({ orderBy: 'product_price ', arrange: 'asc', pageNum, pageSize: '3' })),
+    )
+    expect(pages.map((p) => p.json().rows.map((r: { id: number }) => r.id))).toEqual([
+      idsOf(['pipe', 'drill', 'level']),
+      idsOf(['rebar']),
+      [],
+    ])
     expect(pages.map((p) => p.json().total)).toEqual([4, 4, 4])
   })
 })
@@ -93,7 +125,11 @@ describe('shop/product/list filters and rows', () => {
     ['a name in other letter case', { productName: 'hrb' }, ['rebar']],
     ['a name that a wildcard would match', { productName: '冲击钻%' }, []],
     ['a merchant', { merchantId: String(merchant.userId) }, ['pipe', 'rebar']],
-    ['empty filters', { productTypeId: '', lowRange: '', highRange: '', productName: '', merchantId: '' }, ['level', 'drill', 'pipe', 'rebar']],
+    [
+      'empty filters',
+      { productTypeId: '', lowRange: '', highRange: '', productName: '', merchantId: '' },
+      ['level', 'drill', 'pipe', 'rebar'],
+    ],
   ] as [string, Record<string, string>, Name[]][])('by %s', async (_case, filter, expected) => {
     const body = (await productList(filter)).json()
     expect(body.rows.map((r: { id: number }) => r.id)).toEqual(idsOf(expected))
@@ -143,19 +179,28 @@ const leftovers = await makeUsedCategory(t, '剩余材料')
 const used = {
   hammer: await makeUsed(t, seller.id, machines.id, { title: '九成新电锤', priceFen: 26000, colour: '2', createTime: T0 }),
   cutter: await makeUsed(t, seller.id, machines.id, { title: '全新切割机', priceFen: 52050, colour: '1', createTime: T0 + HOUR }),
-  tiles: await makeUsed(t, seller.id, leftovers.id, { title: '剩余瓷砖 30 箱', priceFen: 9000, colour: '2', createTime: T0 + 2 * HOUR }),
+  tiles: await makeUsed(t, seller.id, leftovers.id, {
+    title: '剩余瓷砖 30 箱',
+    priceFen: 9000,
+    colour: '2',
+    createTime: T0 + 2 * HOUR,
+  }),
 }
 await makeUsed(t, seller.id, machines.id, { title: '待审核的搅拌机', createTime: T0 + 3 * HOUR, checkStatus: CHECK.pending })
 type UsedName = keyof typeof used
-const usedList = (query: Record<string, string>) => t.inject({ method: 'GET', url: api('used/product/list'), query: { pageNum: '1', pageSize: '20', ...query } })
-
+const usedList = (query: Record<string, string>) =>
+  t.inject({ method: 'GET', url: api('used/product/list'), query: { pageNum: '1', pageSize: '20', ...query } })
 
 describe('used/product/list', () => {
   it.each([
     ['newest first by default', {}, ['tiles', 'cutter', 'hammer']],
     ['price, as the list page sends it', { orderBy: 'used_product_price', arrange: 'asc' }, ['tiles', 'hammer', 'cutter']],
     ['price, descending', { orderBy: 'used_product_price', arrange: 'desc' }, ['cutter', 'hammer', 'tiles']],
-    ['an unknown sort key: the default order', { orderBy: 'usedProductPrice; drop table used_product', arrange: 'asc' }, ['tiles', 'cutter', 'hammer']],
+    [
+      'an unknown sort key: the default order',
+      { orderBy: 'usedProductPrice; drop table used_product', arrange: 'asc' },
+      ['tiles', 'cutter', 'hammer'],
+    ],
     ['a category', { usedCategoryId: String(machines.id) }, ['cutter', 'hammer']],
     ['a condition grade', { colour: '2' }, ['tiles', 'hammer']],
     ['a title', { title: '切割' }, ['cutter']],

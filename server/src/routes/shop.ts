@@ -50,14 +50,10 @@ const ProductQuery = Input({
 
 /** The shop's catalogue ("shop/"). */
 export async function shopRoutes(app: FastifyInstance) {
-  app.get(
-    '/shop/category/list',
-    { schema: { querystring: Input({}), response: { 200: RowsEnvelope(Category) } } },
-    async () => {
-      const rows = await shopRepo.categories(app.db)
-      return page(rows, rows.length)
-    },
-  )
+  app.get('/shop/category/list', { schema: { querystring: Input({}), response: { 200: RowsEnvelope(Category) } } }, async () => {
+    const rows = await shopRepo.categories(app.db)
+    return page(rows, rows.length)
+  })
 
   app.get<{ Querystring: Static<typeof ProductQuery> }>(
     '/shop/product/list',

@@ -42,7 +42,11 @@ export async function usedRoutes(app: FastifyInstance) {
     { schema: { querystring: ListQuery, response: { 200: RowsEnvelope(UsedRow) } } },
     async (request) => {
       const q = request.query
-      const filter = { usedCategoryId: idOf(q.usedCategoryId, 'usedCategoryId'), colour: textOf(q.colour), title: textOf(q.title) }
+      const filter = {
+        usedCategoryId: idOf(q.usedCategoryId, 'usedCategoryId'),
+        colour: textOf(q.colour),
+        title: textOf(q.title),
+      }
       const order = { sort: usedSortOf(q.orderBy), direction: directionOf(q.arrange) }
       const { rows, total } = await usedRepo.list(app.db, filter, order, q)
       return page(rows, total)

@@ -8,14 +8,22 @@ import { initialHomeState, type HomeController } from '@/pages/home/home'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
-const controller = () => ({ nav: vi.fn(), btn_type: vi.fn() }) as unknown as HomeController & { nav: ReturnType<typeof vi.fn>; btn_type: ReturnType<typeof vi.fn> }
+const controller = () =>
+  ({ nav: vi.fn(), btn_type: vi.fn() }) as unknown as HomeController & {
+    nav: ReturnType<typeof vi.fn>
+    btn_type: ReturnType<typeof vi.fn>
+  }
 
 describe('home screen', () => {
   it.each([
     ['', '选择城市'],
     ['成都市', '成都市'],
   ])('the city box with %j reads %s', (cityname, shown) => {
-    expect(mount(HomeTopBar, { props: { cityname, mcheck: '' } }).find('.top-city-name').text()).toBe(shown)
+    expect(
+      mount(HomeTopBar, { props: { cityname, mcheck: '' } })
+        .find('.top-city-name')
+        .text(),
+    ).toBe(shown)
   })
 
   it.each([
@@ -23,7 +31,11 @@ describe('home screen', () => {
     [0, false],
     ['', false],
   ])('message flag %j shows the red dot: %s', (mcheck, dot) => {
-    expect(mount(HomeTopBar, { props: { cityname: '', mcheck } }).find('[data-testid="message-dot"]').exists()).toBe(dot)
+    expect(
+      mount(HomeTopBar, { props: { cityname: '', mcheck } })
+        .find('[data-testid="message-dot"]')
+        .exists(),
+    ).toBe(dot)
   })
 
   it.each([
@@ -33,7 +45,12 @@ describe('home screen', () => {
     [1, 1, 0],
   ])('channel 7 with %i services shows %i large and %i small', (count, large, small) => {
     const state = initialHomeState()
-    state.fwlist = Array.from({ length: count }, (_, i) => ({ id: i + 1, productName: `服务${i + 1}`, productSubTitle: '副标题', coverPicture: `s/${i + 1}.png` }))
+    state.fwlist = Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      productName: `服务${i + 1}`,
+      productSubTitle: '副标题',
+      coverPicture: `s/${i + 1}.png`,
+    }))
     const w = mount(ChannelServices, { props: { state, home: controller() } })
     expect(w.findAll('.services-large')).toHaveLength(large)
     expect(w.findAll('.services-small')).toHaveLength(small)

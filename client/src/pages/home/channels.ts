@@ -1,5 +1,17 @@
 /** The eleven channels of the home page, by index. */
-export const CHANNELS = ['首页', '招聘', '找工作', '找项目', '商城', '二手', '培训课程', '技术服务', '行业资讯', '圈子', '商家'] as const
+export const CHANNELS = [
+  '首页',
+  '招聘',
+  '找工作',
+  '找项目',
+  '商城',
+  '二手',
+  '培训课程',
+  '技术服务',
+  '行业资讯',
+  '圈子',
+  '商家',
+] as const
 
 export const CHANNEL = {
   index: 0,

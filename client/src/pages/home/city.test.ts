@@ -6,7 +6,13 @@ vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 const GROUPS = [
   { initialChar: 'B', appAreaVo: [{ name: '北京市', cityId: 110100 }] },
-  { initialChar: 'C', appAreaVo: [{ name: '成都市', cityId: 510100 }, { name: '重庆市', cityId: 500100 }] },
+  {
+    initialChar: 'C',
+    appAreaVo: [
+      { name: '成都市', cityId: 510100 },
+      { name: '重庆市', cityId: 500100 },
+    ],
+  },
 ]
 
 function setUp(cityName = '上海市') {
@@ -14,7 +20,8 @@ function setUp(cityName = '上海市') {
     api: {
       get: vi.fn(async (path: string, data?: Record<string, unknown>): Promise<any> => {
         if (path === 'area/select') return { code: 200, rows: GROUPS }
-        if (path === 'area/getCityByName') return { code: 200, data: { cityId: data?.cityName === '上海市' ? 310100 : 440300, name: data?.cityName } }
+        if (path === 'area/getCityByName')
+          return { code: 200, data: { cityId: data?.cityName === '上海市' ? 310100 : 440300, name: data?.cityName } }
         return { code: 200 }
       }),
     },
@@ -66,7 +73,12 @@ describe('city page', () => {
 
   it('"重新定位" shows the found city and takes it, and the page stays open', async () => {
     const { page, deps, state } = setUp()
-    const found = { latitude: 22.54, longitude: 114.06, address: { province: '广东省', city: '深圳市', district: '福田区' }, name: '深圳市' }
+    const found = {
+      latitude: 22.54,
+      longitude: 114.06,
+      address: { province: '广东省', city: '深圳市', district: '福田区' },
+      name: '深圳市',
+    }
     deps.getLocation.mockResolvedValue(found)
     await page.btn_relocate()
     expect(state.city).toBe('深圳市')

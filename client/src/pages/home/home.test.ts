@@ -7,7 +7,13 @@ vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 const IMG = 'http://host/img/'
 
-const query = (url: string) => Object.fromEntries(url.split('?')[1].split('&').map((p) => p.split('=')))
+const query = (url: string) =>
+  Object.fromEntries(
+    url
+      .split('?')[1]
+      .split('&')
+      .map((p) => p.split('=')),
+  )
 
 describe('version check', () => {
   it.each([
@@ -46,7 +52,9 @@ describe('version check', () => {
   })
 
   it('opens the update page when the backend has a newer version', async () => {
-    const deps = fakeDeps({ 'common/version/newCheck': { code: 200, data: { version: 16, packageUrl: 'v.apk', remark: 'r', updateType: 0 } } })
+    const deps = fakeDeps({
+      'common/version/newCheck': { code: 200, data: { version: 16, packageUrl: 'v.apk', remark: 'r', updateType: 0 } },
+    })
     await getVersion(deps)
     expect(deps.navigateTo).toHaveBeenCalledTimes(1)
     expect(deps.navigateTo.mock.calls[0][0]).toMatch(/^\/pages\/home\/updata\?/)

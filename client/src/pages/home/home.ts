@@ -187,7 +187,11 @@ export function initialHomeState(): HomeState {
  * Address of the update page when the backend knows a newer version, else null.
  * Values are percent-encoded: a release note may hold "&", "#" or line breaks.
  */
-export function updatePageUrl(data: Partial<VersionCheck> | undefined | null, versionCode: number, imgurl: string): string | null {
+export function updatePageUrl(
+  data: Partial<VersionCheck> | undefined | null,
+  versionCode: number,
+  imgurl: string,
+): string | null {
   if (!data || typeof data !== 'object') return null
   if (!(Number(data.version) > Number(versionCode))) return null
   const query = [
@@ -203,10 +207,12 @@ export function updatePageUrl(data: Partial<VersionCheck> | undefined | null, ve
 export function getVersion(deps: HomeDeps): Promise<void> {
   const sys = deps.system()
   const appType = sys.platform === 'android' ? 1 : 2
-  return deps.api.get<{ data?: VersionCheck }>('common/version/newCheck', { appType, version: sys.appVersionCode }).then((res) => {
-    const url = updatePageUrl(res?.data, sys.appVersionCode, deps.store.imgurl)
-    if (url) deps.navigateTo(url)
-  })
+  return deps.api
+    .get<{ data?: VersionCheck }>('common/version/newCheck', { appType, version: sys.appVersionCode })
+    .then((res) => {
+      const url = updatePageUrl(res?.data, sys.appVersionCode, deps.store.imgurl)
+      if (url) deps.navigateTo(url)
+    })
 }
 
 const LOGIN_DIALOG: ModalOptions = { title: '提示', content: '您当前尚未登录', confirmText: '去登录', showCancel: true }
@@ -340,9 +346,11 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
       case CHANNEL.courses:
         return settleAll([
           getBanners(2),
-          api.get('study/course/list', { courseType: '', courseTitle: '', isRecommend: '', pageNum: 1, pageSize: 4 }).then((res) => {
-            state.courselist = rowsOf(res)
-          }),
+          api
+            .get('study/course/list', { courseType: '', courseTitle: '', isRecommend: '', pageNum: 1, pageSize: 4 })
+            .then((res) => {
+              state.courselist = rowsOf(res)
+            }),
           api.get('study/course/category/list').then((res) => {
             state.kc_list = rowsOf(res)
           }),
@@ -495,7 +503,10 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
                 return deps.toast(UNDER_REVIEW)
               case 3:
                 deps.toast(String(data.certificationReason ?? ''))
-                setTimeout(() => deps.navigateTo(`/pages/me/certification?options=${encodeURIComponent(JSON.stringify(data))}`), REJECTED_DELAY)
+                setTimeout(
+                  () => deps.navigateTo(`/pages/me/certification?options=${encodeURIComponent(JSON.stringify(data))}`),
+                  REJECTED_DELAY,
+                )
             }
           },
           () => {},

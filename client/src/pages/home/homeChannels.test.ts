@@ -27,11 +27,25 @@ afterEach(() => {
 
 describe('channel entry', () => {
   it.each([
-    [0, [['common/banner/list', { module: 0 }], ['news/list', { pageNum: 1, pageSize: 2 }], ['blog/article/list', { pageNum: 1, pageSize: 2 }]]],
+    [
+      0,
+      [
+        ['common/banner/list', { module: 0 }],
+        ['news/list', { pageNum: 1, pageSize: 2 }],
+        ['blog/article/list', { pageNum: 1, pageSize: 2 }],
+      ],
+    ],
     [1, [['job/work/list', { pageNum: 1, pageSize: 15, jobCityId: 310100 }]]],
     [2, [['job/user/list', { pageNum: 1, pageSize: 15, jobCityId: 310100 }]]],
     [3, [['project/list', { jobCityId: 310100, pageNum: 1, pageSize: 15 }]]],
-    [4, [['common/banner/list', { module: 1 }], ['shop/category/list', {}], ['shop/product/list', { pageNum: 1, pageSize: 10, orderBy: '', arrange: '' }]]],
+    [
+      4,
+      [
+        ['common/banner/list', { module: 1 }],
+        ['shop/category/list', {}],
+        ['shop/product/list', { pageNum: 1, pageSize: 10, orderBy: '', arrange: '' }],
+      ],
+    ],
     [5, [['used/product/list', { pageNum: 1, pageSize: 20 }]]],
     [
       6,
@@ -75,7 +89,12 @@ describe('channel entry', () => {
     })
     deps.store.city = { name: '', cityid: '' }
     deps.store.changeCity.mockImplementation((city) => (deps.store.city = city))
-    deps.getLocation.mockResolvedValue({ latitude: 39.9, longitude: 116.4, address: { province: '北京市', city: '北京市', district: '东城区' }, name: '北京市' })
+    deps.getLocation.mockResolvedValue({
+      latitude: 39.9,
+      longitude: 116.4,
+      address: { province: '北京市', city: '北京市', district: '东城区' },
+      name: '北京市',
+    })
     const state = initialHomeState()
     const home = createHome(state, deps)
     await home.selectChannel(1)
@@ -172,7 +191,13 @@ describe('map markers', () => {
 
   it('second-hand markers are known by usedProductId; a row without position gets no coordinates', async () => {
     const { home, state } = setUp({
-      'used/product/list': { rows: [{ usedProductId: 34, latitude: 29.1, longitude: 121.4 }, { usedProductId: 35, latitude: null, longitude: null }], total: 2 },
+      'used/product/list': {
+        rows: [
+          { usedProductId: 34, latitude: 29.1, longitude: 121.4 },
+          { usedProductId: 35, latitude: null, longitude: null },
+        ],
+        total: 2,
+      },
     })
     await home.selectChannel(5)
     expect(state.covers.map((m) => m.id)).toEqual([34, 35])
@@ -183,7 +208,9 @@ describe('map markers', () => {
     let answerJobs: (v: unknown) => void = () => {}
     const { home, state, deps } = setUp({ 'job/user/list': paged(2) })
     deps.api.get.mockImplementation((path: string, data?: Record<string, unknown>) =>
-      path === 'job/work/list' ? new Promise((r) => (answerJobs = r)) : Promise.resolve(path === 'job/user/list' ? paged(2)(data) : { code: 200 }),
+      path === 'job/work/list'
+        ? new Promise((r) => (answerJobs = r))
+        : Promise.resolve(path === 'job/user/list' ? paged(2)(data) : { code: 200 }),
     )
     void home.selectChannel(1)
     await home.selectChannel(2)
@@ -254,7 +281,9 @@ describe('product filter', () => {
 })
 
 describe('publish button', () => {
-  const check = (data: unknown, code = 200) => ({ 'user/company/check': { code, msg: code === 200 ? '操作成功' : '系统繁忙', data } })
+  const check = (data: unknown, code = 200) => ({
+    'user/company/check': { code, msg: code === 200 ? '操作成功' : '系统繁忙', data },
+  })
 
   it.each([
     [1, { isAuth: 1 }, '/pages/me/postJobs', null],
@@ -298,7 +327,9 @@ describe('login-guarded actions', () => {
     deps.showModal.mockResolvedValue({ confirm })
     home.nav_guarded('/pages/me/me')
     await flush()
-    expect(deps.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '您当前尚未登录', confirmText: '去登录' }))
+    expect(deps.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', content: '您当前尚未登录', confirmText: '去登录' }),
+    )
     expect(deps.navigateTo.mock.calls).toEqual(confirm ? [['/pages/login/login']] : [])
   })
 
@@ -349,7 +380,12 @@ describe('login-guarded actions', () => {
 })
 
 describe('position and city', () => {
-  const found = { latitude: 30.66, longitude: 104.07, address: { province: '四川省', city: '成都市', district: '武侯区' }, name: '' }
+  const found = {
+    latitude: 30.66,
+    longitude: 104.07,
+    address: { province: '四川省', city: '成都市', district: '武侯区' },
+    name: '',
+  }
 
   it('a found position is shared and stored, and its city is turned into an id', async () => {
     const { deps, home, state } = setUp({ 'area/getCityByName': { code: 200, data: { cityId: 510100, name: '成都市' } } })
@@ -384,7 +420,9 @@ describe('load and show', () => {
       { key: '1', value: '施工企业' },
       { key: '2', value: '材料商家' },
     ]
-    const { home, state } = setUp({ 'user/company/enterType': { code: 200, data: [{ type: 'tarqen_enter_type', name: '入驻类型', data: options }] } })
+    const { home, state } = setUp({
+      'user/company/enterType': { code: 200, data: [{ type: 'tarqen_enter_type', name: '入驻类型', data: options }] },
+    })
     await home.load()
     expect(state.type_list).toEqual(options)
   })

@@ -19,7 +19,8 @@ export function fakeDeps(answers: Record<string, Answer>, platform = 'android') 
     changeCity: vi.fn(),
   }
   const answer = (path: string, data?: Record<string, unknown>) => {
-    const a = typeof answers[path] === 'function' ? (answers[path] as (d?: Record<string, unknown>) => unknown)(data) : answers[path]
+    const a =
+      typeof answers[path] === 'function' ? (answers[path] as (d?: Record<string, unknown>) => unknown)(data) : answers[path]
     return a instanceof Promise ? a : Promise.resolve(a ?? { code: 200 })
   }
   const deps = {

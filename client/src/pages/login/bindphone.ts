@@ -64,7 +64,11 @@ export function createBindPhone(state: BindPhoneState, deps: SmsDeps) {
   async function btn_login() {
     if (!state.code.trim()) return deps.toast('请输入验证码')
     const res = await deps.api
-      .post('bindLogin', { phone: state.moblie, openid: state.openid, unionid: state.unionid, code: state.code, parentId: state.parentId }, true)
+      .post(
+        'bindLogin',
+        { phone: state.moblie, openid: state.openid, unionid: state.unionid, code: state.code, parentId: state.parentId },
+        true,
+      )
       .catch(() => undefined)
     if (takeToken(res, deps)) deps.reLaunch(HOME)
   }

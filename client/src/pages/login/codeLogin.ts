@@ -101,7 +101,17 @@ export function createCodeLogin(state: CodeLoginState, deps: SmsDeps) {
     if (!state.code.trim()) return deps.toast('请输入验证码')
     const res = state.openid
       ? await deps.api
-          .post('bindLogin', { phone: state.moblie, openid: state.openid, unionid: state.unionid, code: state.code, invitationCode: state.invitationCode }, true)
+          .post(
+            'bindLogin',
+            {
+              phone: state.moblie,
+              openid: state.openid,
+              unionid: state.unionid,
+              code: state.code,
+              invitationCode: state.invitationCode,
+            },
+            true,
+          )
           .catch(() => undefined)
       : await deps.api.post('codeLogin', { phone: state.moblie, code: state.code }, true).catch(() => undefined)
     if (takeToken(res, deps)) deps.reLaunch(HOME)

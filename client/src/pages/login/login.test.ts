@@ -116,7 +116,10 @@ describe('one-click login', () => {
 
     it('logs in with type 2, closes the page and relaunches at home', async () => {
       const sdk = fakeOneClick({ code: 1000, token: 'it' })
-      const { deps } = fakeDeps({ fastLogin: { code: 200, data: { token: 'T2' } } }, { platform: () => 'ios', oneClick: async () => sdk })
+      const { deps } = fakeDeps(
+        { fastLogin: { code: 200, data: { token: 'T2' } } },
+        { platform: () => 'ios', oneClick: async () => sdk },
+      )
       const state = initialLoginState()
       await createLogin(state, deps).btn_oneClick()
       expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'it', type: 2 })
@@ -142,10 +145,12 @@ describe('iOS theme scale', () => {
 })
 
 describe('WeChat login', () => {
-  const wechat = (authResult: any): (() => Promise<WechatVendor>) => async () => ({
-    login: vi.fn(async () => ({ authResult })),
-    share: vi.fn(),
-  })
+  const wechat =
+    (authResult: any): (() => Promise<WechatVendor>) =>
+    async () => ({
+      login: vi.fn(async () => ({ authResult })),
+      share: vi.fn(),
+    })
 
   it('sends the openid with its access token; an account logs straight in', async () => {
     const { deps } = fakeDeps(
@@ -173,7 +178,10 @@ describe('WeChat login', () => {
   })
 
   it.each([
-    ['a refused authorisation', async () => ({ login: async () => Promise.reject({ errMsg: 'login:fail auth deny' }), share: vi.fn() })],
+    [
+      'a refused authorisation',
+      async () => ({ login: async () => Promise.reject({ errMsg: 'login:fail auth deny' }), share: vi.fn() }),
+    ],
     ['a refused "wxLogin"', wechat({ openid: 'o3', access_token: 'old' })],
   ])('%s does nothing', async (_n, vendor) => {
     const { deps } = fakeDeps({ wxLogin: { code: 400, msg: '微信授权已失效，请重新授权' } }, { wechat: vendor as any })

@@ -155,7 +155,8 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
     const onOpen = (r: OneClickResult) => {
       deps.hideLoading()
       remember(r)
-      if (!ios && r.code === 1023) deps.showModal({ title: '提示', content: '未检测到移动网络', showCancel: false }).catch(() => {})
+      if (!ios && r.code === 1023)
+        deps.showModal({ title: '提示', content: '未检测到移动网络', showCancel: false }).catch(() => {})
     }
     let result: OneClickResult
     try {

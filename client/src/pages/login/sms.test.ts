@@ -25,7 +25,12 @@ function fakeDeps(answers: Record<string, any>, stored: Record<string, string> =
       tick = null
     }),
   }
-  const clock = { seconds: (n: number) => { for (let i = 0; i < n && tick; i++) tick() }, running: () => tick !== null }
+  const clock = {
+    seconds: (n: number) => {
+      for (let i = 0; i < n && tick; i++) tick()
+    },
+    running: () => tick !== null,
+  }
   return { deps: deps as unknown as SmsDeps & typeof deps, clock }
 }
 

@@ -91,7 +91,17 @@ export function iosTheme(screenWidth: number, closeImage = '') {
       clLayoutSloganHeight: 15 * k,
       clLayoutSloganBottom: -20 * k,
     },
-    widgets: [{ widgetId: 'continueText', type: 'Label', textContent: WIDGET_TEXT, textFont: 24, textColor: '#333333', top: 130, centerX: 0 }],
+    widgets: [
+      {
+        widgetId: 'continueText',
+        type: 'Label',
+        textContent: WIDGET_TEXT,
+        textFont: 24,
+        textColor: '#333333',
+        top: 130,
+        centerX: 0,
+      },
+    ],
   }
 }
 

@@ -83,7 +83,10 @@ export function createMe(state: MeState, deps: MeDeps) {
         return deps.toast('企业认证审核中')
       case 3:
         deps.toast(String(data.certificationReason ?? ''))
-        deps.setTimeout(() => deps.navigateTo(`/pages/me/certification?options=${encodeURIComponent(JSON.stringify(data))}`), 2000)
+        deps.setTimeout(
+          () => deps.navigateTo(`/pages/me/certification?options=${encodeURIComponent(JSON.stringify(data))}`),
+          2000,
+        )
     }
   }
 

@@ -72,7 +72,13 @@ export function createInfo(state: InfoState, deps: InfoDeps) {
 
   async function btn_save() {
     const res = await deps.api
-      .post('user/edit', { phone: state.phone, wxOpenId: state.wxOpenId, userName: state.uname, headPortrait: state.avater, birthDate: state.birth })
+      .post('user/edit', {
+        phone: state.phone,
+        wxOpenId: state.wxOpenId,
+        userName: state.uname,
+        headPortrait: state.avater,
+        birthDate: state.birth,
+      })
       .catch(() => undefined)
     if (res?.code === 200) deps.success('保存成功')
   }

@@ -1,12 +1,4 @@
-import {
-  downloadFile,
-  getSystemInfoSync,
-  installPackage,
-  openURL,
-  restartApp,
-  showModal,
-  showToast,
-} from '@/platform'
+import { downloadFile, getSystemInfoSync, installPackage, openURL, restartApp, showModal, showToast } from '@/platform'
 
 /** State of an update dialog page. */
 export interface UpdateState {

@@ -19,7 +19,11 @@ describe('map markers', () => {
     [{ width: 16, height: 20 }, [16, 20], [8, 20]],
     [{}, [26, 30], [13, 30]],
   ])('sizes the icon %o as %o, standing on its bottom middle', (size, expectedSize, anchor) => {
-    expect(iconSpec({ id: 1, latitude: 0, longitude: 0, iconPath: '/pin.png', ...size })).toEqual({ url: '/pin.png', size: expectedSize, anchor })
+    expect(iconSpec({ id: 1, latitude: 0, longitude: 0, iconPath: '/pin.png', ...size })).toEqual({
+      url: '/pin.png',
+      size: expectedSize,
+      anchor,
+    })
   })
 })
 

@@ -4,7 +4,8 @@ import RichText from './RichText.vue'
 
 // The sanitiser itself is tested in a real browser; here it marks what it was given.
 const { sanitizeRichText } = vi.hoisted(() => ({
-  sanitizeRichText: (html: string, width: number) => `<div data-width="${width}">${html.replace(/<script>.*?<\/script>/g, '')}</div>`,
+  sanitizeRichText: (html: string, width: number) =>
+    `<div data-width="${width}">${html.replace(/<script>.*?<\/script>/g, '')}</div>`,
 }))
 vi.mock('./sanitize', () => ({ sanitizeRichText }))
 

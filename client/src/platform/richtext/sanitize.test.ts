@@ -46,7 +46,8 @@ describe('rich text sanitiser', () => {
   })
 
   it('keeps the tidied picture style, turning rpx into px for the screen', async () => {
-    const html = '<img style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;" src="https://img.example/a.png">'
+    const html =
+      '<img style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;" src="https://img.example/a.png">'
     const out = await sanitize(html, 375)
     expect(out).toContain('margin:5px auto;')
     expect(out).toContain('src="https://img.example/a.png"')

@@ -24,9 +24,10 @@ export function browserOneClick(): OneClickVendor {
   let close: (() => void) | null = null
 
   const prepare = () =>
-    sandboxPost<Prepared>('oneclick/prepare', { appId }).catch(
-      (): Prepared => ({ code: ONE_CLICK.noNetwork, message: '未检测到移动网络' }),
-    )
+    sandboxPost<Prepared>('oneclick/prepare', { appId }).catch((): Prepared => ({
+      code: ONE_CLICK.noNetwork,
+      message: '未检测到移动网络',
+    }))
 
   return {
     async init(id) {

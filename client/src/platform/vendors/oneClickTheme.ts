@@ -12,7 +12,14 @@ export interface OneClickSheetModel {
 type Rec = Record<string, any>
 
 const rgb = (c: unknown, fallback: string): string =>
-  Array.isArray(c) ? `rgb(${c.slice(0, 3).map((v) => Math.round(Number(v) * 255)).join(',')})` : typeof c === 'string' ? c : fallback
+  Array.isArray(c)
+    ? `rgb(${c
+        .slice(0, 3)
+        .map((v) => Math.round(Number(v) * 255))
+        .join(',')})`
+    : typeof c === 'string'
+      ? c
+      : fallback
 
 const link = (pair: unknown): { text: string; url?: string } | null =>
   Array.isArray(pair) && pair[0] ? { text: String(pair[0]), url: pair[1] ? String(pair[1]) : undefined } : null
@@ -29,7 +36,13 @@ export function sheetModel(theme: Rec): OneClickSheetModel {
     if (one) consent.push({ text: `《${one.text}》`, url: one.url } as never)
     if (one && two) consent.push({ text: words[1] ?? '、' })
     if (two) consent.push({ text: `《${two.text}》`, url: two.url } as never)
-    return { buttonText: '本机号码一键登录', widgetText, consent, numberColor: String(ui.setNumberColor ?? '#333333'), buttonColor: 'rgb(5,14,14)' }
+    return {
+      buttonText: '本机号码一键登录',
+      widgetText,
+      consent,
+      numberColor: String(ui.setNumberColor ?? '#333333'),
+      buttonColor: 'rgb(5,14,14)',
+    }
   }
   const consent: OneClickSheetModel['consent'] = []
   const push = (p: { text: string; url?: string } | null) => p && p.text && consent.push(p)

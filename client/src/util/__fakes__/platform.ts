@@ -72,9 +72,32 @@ export function resetFakePlatform(): void {
   memory.clear()
   systemInfo.platform = 'android'
   for (const fn of [
-    getStorageSync, setStorageSync, removeStorageSync, installPlatform, navigateTo, navigateBack, reLaunch,
-    getCurrentPages, onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, showToast, showModal,
-    showLoading, hideLoading, getSystemInfoSync, openURL, makePhoneCall, request, uploadFile, downloadFile,
-    installPackage, restartApp,
-  ]) fn.mockReset()
+    getStorageSync,
+    setStorageSync,
+    removeStorageSync,
+    installPlatform,
+    navigateTo,
+    navigateBack,
+    reLaunch,
+    getCurrentPages,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    onReachBottom,
+    onPageScroll,
+    showToast,
+    showModal,
+    showLoading,
+    hideLoading,
+    getSystemInfoSync,
+    openURL,
+    makePhoneCall,
+    request,
+    uploadFile,
+    downloadFile,
+    installPackage,
+    restartApp,
+  ])
+    fn.mockReset()
 }

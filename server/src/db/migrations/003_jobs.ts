@@ -114,7 +114,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     payable,
     createTime,
   ])
-  await indexes(db, 'top_order', [['userId', 'createTime'], ['linkType', 'linkId']])
+  await indexes(db, 'top_order', [
+    ['userId', 'createTime'],
+    ['linkType', 'linkId'],
+  ])
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -53,7 +53,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     ['companyId'],
   ])
 
-  await createTable(db, 'shop_sku', [ref('productId', 'shop_product'), reqStr('name', 50), money('price'), num('sort'), createTime])
+  await createTable(db, 'shop_sku', [
+    ref('productId', 'shop_product'),
+    reqStr('name', 50),
+    money('price'),
+    num('sort'),
+    createTime,
+  ])
   await indexes(db, 'shop_sku', [['productId', 'sort']])
 
   await createTable(db, 'shop_cart', [

@@ -38,7 +38,12 @@ async function comments(db: Kysely<any>, table: string, parent: string, parentTa
 
 /** Second-hand market, news, the circle, messages, favourites and commission. */
 export async function up(db: Kysely<any>): Promise<void> {
-  await createTable(db, 'used_category', [reqStr('usedCategoryName', 50), str('usedCategoryImgUrl', 255), num('sort'), createTime])
+  await createTable(db, 'used_category', [
+    reqStr('usedCategoryName', 50),
+    str('usedCategoryImgUrl', 255),
+    num('sort'),
+    createTime,
+  ])
 
   await createTable(db, 'used_product', [
     owner,

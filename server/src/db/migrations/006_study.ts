@@ -32,11 +32,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     num('sort'),
     stamps,
   ])
-  await indexes(db, 'study_course', [
-    ['courseType', 'createTime'],
-    ['isRecommend', 'createTime'],
-    ['createTime'],
-  ])
+  await indexes(db, 'study_course', [['courseType', 'createTime'], ['isRecommend', 'createTime'], ['createTime']])
 
   await createTable(db, 'study_video', [
     ref('courseId', 'study_course'),
@@ -63,12 +59,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     ['userId', 'payStatus', 'paymentTime'],
   ])
 
-  await createTable(db, 'study_watch', [
-    owner,
-    ref('courseId', 'study_course'),
-    reqNum('watchTime'),
-    stamps,
-  ])
+  await createTable(db, 'study_watch', [owner, ref('courseId', 'study_course'), reqNum('watchTime'), stamps])
   await indexes(db, 'study_watch', [['userId', 'courseId']], true)
 
   await createTable(db, 'technical_service', [

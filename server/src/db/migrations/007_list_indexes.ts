@@ -23,12 +23,13 @@ const APPROVED = 0
 async function sqliteTriggers(db: Kysely<any>, table: string, city: string): Promise<void> {
   const T = sql.raw(table)
   const C = sql.raw(`"${city}"`)
-  const bump = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1') => sql.raw(
-    `INSERT INTO list_total ("listName", "cityId", total) SELECT '${table}', COALESCE(${row}."${city}", 0), 0 WHERE ${row}."checkStatus" = ${APPROVED}
+  const bump = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1') =>
+    sql.raw(
+      `INSERT INTO list_total ("listName", "cityId", total) SELECT '${table}', COALESCE(${row}."${city}", 0), 0 WHERE ${row}."checkStatus" = ${APPROVED}
        ON CONFLICT ("listName", "cityId") DO NOTHING;
      UPDATE list_total SET total = total ${delta}
        WHERE ${row}."checkStatus" = ${APPROVED} AND "listName" = '${table}' AND "cityId" = COALESCE(${row}."${city}", 0);`,
-  )
+    )
   await sql`CREATE TRIGGER ${sql.raw(`${table}_total_insert`)} AFTER INSERT ON ${T} BEGIN ${bump('NEW', '+ 1')} END`.execute(db)
   await sql`CREATE TRIGGER ${sql.raw(`${table}_total_delete`)} AFTER DELETE ON ${T} BEGIN ${bump('OLD', '- 1')} END`.execute(db)
   await sql`CREATE TRIGGER ${sql.raw(`${table}_total_update`)} AFTER UPDATE OF "checkStatus", ${C} ON ${T} BEGIN
@@ -108,8 +109,14 @@ export async function down(db: Kysely<any>): Promise<void> {
         await sql`DROP TRIGGER IF EXISTS ${sql.raw(`${table}_total_${kind}`)}`.execute(db)
       }
     }
-    for (const columns of [[city, 'checkStatus', 'isTop', 'createTime', 'id'], ['checkStatus', 'isTop', 'createTime', 'id']]) {
-      await db.schema.dropIndex(`${table}_${columns.join('_')}_idx`).ifExists().execute()
+    for (const columns of [
+      [city, 'checkStatus', 'isTop', 'createTime', 'id'],
+      ['checkStatus', 'isTop', 'createTime', 'id'],
+    ]) {
+      await db.schema
+        .dropIndex(`${table}_${columns.join('_')}_idx`)
+        .ifExists()
+        .execute()
     }
   }
   if (dialect === 'pg') await sql`DROP FUNCTION IF EXISTS list_total_track()`.execute(db)
@@ -120,6 +127,9 @@ export async function down(db: Kysely<any>): Promise<void> {
     ['company', ['isAuth', 'createTime', 'id']],
     ['news', ['createTime', 'id']],
   ] as const) {
-    await db.schema.dropIndex(`${table}_${columns.join('_')}_idx`).ifExists().execute()
+    await db.schema
+      .dropIndex(`${table}_${columns.join('_')}_idx`)
+      .ifExists()
+      .execute()
   }
 }

@@ -95,12 +95,7 @@ export const orderNumber =
     t.addColumn(name, 'varchar(32)', (c) => c.notNull().unique())
 
 /** A record paid through the payment flow. */
-export const payable: Column[] = [
-  orderNumber('orderCode'),
-  num('payStatus'),
-  optNum('payType'),
-  optTime('paymentTime'),
-]
+export const payable: Column[] = [orderNumber('orderCode'), num('payStatus'), optNum('payType'), optTime('paymentTime')]
 
 /** Creates a table with the auto-increment `id` followed by the columns. */
 export async function createTable(db: Kysely<any>, name: string, columns: (Column | Column[])[]): Promise<void> {
@@ -112,7 +107,10 @@ export async function createTable(db: Kysely<any>, name: string, columns: (Colum
 /** One index per column list, named after the table and its columns. */
 export async function indexes(db: Kysely<any>, table: string, lists: string[][], unique = false): Promise<void> {
   for (const columns of lists) {
-    let b = db.schema.createIndex(`${table}_${columns.join('_')}_${unique ? 'key' : 'idx'}`).on(table).columns(columns)
+    let b = db.schema
+      .createIndex(`${table}_${columns.join('_')}_${unique ? 'key' : 'idx'}`)
+      .on(table)
+      .columns(columns)
     if (unique) b = b.unique()
     await b.execute()
   }

@@ -20,7 +20,12 @@ export interface CommentPlan {
  * Comments with replies and likes for each planned item. Head comments carry their reply and like
  * counts; returns the number of comment rows (heads and replies) per item.
  */
-export async function seedComments(ctx: SeedContext, table: CommentTable, users: SeedUser[], plans: CommentPlan[]): Promise<Map<number, number>> {
+export async function seedComments(
+  ctx: SeedContext,
+  table: CommentTable,
+  users: SeedUser[],
+  plans: CommentPlan[],
+): Promise<Map<number, number>> {
   const { rnd } = ctx
   const heads = plans.flatMap((plan) =>
     Array.from({ length: plan.heads }, () => {
@@ -59,7 +64,9 @@ export async function seedComments(ctx: SeedContext, table: CommentTable, users:
   await insertRows(ctx.db, table, replyRows as any)
   const likesTable = LIKES[table]
   if (likesTable) {
-    const likeRows = heads.flatMap((h, i) => h.likers.map((u) => ({ commentId: headIds[i], userId: u.id, createTime: h.time + 600000 })))
+    const likeRows = heads.flatMap((h, i) =>
+      h.likers.map((u) => ({ commentId: headIds[i], userId: u.id, createTime: h.time + 600000 })),
+    )
     await insertRows(ctx.db, likesTable, likeRows)
   }
   const counts = new Map<number, number>()

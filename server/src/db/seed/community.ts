@@ -43,7 +43,10 @@ async function seedUsed(ctx: SeedContext, people: People) {
     'used_category',
     USED.map((c, i) => ({
       usedCategoryName: c.category,
-      usedCategoryImgUrl: ctx.pictures.add(`seed/category/used-${i + 1}.svg`, illustration({ width: 160, height: 160, colour: i + 4, motif: c.motif, label: c.category })),
+      usedCategoryImgUrl: ctx.pictures.add(
+        `seed/category/used-${i + 1}.svg`,
+        illustration({ width: 160, height: 160, colour: i + 4, motif: c.motif, label: c.category }),
+      ),
       sort: i,
       createTime: daysFrom(ctx.now, -200),
     })),
@@ -64,7 +67,14 @@ async function seedUsed(ctx: SeedContext, people: People) {
         : Array.from({ length: rnd.int(1, 3) }, (_, k) =>
             ctx.pictures.add(
               `seed/used/${i + 1}-${k + 1}.svg`,
-              illustration({ width: 600, height: 600, colour: i + k, motif: item.motif, label: item.title.replace(/^二手|^闲置/, ''), sub: optionValue('tarqen_used_colour', colour) }),
+              illustration({
+                width: 600,
+                height: 600,
+                colour: i + k,
+                motif: item.motif,
+                label: item.title.replace(/^二手|^闲置/, ''),
+                sub: optionValue('tarqen_used_colour', colour),
+              }),
             ),
           )
     const check = i === 1 ? CHECK.pending : i === 11 ? CHECK.rejected : CHECK.approved
@@ -110,7 +120,8 @@ async function seedNews(ctx: SeedContext, people: People): Promise<number[]> {
   const { rnd } = ctx
   const cityTemplates = NEWS_HEADLINES.filter((h) => h.includes('{city}'))
   const rows = Array.from({ length: NEWS_COUNT }, (_, i) => {
-    const template = i < NEWS_HEADLINES.length ? NEWS_HEADLINES[i] : cityTemplates[(i - NEWS_HEADLINES.length) % cityTemplates.length]
+    const template =
+      i < NEWS_HEADLINES.length ? NEWS_HEADLINES[i] : cityTemplates[(i - NEWS_HEADLINES.length) % cityTemplates.length]
     const city = NEWS_CITIES[(i < NEWS_HEADLINES.length ? i : i + 5) % NEWS_CITIES.length]
     const title = template.replace('{city}', city).replace('{n}', String(rnd.int(2, 12)))
     const time = past(ctx, 120)
@@ -124,7 +135,13 @@ async function seedNews(ctx: SeedContext, people: People): Promise<number[]> {
           ? ''
           : ctx.pictures.add(
               `seed/news/${i + 1}.svg`,
-              illustration({ width: 640, height: 360, colour: i, motif: 'building', label: template.includes('{city}') ? `${city}资讯` : '行业资讯' }),
+              illustration({
+                width: 640,
+                height: 360,
+                colour: i,
+                motif: 'building',
+                label: template.includes('{city}') ? `${city}资讯` : '行业资讯',
+              }),
             ),
       source: rnd.pick(['Velmora资讯', '建设周报', '行业观察']),
       viewCount: rnd.int(50, 9000),
@@ -136,7 +153,13 @@ async function seedNews(ctx: SeedContext, people: People): Promise<number[]> {
     ctx,
     'news_comment',
     people.all,
-    ids.slice(0, 30).map((id, i) => ({ parentId: id, after: rows[i].createTime, heads: rnd.int(0, 3), texts: NEWS_COMMENTS, replies: REPLIES })),
+    ids.slice(0, 30).map((id, i) => ({
+      parentId: id,
+      after: rows[i].createTime,
+      heads: rnd.int(0, 3),
+      texts: NEWS_COMMENTS,
+      replies: REPLIES,
+    })),
   )
   return ids
 }
@@ -154,13 +177,29 @@ const ARTICLE_TOPICS = ['工地日常', '经验分享', '技术交流', '安全�
 
 async function seedArticles(ctx: SeedContext, people: People) {
   const { rnd } = ctx
-  const authors: SeedUser[] = [people.named.buyer, people.named.buyer, people.named.merchant, ...people.ordinary, ...people.owners.slice(0, 8)]
+  const authors: SeedUser[] = [
+    people.named.buyer,
+    people.named.buyer,
+    people.named.merchant,
+    ...people.ordinary,
+    ...people.owners.slice(0, 8),
+  ]
   const plans = Array.from({ length: ARTICLE_COUNT }, (_, i) => {
     const first = i < ARTICLES.length
     const [baseTitle, opening] = ARTICLES[first ? i : i - ARTICLES.length]
     const author = authors[i % authors.length]
     const pictures = Array.from({ length: i % 4 }, (_, k) =>
-      ctx.pictures.add(`seed/article/${i + 1}-${k + 1}.svg`, illustration({ width: 640, height: 420, colour: i + k * 2, motif: rnd.pick(['building', 'tool', 'person'] as const), label: ARTICLE_TOPICS[(i + k) % ARTICLE_TOPICS.length], sub: author.name })),
+      ctx.pictures.add(
+        `seed/article/${i + 1}-${k + 1}.svg`,
+        illustration({
+          width: 640,
+          height: 420,
+          colour: i + k * 2,
+          motif: rnd.pick(['building', 'tool', 'person'] as const),
+          label: ARTICLE_TOPICS[(i + k) % ARTICLE_TOPICS.length],
+          sub: author.name,
+        }),
+      ),
     )
     const body = rnd.sample(ARTICLE_PARAGRAPHS, 3).map((p) => `<p>${p}</p>`)
     const price = PAID.get(i)
@@ -201,9 +240,19 @@ async function seedArticles(ctx: SeedContext, people: People) {
     ctx,
     'blog_comment',
     people.all,
-    articleIds.slice(0, 40).map((id, i) => ({ parentId: id, after: plans[i].row.createTime, heads: seen[i] ? rnd.int(0, 6) : 0, texts: COMMENTS, replies: REPLIES })),
+    articleIds.slice(0, 40).map((id, i) => ({
+      parentId: id,
+      after: plans[i].row.createTime,
+      heads: seen[i] ? rnd.int(0, 6) : 0,
+      texts: COMMENTS,
+      replies: REPLIES,
+    })),
   )
-  const likes = articleIds.map((id, i) => ({ id, users: seen[i] ? rnd.sample(people.all, rnd.int(0, 14)) : [], after: plans[i].row.createTime }))
+  const likes = articleIds.map((id, i) => ({
+    id,
+    users: seen[i] ? rnd.sample(people.all, rnd.int(0, 14)) : [],
+    after: plans[i].row.createTime,
+  }))
   await insertRows(
     ctx.db,
     'blog_like',
@@ -217,14 +266,20 @@ async function seedArticles(ctx: SeedContext, people: People) {
   await insertRows(
     ctx.db,
     'favourite',
-    collectors.flatMap((c) => c.users.map((u) => ({ userId: u.id, type: FAVOURITE.article, linkId: c.id, createTime: c.after + 7200000 }))),
+    collectors.flatMap((c) =>
+      c.users.map((u) => ({ userId: u.id, type: FAVOURITE.article, linkId: c.id, createTime: c.after + 7200000 })),
+    ),
   )
 
   // Rewards (the app offers 0.01 yuan) from a few users, each paid once through the gateway.
   let n = 1
-  const rewards = articleIds.slice(0, 15).flatMap((id, i) =>
-    rnd.sample(people.all, seen[i] ? rnd.int(1, 4) : 0).map((u) => ({ articleId: id, user: u, time: plans[i].row.createTime + rnd.int(2, 48) * 3600000 })),
-  )
+  const rewards = articleIds
+    .slice(0, 15)
+    .flatMap((id, i) =>
+      rnd
+        .sample(people.all, seen[i] ? rnd.int(1, 4) : 0)
+        .map((u) => ({ articleId: id, user: u, time: plans[i].row.createTime + rnd.int(2, 48) * 3600000 })),
+    )
   const rewardRows = rewards.map((r) => ({
     articleId: r.articleId,
     userId: r.user.id,
@@ -236,7 +291,14 @@ async function seedArticles(ctx: SeedContext, people: People) {
     createTime: r.time - 60000,
   }))
   const rewardIds = await insertRows(ctx.db, 'blog_reward', rewardRows)
-  rewardRows.forEach((r, i) => ctx.payments.push({ userId: r.userId, payType: 1, paidTime: r.paymentTime, items: [{ orderType: ORDER_TYPE.reward, orderId: rewardIds[i], amount: r.payAmount }] }))
+  rewardRows.forEach((r, i) =>
+    ctx.payments.push({
+      userId: r.userId,
+      payType: 1,
+      paidTime: r.paymentTime,
+      items: [{ orderType: ORDER_TYPE.reward, orderId: rewardIds[i], amount: r.payAmount }],
+    }),
+  )
 
   // The buyer bought the first paid article; a few other users bought others.
   const paidArticles = plans.flatMap((p, i) => (p.price ? [{ id: articleIds[i], price: fen(p.price), index: i }] : []))
@@ -255,7 +317,14 @@ async function seedArticles(ctx: SeedContext, people: People) {
     createTime: p.time - 60000,
   }))
   const purchaseIds = await insertRows(ctx.db, 'blog_purchase', purchaseRows)
-  purchaseRows.forEach((r, i) => ctx.payments.push({ userId: r.userId, payType: 2, paidTime: r.paymentTime, items: [{ orderType: ORDER_TYPE.article, orderId: purchaseIds[i], amount: r.payAmount }] }))
+  purchaseRows.forEach((r, i) =>
+    ctx.payments.push({
+      userId: r.userId,
+      payType: 2,
+      paidTime: r.paymentTime,
+      items: [{ orderType: ORDER_TYPE.article, orderId: purchaseIds[i], amount: r.payAmount }],
+    }),
+  )
 
   // Counters follow the rows just written.
   for (let i = 0; i < articleIds.length; i++) {

@@ -106,7 +106,11 @@ type RegionColumns<P extends string> = Record<`${P}ProvinceId` | `${P}CityId` | 
   Record<`${P}ProvinceName` | `${P}CityName` | `${P}DistrictName`, string>
 
 /** Region columns of a row: `<prefix>ProvinceId`, `...Name`, and so on. */
-export function regionColumns<P extends string>(prefix: P, place: Place, d: { id: number | null; name: string }): RegionColumns<P> {
+export function regionColumns<P extends string>(
+  prefix: P,
+  place: Place,
+  d: { id: number | null; name: string },
+): RegionColumns<P> {
   return {
     [`${prefix}ProvinceId`]: place.provinceId,
     [`${prefix}ProvinceName`]: place.provinceName,

@@ -62,7 +62,14 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
     if (await isEmpty(trx, 'dict_type')) await seedDictionaries(trx, now)
     if (!emptyUsers) return false
 
-    const ctx: SeedContext = { db: trx, rnd: new Random(opts.seed ?? 20240601), now, pictures, places: placesOf(regions), payments: [] }
+    const ctx: SeedContext = {
+      db: trx,
+      rnd: new Random(opts.seed ?? 20240601),
+      now,
+      pictures,
+      places: placesOf(regions),
+      payments: [],
+    }
     const people = await seedUsers(ctx)
     const companies = await seedCompanies(ctx, people)
     const posts = await seedPosts(ctx, people, companies)

@@ -20,7 +20,11 @@ type TableWithId = { [K in keyof Database]: Database[K] extends { id: unknown } 
  * Inserts rows in batches and returns their ids in row order. Every row of one call must carry
  * the same keys (a batch is one VALUES list, and SQLite has no DEFAULT inside it).
  */
-export async function insertRows<T extends TableWithId>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<number[]> {
+export async function insertRows<T extends TableWithId>(
+  db: Kysely<Database>,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<number[]> {
   const ids: number[] = []
   for (const chunk of chunks(rows)) {
     const got = (await db
@@ -34,6 +38,14 @@ export async function insertRows<T extends TableWithId>(db: Kysely<Database>, ta
 }
 
 /** Inserts rows of a table without an `id` column. */
-export async function insertPlain<T extends keyof Database>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
-  for (const chunk of chunks(rows)) await db.insertInto(table).values(chunk as any).execute()
+export async function insertPlain<T extends keyof Database>(
+  db: Kysely<Database>,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
+  for (const chunk of chunks(rows))
+    await db
+      .insertInto(table)
+      .values(chunk as any)
+      .execute()
 }

@@ -2,7 +2,18 @@ import { AUTH } from '../schema/content.js'
 import { optionValue, optionKeys } from './dictionaries.js'
 import { insertRows } from './insert.js'
 import { avatar, illustration, logo } from './pictures.js'
-import { type Place, type SeedCompany, type SeedContext, type SeedUser, contactPhone, daysFrom, district, near, past, regionColumns } from './context.js'
+import {
+  type Place,
+  type SeedCompany,
+  type SeedContext,
+  type SeedUser,
+  contactPhone,
+  daysFrom,
+  district,
+  near,
+  past,
+  regionColumns,
+} from './context.js'
 import { COMPANY_CORES, COMPANY_KINDS, GIVEN_NAMES, STREETS, SURNAMES } from './textsPeople.js'
 
 /** The named demo accounts that tests and the e2e journeys log in as. */
@@ -60,9 +71,21 @@ export async function seedUsers(ctx: SeedContext): Promise<People> {
   }
 
   const plan: { name: string; phone: string; role: number }[] = [
-    ...Object.values(NAMED_USERS).map((u) => ({ name: u.name, phone: u.phone, role: u.phone === NAMED_USERS.stationmaster.phone ? 1 : 0 })),
-    ...Array.from({ length: OWNER_COUNT }, (_, i) => ({ name: freshName(), phone: `1390000${String(i + 1).padStart(4, '0')}`, role: 0 })),
-    ...Array.from({ length: ORDINARY_COUNT }, (_, i) => ({ name: freshName(), phone: `1370000${String(i + 1).padStart(4, '0')}`, role: i === 0 ? 3 : 0 })),
+    ...Object.values(NAMED_USERS).map((u) => ({
+      name: u.name,
+      phone: u.phone,
+      role: u.phone === NAMED_USERS.stationmaster.phone ? 1 : 0,
+    })),
+    ...Array.from({ length: OWNER_COUNT }, (_, i) => ({
+      name: freshName(),
+      phone: `1390000${String(i + 1).padStart(4, '0')}`,
+      role: 0,
+    })),
+    ...Array.from({ length: ORDINARY_COUNT }, (_, i) => ({
+      name: freshName(),
+      phone: `1370000${String(i + 1).padStart(4, '0')}`,
+      role: i === 0 ? 3 : 0,
+    })),
   ]
   const stationmasterIndex = 4
   const rows = plan.map((p, i) => {
@@ -102,7 +125,10 @@ export async function seedUsers(ctx: SeedContext): Promise<People> {
 /** Shared showcase and honour pictures of the companies. */
 function companyGallery(ctx: SeedContext) {
   const engineering = ['住宅小区', '产业园厂房', '市政道路', '学校教学楼', '商业综合体', '桥梁工程'].map((label, i) =>
-    ctx.pictures.add(`seed/engineering/${i + 1}.svg`, illustration({ width: 640, height: 400, colour: i + 1, motif: 'building', label })),
+    ctx.pictures.add(
+      `seed/engineering/${i + 1}.svg`,
+      illustration({ width: 640, height: 400, colour: i + 1, motif: 'building', label }),
+    ),
   )
   const honours = ['优质工程奖', '安全文明工地', '守合同重信用', 'AAA信用企业'].map((label, i) =>
     ctx.pictures.add(`seed/honor/${i + 1}.svg`, illustration({ width: 480, height: 360, colour: 5 + i, motif: 'paper', label })),
@@ -121,7 +147,13 @@ export async function seedCompanies(ctx: SeedContext, people: People): Promise<C
   const owners: { user: SeedUser; auth: number; enterType: string; place: Place; core: string }[] = [
     { user: people.named.merchant, auth: AUTH.certified, enterType: '2', place: ctx.places[0], core: COMPANY_CORES[0] },
     { user: people.named.reviewing, auth: AUTH.reviewing, enterType: '4', place: ctx.places[0], core: COMPANY_CORES[1] },
-    { user: people.named.rejected, auth: AUTH.rejected, enterType: '3', place: ctx.places.find((p) => p.cityId === 310100)!, core: COMPANY_CORES[2] },
+    {
+      user: people.named.rejected,
+      auth: AUTH.rejected,
+      enterType: '3',
+      place: ctx.places.find((p) => p.cityId === 310100)!,
+      core: COMPANY_CORES[2],
+    },
     ...people.owners.map((user, i) => ({
       user,
       auth: AUTH.certified,

@@ -53,7 +53,10 @@ export async function seedAppWide(ctx: SeedContext): Promise<void> {
       const sort = BANNERS.slice(0, i).filter((x) => x.module === b.module).length
       return {
         module: b.module,
-        url: ctx.pictures.add(`seed/banner/${b.module}-${sort + 1}.svg`, illustration({ width: 750, height: 300, colour: i, motif: 'none', label: b.title, sub: b.sub })),
+        url: ctx.pictures.add(
+          `seed/banner/${b.module}-${sort + 1}.svg`,
+          illustration({ width: 750, height: 300, colour: i, motif: 'none', label: b.title, sub: b.sub }),
+        ),
         title: b.title,
         link: b.link,
         sort,
@@ -69,7 +72,14 @@ export async function seedAppWide(ctx: SeedContext): Promise<void> {
   await insertRows(
     ctx.db,
     'app_version',
-    [1, 2].map((appType) => ({ appType, version: APP_VERSION, packageUrl: '', remark: '首个正式版本：招聘求职、建材商城、培训课程等功能上线。', updateType: 0, createTime: created })),
+    [1, 2].map((appType) => ({
+      appType,
+      version: APP_VERSION,
+      packageUrl: '',
+      remark: '首个正式版本：招聘求职、建材商城、培训课程等功能上线。',
+      updateType: 0,
+      createTime: created,
+    })),
   )
   await insertPlain(ctx.db, 'feature_switch', [{ name: IOS_STATUS_SWITCH, value: 1, updateTime: created }])
   await insertPlain(ctx.db, 'site_text', [{ name: 'aboutUs', content: ABOUT, updateTime: created }])
@@ -92,11 +102,18 @@ export async function seedPersonal(ctx: SeedContext, all: Everything): Promise<v
 
   // Favourites of products and courses (articles are collected with the articles).
   const favourites: { userId: number; type: number; linkId: number; createTime: number }[] = [
-    ...onSale.slice(1, 5).map((p, i) => ({ userId: buyer.id, type: FAVOURITE.product, linkId: p.id, createTime: daysFrom(ctx.now, -20 + i) })),
-    ...all.study.courses.slice(1, 4).map((c, i) => ({ userId: buyer.id, type: FAVOURITE.course, linkId: c.id, createTime: daysFrom(ctx.now, -15 + i) })),
+    ...onSale
+      .slice(1, 5)
+      .map((p, i) => ({ userId: buyer.id, type: FAVOURITE.product, linkId: p.id, createTime: daysFrom(ctx.now, -20 + i) })),
+    ...all.study.courses
+      .slice(1, 4)
+      .map((c, i) => ({ userId: buyer.id, type: FAVOURITE.course, linkId: c.id, createTime: daysFrom(ctx.now, -15 + i) })),
   ]
   // Project favourites drive `collectionNumber`.
-  const projectFans = all.posts.projectIds.map((id, i) => ({ id, users: i < 2 ? [buyer, ...rnd.sample(all.people.ordinary, 3)] : rnd.sample(all.people.ordinary, rnd.int(0, 8)) }))
+  const projectFans = all.posts.projectIds.map((id, i) => ({
+    id,
+    users: i < 2 ? [buyer, ...rnd.sample(all.people.ordinary, 3)] : rnd.sample(all.people.ordinary, rnd.int(0, 8)),
+  }))
   for (const { id, users } of projectFans) {
     for (const u of users) favourites.push({ userId: u.id, type: FAVOURITE.project, linkId: id, createTime: past(ctx, 30) })
   }
@@ -110,10 +127,22 @@ export async function seedPersonal(ctx: SeedContext, all: Everything): Promise<v
     { pushType: 1, content: '欢迎加入Velmora！完善个人信息后，找活招人更方便。', orderType: null, params: null, days: 60 },
     { pushType: 2, content: '您购买的商品订单已支付成功，商家将尽快发货。', orderType: 1, params: null, days: 5 },
     { pushType: 2, content: '您已成功购买课程，可在“我的课程”中学习。', orderType: 2, params: null, days: 9 },
-    { pushType: 2, content: '您已成功购买付费文章，现在可以查看完整内容。', orderType: 3, params: JSON.stringify({ articleId: firstArticle.id }), days: 12 },
+    {
+      pushType: 2,
+      content: '您已成功购买付费文章，现在可以查看完整内容。',
+      orderType: 3,
+      params: JSON.stringify({ articleId: firstArticle.id }),
+      days: 12,
+    },
     { pushType: 3, content: '您发布的求职信息已通过审核。', orderType: null, params: null, days: 20 },
     { pushType: 2, content: '您的订单已发货，请注意查收。', orderType: 1, params: null, days: 7 },
-    { pushType: 1, content: '平台将于本周日凌晨2:00-4:00进行系统维护，届时部分功能暂停使用。', orderType: null, params: null, days: 2 },
+    {
+      pushType: 1,
+      content: '平台将于本周日凌晨2:00-4:00进行系统维护，届时部分功能暂停使用。',
+      orderType: null,
+      params: null,
+      days: 2,
+    },
   ]
   await insertRows(
     ctx.db,
@@ -142,7 +171,16 @@ export async function seedPersonal(ctx: SeedContext, all: Everything): Promise<v
       commissionType: type,
       commissionTypeName: optionValue('tarqen_commission_type', String(type)),
       gainCommission: fen(amount),
-      orderType: type === 6 ? null : type === 1 ? ORDER_TYPE.shop : type === 2 ? ORDER_TYPE.course : type === 3 ? ORDER_TYPE.article : ORDER_TYPE.top,
+      orderType:
+        type === 6
+          ? null
+          : type === 1
+            ? ORDER_TYPE.shop
+            : type === 2
+              ? ORDER_TYPE.course
+              : type === 3
+                ? ORDER_TYPE.article
+                : ORDER_TYPE.top,
       orderId: null,
       createTime: past(ctx, 120),
     }
@@ -162,7 +200,11 @@ export async function seedPersonal(ctx: SeedContext, all: Everything): Promise<v
       createTime: daysFrom(ctx.now, -3),
     },
   ])
-  const refused = await ctx.db.selectFrom('company').select('companyFullName').where('userId', '=', rejected.id).executeTakeFirstOrThrow()
+  const refused = await ctx.db
+    .selectFrom('company')
+    .select('companyFullName')
+    .where('userId', '=', rejected.id)
+    .executeTakeFirstOrThrow()
   await insertRows(ctx.db, 'company_appeal', [
     {
       userId: rejected.id,
@@ -206,6 +248,8 @@ export async function seedPayments(ctx: SeedContext): Promise<void> {
   await insertRows(
     ctx.db,
     'payment_item',
-    payments.flatMap((p, i) => p.items.map((it) => ({ paymentId: ids[i], orderType: it.orderType, orderId: it.orderId, amount: it.amount }))),
+    payments.flatMap((p, i) =>
+      p.items.map((it) => ({ paymentId: ids[i], orderType: it.orderType, orderId: it.orderId, amount: it.amount })),
+    ),
   )
 }

@@ -79,7 +79,12 @@ function motifShapes(motif: Motif, w: number, h: number, accent: string): string
     case 'paper':
       return (
         `<rect x="${cx - 2.4 * u}" y="${base - 5 * u}" width="${4.8 * u}" height="${5.4 * u}" rx="${0.3 * u}" fill="#fff" opacity=".9"/>` +
-        [0, 1, 2].map((i) => `<rect x="${cx - 1.8 * u}" y="${base - (4.2 - i * 1.1) * u}" width="${3.6 * u}" height="${0.35 * u}" fill="${accent}"/>`).join('') +
+        [0, 1, 2]
+          .map(
+            (i) =>
+              `<rect x="${cx - 1.8 * u}" y="${base - (4.2 - i * 1.1) * u}" width="${3.6 * u}" height="${0.35 * u}" fill="${accent}"/>`,
+          )
+          .join('') +
         `<circle cx="${cx + 1.2 * u}" cy="${base - 0.6 * u}" r="${0.7 * u}" fill="none" stroke="#EB5757" stroke-width="${0.2 * u}"/>`
       )
     case 'play':

@@ -1,7 +1,19 @@
 import { CHECK, PAY } from '../schema/content.js'
 import { optionKeys, optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
-import { type SeedCompany, type SeedContext, type SeedUser, daysFrom, district, fen, near, orderCode, past, regionColumns, spread } from './context.js'
+import {
+  type SeedCompany,
+  type SeedContext,
+  type SeedUser,
+  daysFrom,
+  district,
+  fen,
+  near,
+  orderCode,
+  past,
+  regionColumns,
+  spread,
+} from './context.js'
 import type { Companies, People } from './people.js'
 import { HIRING, HIRING_TERMS, PERSON_TRAITS, PROJECTS, SEEKER_PERSONS, SEEKER_TEAMS, STREETS } from './textsPeople.js'
 
@@ -186,7 +198,12 @@ async function seedPinning(ctx: SeedContext, posts: Posts) {
   const orders = []
   let n = 1
   for (const kind of kinds) {
-    const pinned = await ctx.db.selectFrom(kind.table).select(['id', 'userId', 'topEndTime', 'createTime']).where('isTop', '=', 1).orderBy('id').execute()
+    const pinned = await ctx.db
+      .selectFrom(kind.table)
+      .select(['id', 'userId', 'topEndTime', 'createTime'])
+      .where('isTop', '=', 1)
+      .orderBy('id')
+      .execute()
     for (const post of pinned) {
       const option = ctx.rnd.int(0, 2)
       // Paid when the pin started, and never before the post itself.

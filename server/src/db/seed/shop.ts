@@ -33,7 +33,10 @@ export async function seedShop(ctx: SeedContext, companies: Companies, people: P
     'shop_category',
     SHOP.map((c, i) => ({
       productCategoryName: c.category,
-      categoryCover: ctx.pictures.add(`seed/category/shop-${i + 1}.svg`, illustration({ width: 160, height: 160, colour: i, motif: c.motif, label: c.category })),
+      categoryCover: ctx.pictures.add(
+        `seed/category/shop-${i + 1}.svg`,
+        illustration({ width: 160, height: 160, colour: i, motif: c.motif, label: c.category }),
+      ),
       sort: i,
       createTime: daysFrom(ctx.now, -200),
     })),
@@ -45,16 +48,27 @@ export async function seedShop(ctx: SeedContext, companies: Companies, people: P
     const company = j % 8 === 0 ? companies.merchant : sellers[j % sellers.length]
     const merchantIndex = Math.floor(j / 8)
     // Two of the merchant's products show the review states in its own list.
-    const check = j % 8 === 0 && merchantIndex === 1 ? CHECK.pending : j % 8 === 0 && merchantIndex === 2 ? CHECK.rejected : CHECK.approved
+    const check =
+      j % 8 === 0 && merchantIndex === 1 ? CHECK.pending : j % 8 === 0 && merchantIndex === 2 ? CHECK.rejected : CHECK.approved
     const sendType = rnd.pick([0, 0, 1, 2])
     return { line, j, company, check, sendType, freight: sendType === 2 ? 0 : fen(rnd.pick([0, 0, 20, 50, 100])) }
   })
   const rows = plans.map(({ line, j, company, check, sendType, freight }) => {
     const pictures = [
-      ctx.pictures.add(`seed/product/${j + 1}-1.svg`, illustration({ width: 600, height: 600, colour: j, motif: line.motif, label: line.name, sub: line.category })),
+      ctx.pictures.add(
+        `seed/product/${j + 1}-1.svg`,
+        illustration({ width: 600, height: 600, colour: j, motif: line.motif, label: line.name, sub: line.category }),
+      ),
       ctx.pictures.add(
         `seed/product/${j + 1}-2.svg`,
-        illustration({ width: 600, height: 600, colour: j + 3, motif: line.motif, label: line.skus.join(' / '), sub: `￥${line.price}/${line.unit}` }),
+        illustration({
+          width: 600,
+          height: 600,
+          colour: j + 3,
+          motif: line.motif,
+          label: line.skus.join(' / '),
+          sub: `￥${line.price}/${line.unit}`,
+        }),
       ),
     ]
     const time = past(ctx, 100)
@@ -131,9 +145,23 @@ async function seedBuyerShopping(ctx: SeedContext, people: People, shop: Shop) {
   const beijing = ctx.places[0]
   const shanghai = ctx.places.find((p) => p.cityId === 310100)!
   const addresses = [
-    { place: beijing, district: '朝阳区', detail: '望京街道阜通东大街6号院3号楼1单元502', name: buyer.name, phone: buyer.phone, isDefault: 1 },
+    {
+      place: beijing,
+      district: '朝阳区',
+      detail: '望京街道阜通东大街6号院3号楼1单元502',
+      name: buyer.name,
+      phone: buyer.phone,
+      isDefault: 1,
+    },
     { place: beijing, district: '海淀区', detail: '中关村大街27号项目部', name: '王工', phone: '15011112222', isDefault: 0 },
-    { place: shanghai, district: '浦东新区', detail: '张江路88号在建工地北门', name: '孙经理', phone: '15233334444', isDefault: 0 },
+    {
+      place: shanghai,
+      district: '浦东新区',
+      detail: '张江路88号在建工地北门',
+      name: '孙经理',
+      phone: '15233334444',
+      isDefault: 0,
+    },
   ]
   const addressRows = addresses.map((a, i) => {
     const d = districtOf(a.place, a.district)
@@ -202,7 +230,18 @@ async function seedBuyerShopping(ctx: SeedContext, people: People, shop: Shop) {
     const freight = delivery === 1 ? Math.max(...items.map((it) => it.p.freight)) : 0
     const created = daysFrom(ctx.now, -o.days) - rnd.int(0, 600) * 60000
     const paid = o.status === ORDER_STATUS.unpaid || o.status === ORDER_STATUS.cancelled ? null : created + rnd.int(1, 20) * 60000
-    return { o, i, items, goods, delivery, freight, created, paid, payType: paid ? rnd.int(1, 2) : null, company: group[0].company }
+    return {
+      o,
+      i,
+      items,
+      goods,
+      delivery,
+      freight,
+      created,
+      paid,
+      payType: paid ? rnd.int(1, 2) : null,
+      company: group[0].company,
+    }
   })
   const orderIds = await insertRows(
     ctx.db,
@@ -280,6 +319,11 @@ async function seedBuyerShopping(ctx: SeedContext, people: People, shop: Shop) {
 
   for (const { paid, payType, goods, freight, i } of orders) {
     if (paid === null || payType === null) continue
-    ctx.payments.push({ userId: buyer.id, payType, paidTime: paid, items: [{ orderType: ORDER_TYPE.shop, orderId: orderIds[i], amount: goods + freight }] })
+    ctx.payments.push({
+      userId: buyer.id,
+      payType,
+      paidTime: paid,
+      items: [{ orderType: ORDER_TYPE.shop, orderId: orderIds[i], amount: goods + freight }],
+    })
   }
 }

@@ -23,7 +23,10 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
     'study_category',
     COURSES.map((c, i) => ({
       categoryName: c.category,
-      imgUrl: ctx.pictures.add(`seed/category/study-${i + 1}.svg`, illustration({ width: 160, height: 160, colour: i + 2, motif: 'play', label: c.category })),
+      imgUrl: ctx.pictures.add(
+        `seed/category/study-${i + 1}.svg`,
+        illustration({ width: 160, height: 160, colour: i + 2, motif: 'play', label: c.category }),
+      ),
       sort: i,
       createTime: daysFrom(ctx.now, -200),
     })),
@@ -35,7 +38,10 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
     return {
       courseType: categoryIds[line.ci],
       courseTitle: line.title,
-      surfacePlot: ctx.pictures.add(`seed/course/${i + 1}.svg`, illustration({ width: 640, height: 360, colour: i, motif: 'play', label: line.title, sub: line.category })),
+      surfacePlot: ctx.pictures.add(
+        `seed/course/${i + 1}.svg`,
+        illustration({ width: 640, height: 360, colour: i, motif: 'play', label: line.title, sub: line.category }),
+      ),
       price: fen(line.price),
       isFree: line.price === 0 ? 1 : 0,
       isRecommend: RECOMMENDED.has(i) ? 1 : 0,
@@ -93,10 +99,22 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
   })
   const purchaseIds = await insertRows(ctx.db, 'study_purchase', purchaseRows)
   purchaseRows.forEach((r, i) => {
-    if (r.paymentTime !== null) ctx.payments.push({ userId: r.userId, payType: 1, paidTime: r.paymentTime, items: [{ orderType: ORDER_TYPE.course, orderId: purchaseIds[i], amount: r.payTotalPrice }] })
+    if (r.paymentTime !== null)
+      ctx.payments.push({
+        userId: r.userId,
+        payType: 1,
+        paidTime: r.paymentTime,
+        items: [{ orderType: ORDER_TYPE.course, orderId: purchaseIds[i], amount: r.payTotalPrice }],
+      })
   })
   await insertRows(ctx.db, 'study_watch', [
-    { userId: people.named.buyer.id, courseId: paid[0].id, watchTime: 1260, createTime: ctx.now - 5 * 86400000, updateTime: ctx.now - 86400000 },
+    {
+      userId: people.named.buyer.id,
+      courseId: paid[0].id,
+      watchTime: 1260,
+      createTime: ctx.now - 5 * 86400000,
+      updateTime: ctx.now - 86400000,
+    },
   ])
   return { courses: courseIds.map((id, i) => ({ id, price: rows[i].price })) }
 }
@@ -112,7 +130,10 @@ export async function seedServices(ctx: SeedContext, companies: Companies): Prom
       companyId: company.id,
       productName: name,
       productSubTitle: sub,
-      coverPicture: ctx.pictures.add(`seed/service/${i + 1}.svg`, illustration({ width: 640, height: 400, colour: i + 1, motif: 'paper', label: name, sub })),
+      coverPicture: ctx.pictures.add(
+        `seed/service/${i + 1}.svg`,
+        illustration({ width: 640, height: 400, colour: i + 1, motif: 'paper', label: name, sub }),
+      ),
       productDetail:
         `<p>${company.name}提供专业的${name}服务，${sub}。</p>` +
         `<p>团队成员均具有多年行业经验，已为${rnd.int(50, 600)}余家企业提供服务，响应快、交付准时。</p>` +

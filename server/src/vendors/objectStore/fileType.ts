@@ -14,7 +14,11 @@ export function imageTypeOf(head: Buffer): ImageType | null {
 
 /** An SVG document (our own seed pictures): text that opens with markup and has an `<svg` element early. */
 export function isSvg(head: Buffer): boolean {
-  const text = head.subarray(0, 1024).toString('utf8').replace(/^\uFEFF/, '').trimStart()
+  const text = head
+    .subarray(0, 1024)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart()
   return text.startsWith('<') && /<svg[\s>]/i.test(text)
 }
 

@@ -81,14 +81,32 @@ describe('upload', () => {
   it.each([
     ['no token', () => ({}), 'token not specified'],
     ['an empty token', () => ({ token: '' }), 'token not specified'],
-    ['an expired token', () => ({ token: signUploadToken(config, { scope: config.bucket, deadline: nowSec() - 1 }) }), 'expired token'],
-    ['a token signed with another secret', () => ({ token: signUploadToken({ ...config, secretKey: 'guess' }, { scope: config.bucket, deadline: nowSec() + 600 }) }), 'bad token'],
-    ['a token of an unknown access key', () => ({ token: signUploadToken({ ...config, accessKey: 'someone-else' }, { scope: config.bucket, deadline: nowSec() + 600 }) }), 'bad token'],
-    ['a token with a widened policy', () => {
-      const [ak, sign] = validToken().split(':')
-      const policy = urlsafeBase64(JSON.stringify({ scope: config.bucket, deadline: nowSec() + 10 ** 9 }))
-      return { token: `${ak}:${sign}:${policy}` }
-    }, 'bad token'],
+    [
+      'an expired token',
+      () => ({ token: signUploadToken(config, { scope: config.bucket, deadline: nowSec() - 1 }) }),
+      'expired token',
+    ],
+    [
+      'a token signed with another secret',
+      () => ({ token: signUploadToken({ ...config, secretKey: 'guess' }, { scope: config.bucket, deadline: nowSec() + 600 }) }),
+      'bad token',
+    ],
+    [
+      'a token of an unknown access key',
+      () => ({
+        token: signUploadToken({ ...config, accessKey: 'someone-else' }, { scope: config.bucket, deadline: nowSec() + 600 }),
+      }),
+      'bad token',
+    ],
+    [
+      'a token with a widened policy',
+      () => {
+        const [ak, sign] = validToken().split(':')
+        const policy = urlsafeBase64(JSON.stringify({ scope: config.bucket, deadline: nowSec() + 10 ** 9 }))
+        return { token: `${ak}:${sign}:${policy}` }
+      },
+      'bad token',
+    ],
     ['a token for another bucket', () => ({ token: validToken('other-bucket') }), 'scope not match'],
     ['a token for another key', () => ({ token: validToken(`${config.bucket}:2024/03/05other.png`) }), 'scope not match'],
     ['a malformed token', () => ({ token: 'not-a-token' }), 'bad token'],
@@ -174,7 +192,11 @@ describe('image host', () => {
     const key = freshKey()
     await upload({ token: validToken(), key }, { data: PNG })
     const first = await t.inject(`${config.imagePath}${key}`)
-    const again = await t.inject({ method: 'GET', url: `${config.imagePath}${key}`, headers: { 'if-none-match': String(first.headers.etag) } })
+    const again = await t.inject({
+      method: 'GET',
+      url: `${config.imagePath}${key}`,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    })
     expect(again.statusCode).toBe(304)
   })
 

@@ -72,7 +72,13 @@ export async function sandboxVendorRoutes(app: FastifyInstance) {
     const unionid = idFor('u', 'open-platform', nickname)
     const accessToken = randomToken()
     await sandboxState.sweep(db, 'wechat_token')
-    await sandboxState.add(db, 'wechat_token', tokenKey(accessToken), JSON.stringify({ openid, unionid }), WECHAT_TOKEN_TTL_S * 1000)
+    await sandboxState.add(
+      db,
+      'wechat_token',
+      tokenKey(accessToken),
+      JSON.stringify({ openid, unionid }),
+      WECHAT_TOKEN_TTL_S * 1000,
+    )
     return { openid, unionid, access_token: accessToken, expires_in: WECHAT_TOKEN_TTL_S }
   })
 
@@ -86,14 +92,18 @@ export async function sandboxVendorRoutes(app: FastifyInstance) {
     return { rows: rows.map((r) => ({ ...(JSON.parse(r.value) as object), createTime: formatTime(r.createTime) })) }
   })
 
-  app.get<{ Querystring: Static<typeof OutboxQuery> }>('/sms/outbox', { schema: { querystring: OutboxQuery } }, async (request) => {
-    const { phone } = request.query
-    const rows = await sandboxState.list(db, 'sms_outbox', phone, LIST_LIMIT)
-    return {
-      rows: rows.map((r) => {
-        const { text, code } = JSON.parse(r.value) as { text: string; code: string }
-        return { phone, text, code, createTime: formatTime(r.createTime) }
-      }),
-    }
-  })
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    '/sms/outbox',
+    { schema: { querystring: OutboxQuery } },
+    async (request) => {
+      const { phone } = request.query
+      const rows = await sandboxState.list(db, 'sms_outbox', phone, LIST_LIMIT)
+      return {
+        rows: rows.map((r) => {
+          const { text, code } = JSON.parse(r.value) as { text: string; code: string }
+          return { phone, text, code, createTime: formatTime(r.createTime) }
+        }),
+      }
+    },
+  )
 }

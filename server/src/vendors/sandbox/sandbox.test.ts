@@ -17,7 +17,10 @@ describe('carrier one-click sandbox', () => {
   it('reports no mobile network while the SIM setting is empty', async () => {
     await postTo('/sandbox/oneclick/sim', { phone: '' })
     for (const path of ['prepare', 'token']) {
-      expect((await postTo(`/sandbox/oneclick/${path}`, { appId: 'x' })).json()).toEqual({ code: 1023, message: '未检测到移动网络' })
+      expect((await postTo(`/sandbox/oneclick/${path}`, { appId: 'x' })).json()).toEqual({
+        code: 1023,
+        message: '未检测到移动网络',
+      })
     }
     await postTo('/sandbox/oneclick/sim', { phone: '13800000001' })
   })
@@ -55,7 +58,9 @@ describe('WeChat sandbox', () => {
     expect(c.openid).not.toBe(a.openid)
     expect(c.unionid).toBe(a.unionid)
     expect(a.expires_in).toBe(7200)
-    await expect(t.app.wechatLogin.identify({ openid: a.openid, accessToken: b.access_token })).resolves.toMatchObject({ openid: a.openid })
+    await expect(t.app.wechatLogin.identify({ openid: a.openid, accessToken: b.access_token })).resolves.toMatchObject({
+      openid: a.openid,
+    })
     await expect(t.app.wechatLogin.identify({ openid: c.openid, accessToken: a.access_token })).rejects.toThrow()
   })
 
@@ -64,8 +69,17 @@ describe('WeChat sandbox', () => {
   })
 
   it('records shares and lists them newest first', async () => {
-    const share = (scene: string, href: string) => ({ scene, type: 0, href, title: 'Velmora', summary: '我正在使用Velmora，赶紧跟我一起来体验！', imageUrl: '/static/share.png' })
-    expect((await postTo('/sandbox/wechat/share', share('WXSceneSession', 'h5/#/pages/login/login?invitationCode=AAA'))).json()).toEqual({ ok: true })
+    const share = (scene: string, href: string) => ({
+      scene,
+      type: 0,
+      href,
+      title: 'Velmora',
+      summary: '我正在使用Velmora，赶紧跟我一起来体验！',
+      imageUrl: '/static/share.png',
+    })
+    expect(
+      (await postTo('/sandbox/wechat/share', share('WXSceneSession', 'h5/#/pages/login/login?invitationCode=AAA'))).json(),
+    ).toEqual({ ok: true })
     await postTo('/sandbox/wechat/share', share('WXSceneTimeline', 'h5/#/pages/login/login?invitationCode=BBB'))
     const { rows } = (await t.inject('/sandbox/wechat/shares')).json()
     expect(rows.map((r: { scene: string; href: string }) => [r.scene, r.href])).toEqual([
