@@ -18,7 +18,14 @@ class StaticProvider implements MigrationProvider {
  * outside "public", since the migrator otherwise finds another schema's bookkeeping tables).
  */
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema })
+  // Migrations written side by side can land in another order than their numbers; a database that
+  // already ran a later one still takes an earlier one it has not run.
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(),
+    migrationTableSchema: schema,
+    allowUnorderedMigrations: true,
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
