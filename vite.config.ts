@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 
 /**
  * The entry page is a lazy chunk like every page, but it is needed at once: preload it and its
@@ -50,10 +53,45 @@ function preloadEntryPage(pageFile: string): Plugin {
   }
 }
 
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
+ * levels, so that the service sends them compressed without spending CPU on each request.
+ * Copies that would not be smaller are left out, and the service then sends the file as it is.
+ */
+function precompress(minBytes = 1024): Plugin {
+  const walk = (dir: string): string[] =>
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options) {
+      if (!options.dir) return
+      for (const file of walk(options.dir)) {
+        if (!/\.(js|mjs|css|html|svg|json|txt|map)$/.test(file)) continue
+        const data = fs.readFileSync(file)
+        if (data.length < minBytes) continue
+        const br = zlib.brotliCompressSync(data, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        })
+        const gz = zlib.gzipSync(data, { level: 9 })
+        if (br.length < data.length) fs.writeFileSync(`${file}.br`, br)
+        if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/pages/home/home.vue')],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage('/pages/home/home.vue'),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./client/src', import.meta.url)),

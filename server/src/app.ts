@@ -1,12 +1,11 @@
-import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
 import type { Db, DbKind } from './db/index.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerRoutes } from './routes/index.js'
 import { registerVendors } from './vendors/index.js'
 import { sitePages } from './site/pages.js'
+import { registerClientFiles, registerCompression } from './http/static.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,16 +45,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dbKind', opts.dbKind)
   app.decorate('settings', opts.settings)
   registerErrorHandling(app)
+  await registerCompression(app)
 
   await registerVendors(app)
   await app.register(registerRoutes, { prefix: API_PREFIX })
   await app.register(sitePages)
 
-  const clientDir = opts.settings.clientDir
-  if (clientDir && fs.existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false, decorateReply: false })
-    // Shared invitation links point at the web version under /h5/.
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/h5/', wildcard: false, decorateReply: false })
-  }
+  await registerClientFiles(app, opts.settings.clientDir)
   return app
 }
