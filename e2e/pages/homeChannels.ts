@@ -83,6 +83,11 @@ export class HomeChannels extends AppScreen {
     return this.channel(index).locator(ROW[index])
   }
 
+  /** The line under a channel's list ("加载中…", "没有更多了"). */
+  footer(index: number): Locator {
+    return this.channel(index).locator('.list-footer')
+  }
+
   /** The titles of the rows a channel shows, in order. */
   titles(index: number): Promise<string[]> {
     return this.channel(index).locator(ROW_TITLE[index]).allInnerTexts()

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 
 /** What a paged list call answers: the rows of one page and the count of all matching rows. */
 export interface PageAnswer<R = unknown> {
@@ -28,6 +28,8 @@ export interface Pager {
   readonly loading: boolean
   /** Every row is shown: nothing more to ask for. */
   readonly done: boolean
+  /** How many rows are shown. */
+  readonly count: number
   /** Asks for page 1; its answer replaces the list. */
   reload(): Promise<void>
   /** Asks for the next page unless a call is in flight or every row is shown; false when it asked nothing. */
@@ -50,15 +52,16 @@ function totalOf(answer: PageAnswer<unknown> | null | undefined): number | undef
  */
 export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<R, T>): Pager {
   let generation = 0
-  let inFlight = 0
+  // Reactive, so that a list footer drawn from `loading` follows each call.
+  const inFlight = shallowRef(0)
   const map = options.map ?? ((row: R) => row as unknown as T)
 
   function ask(pageNum: number): Promise<void> {
     const mine = ++generation
-    inFlight = mine
+    inFlight.value = mine
     view.pageNum = pageNum
     const settle = () => {
-      if (inFlight === mine) inFlight = 0
+      if (inFlight.value === mine) inFlight.value = 0
     }
     let pending: Promise<PageAnswer<R> | null | undefined>
     try {
@@ -96,14 +99,17 @@ export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<
 
   return {
     get loading() {
-      return inFlight !== 0
+      return inFlight.value !== 0
     },
     get done() {
       return view.list.length >= view.total
     },
+    get count() {
+      return view.list.length
+    },
     reload: () => ask(1),
     next() {
-      if (inFlight !== 0 || view.list.length >= view.total) return false
+      if (inFlight.value !== 0 || view.list.length >= view.total) return false
       return ask(view.pageNum + 1)
     },
   }
