@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { areaRoutes } from './area.js'
 import { blogRoutes } from './blog.js'
+import { cartRoutes } from './cart.js'
 import { commonRoutes } from './common.js'
 import { companyRoutes } from './company.js'
 import { jobRoutes } from './job.js'
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(jobRoutes)
   await app.register(projectRoutes)
   await app.register(shopRoutes)
+  await app.register(cartRoutes)
   await app.register(usedRoutes)
   await app.register(newsRoutes)
   await app.register(blogRoutes)

@@ -1,5 +1,6 @@
 import type { CoreTables } from './core.js'
 import type { ContentTables } from './content.js'
+import type { ShopConfirmTables } from './shopConfirm.js'
 
 /** Every table of the service, as Kysely sees it. */
-export interface Database extends CoreTables, ContentTables {}
+export interface Database extends CoreTables, ContentTables, ShopConfirmTables {}
