@@ -37,15 +37,25 @@ describe('the home page channels', () => {
   test('the map strip shows on the hiring, job-seeker, project and second-hand channels only', async ({ page }) => {
     const home = new HomeChannels(page)
     await home.openAsVisitor()
-    const shown: Record<string, boolean> = {}
-    for (const tab of ['首页', '招聘', '找工作', '找项目', '商城', '二手', '圈子']) {
-      await home.selectTab(tab)
-      await home.settle()
-      shown[tab] = (await home.map.count()) > 0
+    const channels: { tab: string; index: number; map: boolean }[] = [
+      { tab: '首页', index: 0, map: false },
+      { tab: '招聘', index: 1, map: true },
+      { tab: '找工作', index: 2, map: true },
+      { tab: '找项目', index: 3, map: true },
+      { tab: '商城', index: 4, map: false },
+      { tab: '二手', index: 5, map: true },
+      { tab: '圈子', index: 9, map: false },
+    ]
+    for (const c of channels) {
+      await home.selectTab(c.tab)
+      // The map is made once the channel's first rows are drawn.
+      await home.rows(c.index).first().waitFor()
+      if (c.map) await home.map.waitFor()
+      else await expect.poll(() => home.map.count(), { message: `no map on ${c.tab}` }).toBe(0)
     }
-    expect(shown).toEqual({ 首页: false, 招聘: true, 找工作: true, 找项目: true, 商城: false, 二手: true, 圈子: false })
     // 48% of the 375 px wide screen.
     await home.selectTab('招聘')
+    await home.map.waitFor()
     expect((await home.map.boundingBox())?.height).toBe(180)
   })
 

@@ -27,7 +27,8 @@ describe('choosing a city', () => {
     await home.text('北京市').tap()
 
     await home.waitForRoute('pages/home/home')
-    await home.closeLoginDialog()
+    // Shown again without a token, the home page asks for the profile and so to log in.
+    await home.answerLoginDialogs()
     await expect.poll(() => home.cityName.innerText()).toBe('北京市')
 
     const channels = [

@@ -9,9 +9,9 @@ describe('home page actions that need a login or a position', () => {
     await home.avatar.tap()
     const dialog = home.loginDialog
     await dialog.waitFor()
-    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('提示')
-    expect(await dialog.getByRole('button', { name: '去登录', exact: true }).isVisible()).toBe(true)
-    await dialog.getByRole('button', { name: '去登录', exact: true }).tap()
+    expect(await dialog.title.innerText()).toBe('提示')
+    expect(await dialog.button('去登录').isVisible()).toBe(true)
+    await dialog.button('去登录').tap()
     await home.waitForRoute('pages/login/login')
   })
 

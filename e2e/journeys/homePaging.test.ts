@@ -11,6 +11,7 @@ async function listed(path: string, query: Record<string, string | number>) {
 }
 
 const HIRING = 1
+const SEEKERS = 2
 const SHOP = 4
 
 describe('paging the home page channels', () => {
@@ -35,10 +36,12 @@ describe('paging the home page channels', () => {
       shown = Math.min(shown + 15, total)
       await home.waitForRows(HIRING, shown)
     }
-    // At the end nothing more is asked for, however often the page reaches its bottom.
+    // At the end nothing more is asked for, however often the page reaches its bottom. Another
+    // channel's rows are drawn only after that bottom was reached, so any call it made is in.
     await home.scrollToTop(HIRING)
     await home.scrollToBottom(HIRING)
-    await page.waitForLoadState('networkidle')
+    await home.selectTab('找工作')
+    await home.rows(SEEKERS).first().waitFor()
     expect(await home.rows(HIRING).count()).toBe(total)
     expect(asked).toEqual(Array.from({ length: Math.ceil(total / 15) - 1 }, (_, i) => i + 2))
   })
@@ -57,8 +60,7 @@ describe('paging the home page channels', () => {
     await home.browserBack()
     await home.waitForRoute('pages/home/home')
     await home.waitForRows(HIRING, 15)
-    await page.waitForLoadState('networkidle')
-    expect(await home.titles(HIRING)).toEqual(first.rows.map((r) => r.jobTitle))
+    await expect.poll(() => home.titles(HIRING)).toEqual(first.rows.map((r) => r.jobTitle))
   })
 
   test('changing the sort after paging shows page 1 in the new order', async ({ page }) => {
@@ -72,8 +74,7 @@ describe('paging the home page channels', () => {
 
     await home.channel(SHOP).getByText('价格优先', { exact: true }).tap()
     await home.waitForRows(SHOP, 10)
-    await page.waitForLoadState('networkidle')
-    expect(await home.titles(SHOP)).toEqual(cheapest.rows.map((r) => r.productName))
+    await expect.poll(() => home.titles(SHOP)).toEqual(cheapest.rows.map((r) => r.productName))
     const prices = await home.channel(SHOP).locator('.shop-price').allInnerTexts()
     const values = prices.map((p) => Number(p.replace(/^￥/, '').split('/')[0]))
     expect(values).toEqual([...values].sort((a, b) => a - b))

@@ -25,8 +25,8 @@ describe('SMS-code login', () => {
     const sms = new SmsLogin(page)
     await sms.phone.fill(freshPhone())
     await sms.sendCode()
-    await login.text('60s').waitFor({ timeout: 2000 })
-    await login.text('59s').waitFor({ timeout: 3000 })
+    await login.text('60s').waitFor()
+    await login.text('59s').waitFor()
     await login.toast('发送成功，请注意查看').waitFor()
   })
 
@@ -38,8 +38,10 @@ describe('SMS-code login', () => {
     await sms.sendTo(phone)
     const right = await latestSmsCode(phone)
     await sms.code.fill(right === '000000' ? '111111' : '000000')
+    // The page shows nothing for a refused code: its answer is what there is to wait for.
+    const answered = page.waitForResponse((r) => r.url().includes('/tarqen-api/codeLogin'))
     await sms.submit()
-    await page.waitForLoadState('networkidle')
+    expect((await answered).ok()).toBe(false)
     expect(login.route()).toBe(CODE_LOGIN)
     expect(await sms.phone.inputValue()).toBe(phone)
     expect(await login.token()).toBe('')

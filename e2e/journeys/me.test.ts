@@ -78,8 +78,10 @@ describe('the personal area', () => {
     await me.waitForRoute(LOGIN)
     expect(await me.openPages()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('velmora:token'))).toBeNull()
+    // The login page is the only page: back relaunches the home page in its place.
     await me.browserBack()
-    await page.waitForTimeout(500)
+    await new HomePage(page).waitUntilShown()
     expect(me.route()).not.toMatch(/^pages\/me\//)
+    expect(await me.openPages()).toBe(1)
   })
 })

@@ -121,11 +121,10 @@ describe('relaunch', () => {
     expect(await home.openPages()).toBe(1)
     // Logged in now: the home page's profile call is answered, so no login dialog comes up.
     expect((await profile).status()).toBe(200)
-    await home.settle()
-    expect(await home.loginDialog.all.count()).toBe(0)
 
     await home.browserBack()
     await home.toast('再次返回退出应用').waitFor()
     expect(home.route()).toBe(HOME)
+    expect(await home.loginDialog.all.count()).toBe(0)
   })
 })

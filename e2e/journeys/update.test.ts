@@ -84,8 +84,9 @@ test.for([NEXT_VERSION - 1, NEXT_VERSION - 2])('version %i on the server opens n
     const checked = page.waitForResponse((r) => r.url().includes('/tarqen-api/common/version/newCheck'))
     await home.open()
     await checked
-    await home.settle()
     await home.waitUntilShown()
+    // The visitor's login dialog comes up on the home page itself, not over an update page.
+    await home.loginDialog.waitFor()
     expect(home.route()).toBe(HOME)
     expect(await new UpdatePage(page).title.count()).toBe(0)
   } finally {

@@ -78,9 +78,21 @@ export class AppScreen {
     return this.page.locator('.van-toast').filter({ hasText: text, visible: true })
   }
 
-  /** Waits for two frames, so that what an answer or a tap set in motion has been drawn. */
-  async settle(): Promise<void> {
-    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
+  /** The not-logged-in dialogs: each call refused for want of a login brings up its own. */
+  get loginDialog(): ModalDialog {
+    return this.dialog('您当前尚未登录')
+  }
+
+  /**
+   * Waits until the not-logged-in dialog is up, then answers `choice` on the top one and
+   * "取消" on any others. Use it wherever a person would see the dialog come up (a page
+   * shown without a token asks for the profile); returning earlier would leave the dialog
+   * to come up later over the next tap.
+   */
+  async answerLoginDialogs(choice: '去登录' | '取消' = '取消'): Promise<void> {
+    await this.loginDialog.waitFor()
+    await this.loginDialog.choose(choice)
+    while ((await this.loginDialog.all.count()) > 0) await this.loginDialog.choose('取消')
   }
 }
 

@@ -63,25 +63,4 @@ export class HomePage extends AppScreen {
     await this.waitForRoute(HOME)
     await this.cityBox.waitFor()
   }
-
-  /** The not-logged-in dialogs that the page's start calls bring up without a token. */
-  get loginDialog() {
-    return this.dialog('您当前尚未登录')
-  }
-
-  /**
-   * Answers the not-logged-in dialogs once the page's start calls are done: `choice` on the
-   * top one, "取消" on any others (each refused call brings its own).
-   */
-  async answerLoginDialogs(choice: '去登录' | '取消' = '取消'): Promise<void> {
-    await this.loginDialog.waitFor()
-    await this.page.waitForLoadState('networkidle')
-    await this.loginDialog.choose(choice)
-    while ((await this.loginDialog.all.count()) > 0) await this.loginDialog.choose('取消')
-  }
-
-  /** Closes every not-logged-in dialog with "取消". */
-  dismissLoginDialog(): Promise<void> {
-    return this.answerLoginDialogs('取消')
-  }
 }

@@ -42,9 +42,7 @@ export class HomeChannels extends AppScreen {
   async openAsVisitor(): Promise<void> {
     await this.open()
     await this.waitForRoute(HOME)
-    await this.loginDialog.first().waitFor()
-    await this.page.waitForLoadState('networkidle')
-    await this.closeLoginDialog()
+    await this.answerLoginDialogs()
   }
 
   /** Opens the app with a token stored: no login dialog comes up. */
@@ -52,18 +50,6 @@ export class HomeChannels extends AppScreen {
     await this.open()
     await this.waitForRoute(HOME)
     await this.cityName.waitFor()
-  }
-
-  /** The not-logged-in dialog, while it is up. */
-  get loginDialog(): Locator {
-    return this.page.getByRole('dialog').filter({ visible: true, hasText: '您当前尚未登录' })
-  }
-
-  async closeLoginDialog(): Promise<void> {
-    while ((await this.loginDialog.count()) > 0) {
-      await this.loginDialog.last().getByRole('button', { name: '取消', exact: true }).tap()
-      await expect.poll(() => this.loginDialog.count(), { message: 'login dialog closed' }).toBe(0)
-    }
   }
 
   tab(text: string): Locator {
@@ -100,16 +86,23 @@ export class HomeChannels extends AppScreen {
       .toBe(count)
   }
 
-  /** Scrolls a channel's own page to its end, as a finger would. */
+  /** Scrolls a channel's own page to its end, as a finger would, and waits until it is there. */
   async scrollToBottom(index: number): Promise<void> {
     const box = this.channel(index)
-    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await this.settle()
+    // The end as it was before the scroll: rows drawn on reaching it make the page longer.
+    const end = await box.evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight })
+      return el.scrollHeight - el.clientHeight
+    })
+    await expect
+      .poll(() => box.evaluate((el) => Math.ceil(el.scrollTop)), { message: `channel ${index} scrolled to its end` })
+      .toBeGreaterThanOrEqual(Math.floor(end))
   }
 
   async scrollToTop(index: number): Promise<void> {
-    await this.channel(index).evaluate((el) => el.scrollTo({ top: 0 }))
-    await this.settle()
+    const box = this.channel(index)
+    await box.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => box.evaluate((el) => el.scrollTop), { message: `channel ${index} at its top` }).toBe(0)
   }
 
   get avatar(): Locator {
