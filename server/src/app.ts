@@ -4,6 +4,7 @@ import type { Db, DbKind } from './db/index.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerRoutes } from './routes/index.js'
 import { registerVendors } from './vendors/index.js'
+import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
 import { registerClientFiles, registerCompression } from './http/static.js'
 
@@ -47,6 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerErrorHandling(app)
   await registerCompression(app)
 
+  registerJobs(app)
   await registerVendors(app)
   await app.register(registerRoutes, { prefix: API_PREFIX })
   await app.register(sitePages)

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { loadPaySettings, type PaySettings } from './vendors/paymentSettings.js'
 
 /** Every setting of the service, read once from the environment with working defaults. */
 export interface Settings {
@@ -34,6 +35,10 @@ export interface Settings {
     fileDir: string
     tokenTtlSeconds: number
   }
+  /** Alipay and WeChat Pay keys and addresses. */
+  pay: PaySettings
+  /** How often the timed jobs are polled, in milliseconds; 0 runs none by itself. */
+  jobPollMs: number
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -71,6 +76,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       fileDir: path.join(dataDir, 'files'),
       tokenTtlSeconds: Number(env.QINIU_TOKEN_TTL || 3600),
     },
+    pay: loadPaySettings(env, env.SITE_URL || `http://localhost:${env.PORT || 8080}/`, production),
+    jobPollMs: Number(env.JOB_POLL_MS ?? 1000),
   }
   return { ...base, ...overrides, objectStore: { ...base.objectStore, ...overrides.objectStore } }
 }

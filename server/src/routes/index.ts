@@ -7,6 +7,8 @@ import { companyRoutes } from './company.js'
 import { jobRoutes } from './job.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
+import { orderTopRoutes } from './orderTop.js'
+import { payRoutes } from './pay.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
 import { studyRoutes } from './study.js'
@@ -30,4 +32,6 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(blogRoutes)
   await app.register(studyRoutes)
   await app.register(technicalRoutes)
+  await app.register(payRoutes)
+  await app.register(orderTopRoutes)
 }

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto'
+import { formatTime } from '../db/time.js'
+
 /** What the backend asks Alipay to charge for one of our orders. */
 export interface AlipayOrder {
   /** Our own order number (out_trade_no), unique per payment attempt. */
@@ -33,4 +36,102 @@ export interface AlipayGateway {
    * the caller then compares the order number and amount with its own records.
    */
   verifyNotify(notify: AlipayNotify): AlipayPaid | null
+}
+
+/** Keys and ids the Alipay gateway needs. */
+export interface AlipayConfig {
+  appId: string
+  /** Our app's private key (PEM) for RSA2 signatures. */
+  privateKey: string
+  /** Alipay's public key (PEM) for the notifies. */
+  alipayPublicKey: string
+  /** Where Alipay posts the notify of a payment. */
+  notifyUrl: string
+  now?: () => number
+}
+
+/** Text that RSA2 signs: the non-empty parameters except the excluded ones, sorted by name, as "k=v" joined by "&". */
+export function signContent(params: Record<string, string>, exclude: string[] = ['sign']): string {
+  return Object.keys(params)
+    .filter((k) => !exclude.includes(k) && params[k] !== undefined && params[k] !== '')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+}
+
+export const rsa2Sign = (content: string, privateKey: string) =>
+  crypto.createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64')
+
+export function rsa2Verify(content: string, signature: string, publicKey: string): boolean {
+  try {
+    return crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKey, signature, 'base64')
+  } catch {
+    return false
+  }
+}
+
+/** Yuan text with two decimals, as Alipay writes amounts. */
+export const yuanText = (fenAmount: number) => (fenAmount / 100).toFixed(2)
+
+/** Fen of a yuan text with at most two decimals ("12", "12.5", "12.50"); NaN for anything else. */
+export function fenOfYuanText(text: string): number {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return NaN
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Reads an order text back into its parameters (values URL-decoded). */
+export function parseOrderText(text: string): Record<string, string> {
+  const params: Record<string, string> = {}
+  for (const part of text.split('&')) {
+    const eq = part.indexOf('=')
+    if (eq <= 0) continue
+    try {
+      params[part.slice(0, eq)] = decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '))
+    } catch {
+      // A broken escape leaves the parameter out, so the signature check fails.
+    }
+  }
+  return params
+}
+
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+
+/** App payment as the Alipay SDK takes it: method alipay.trade.app.pay, RSA2, JSON biz_content. */
+export function alipayGateway(config: AlipayConfig): AlipayGateway {
+  const now = config.now ?? Date.now
+  return {
+    createOrderText(order) {
+      const params: Record<string, string> = {
+        app_id: config.appId,
+        method: 'alipay.trade.app.pay',
+        format: 'JSON',
+        charset: 'utf-8',
+        sign_type: 'RSA2',
+        timestamp: formatTime(now()),
+        version: '1.0',
+        notify_url: config.notifyUrl,
+        biz_content: JSON.stringify({
+          out_trade_no: order.outTradeNo,
+          total_amount: yuanText(order.amountFen),
+          subject: order.subject,
+          product_code: 'QUICK_MSECURITY_PAY',
+          timeout_express: '30m',
+        }),
+      }
+      const sign = rsa2Sign(signContent(params), config.privateKey)
+      const sorted = Object.keys(params).sort()
+      return [...sorted.map((k) => `${k}=${encodeURIComponent(params[k])}`), `sign=${encodeURIComponent(sign)}`].join('&')
+    },
+
+    verifyNotify(notify) {
+      if (notify.sign_type !== 'RSA2' || !notify.sign) return null
+      // Notify signatures leave out both sign and sign_type.
+      if (!rsa2Verify(signContent(notify, ['sign', 'sign_type']), notify.sign, config.alipayPublicKey)) return null
+      if (notify.app_id !== config.appId || !PAID_STATES.has(notify.trade_status ?? '')) return null
+      const amountFen = fenOfYuanText(notify.total_amount ?? '')
+      if (!notify.out_trade_no || !notify.trade_no || !Number.isFinite(amountFen)) return null
+      return { outTradeNo: notify.out_trade_no, tradeNo: notify.trade_no, amountFen, appId: notify.app_id }
+    },
+  }
 }

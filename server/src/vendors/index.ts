@@ -3,6 +3,8 @@ import { createObjectStore, LocalFileStore, type ObjectStore } from './objectSto
 import { registerObjectStoreSandbox } from './objectStore/sandbox.js'
 import { oneClickVendor, type OneClickLogin } from './oneClick.js'
 import { sandboxVendorRoutes } from './sandbox/routes.js'
+import { registerPaymentVendors } from './payment.js'
+import { sandboxPaymentRoutes } from './sandbox/payment.js'
 import { smsVendor, type SmsSender } from './sms.js'
 import { wechatLoginVendor, type WechatLogin } from './wechatLogin.js'
 
@@ -33,13 +35,15 @@ export async function registerVendors(app: FastifyInstance) {
   app.decorate('sms', smsVendor(app.db, settings))
   app.decorate('wechatLogin', wechatLoginVendor(app.db, settings))
   app.decorate('oneClick', oneClickVendor(app.db, settings))
+  registerPaymentVendors(app, SANDBOX_PREFIX)
 
   if (settings.sandbox) {
     // Each vendor's sandbox registers its pages and calls inside this prefix.
     await app.register(
       async (sandbox) => {
-        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: ['oneclick', 'wechat', 'sms'] }))
+        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: ['oneclick', 'wechat', 'sms', 'payment'] }))
         await sandbox.register(sandboxVendorRoutes)
+        await sandbox.register(sandboxPaymentRoutes)
       },
       { prefix: SANDBOX_PREFIX },
     )

@@ -1,6 +1,7 @@
 import type { CoreTables } from './core.js'
 import type { ContentTables } from './content.js'
 import type { ShopConfirmTables } from './shopConfirm.js'
+import type { JobTables } from './jobs.js'
 
 /** Every table of the service, as Kysely sees it. */
-export interface Database extends CoreTables, ContentTables, ShopConfirmTables {}
+export interface Database extends CoreTables, ContentTables, ShopConfirmTables, JobTables {}

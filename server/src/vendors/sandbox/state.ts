@@ -2,7 +2,15 @@ import crypto from 'node:crypto'
 import type { Db } from '../../db/index.js'
 
 /** What a sandbox keeps, by kind; kept in the database so that every service process sees it. */
-export type SandboxKind = 'oneclick_sim' | 'oneclick_token' | 'wechat_token' | 'wechat_share' | 'sms_outbox'
+export type SandboxKind =
+  | 'oneclick_sim'
+  | 'oneclick_token'
+  | 'wechat_token'
+  | 'wechat_share'
+  | 'sms_outbox'
+  | 'wxpay_prepay'
+  | 'payment_ticket'
+  | 'payment_paid'
 
 /** Tokens that a sandbox hands out are looked up by their hash, as a vendor would keep them. */
 export const tokenKey = (token: string) => crypto.createHash('sha256').update(token).digest('hex')

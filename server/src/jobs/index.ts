@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { JobRunner } from './runner.js'
+
+export { JobRunner, scheduleJob, type JobKind, type JobOutcome, type ScheduleInput } from './runner.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The timed jobs of this process (notify retries, order life, pin ends). */
+    jobs: JobRunner
+  }
+}
+
+/** Makes the job runner; it polls once the service is ready (when polling is on) and stops on close. */
+export function registerJobs(app: FastifyInstance): void {
+  const runner = new JobRunner(app.db)
+  app.decorate('jobs', runner)
+  app.addHook('onReady', async () => runner.start(app.settings.jobPollMs))
+  app.addHook('onClose', async () => runner.stop())
+}
