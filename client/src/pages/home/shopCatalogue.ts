@@ -1,0 +1,26 @@
+import { pictureKeys } from '@/components/rows'
+import type { Product } from '@/components/records'
+import type { ApiAnswer } from '@/util/api'
+
+/** Category record (rows of "shop/category/list"). */
+export interface ShopCategory {
+  id: number | string
+  productCategoryName: string
+  categoryCover?: string
+}
+
+/** A product row as the lists receive it, its pictures one text joined by ",". */
+export type ProductAnswer = Omit<Product, 'productPicture'> & { productPicture?: string | string[] }
+
+/** A product row with `productPicture` split into its image keys, as `shoplist` draws it. */
+export function productRow(row: ProductAnswer): Product {
+  return { ...row, productPicture: pictureKeys(row.productPicture) }
+}
+
+export const rowsOf = <T>(res: ApiAnswer | null | undefined): T[] => (Array.isArray(res?.rows) ? (res.rows as T[]) : [])
+
+/** The part of the API client that the shop pages use. */
+export interface ShopApi {
+  get<T = ApiAnswer>(url: string, data?: Record<string, unknown>): Promise<T>
+  post<T = ApiAnswer>(url: string, data?: Record<string, unknown>, load?: boolean): Promise<T>
+}

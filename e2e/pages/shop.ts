@@ -1,0 +1,79 @@
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { AppScreen } from './app'
+import { baseURL } from '../support/env'
+
+export const SHOP_LIST = 'pages/home/shopList'
+export const SHOP_DETAILS = 'pages/home/shopDetails'
+export const MERCHANT = 'pages/home/merchantsDetails'
+export const CART = 'pages/home/shoppingCart'
+
+/** Calls the service as the app would, for what a journey expects to see. */
+export async function apiCall<T = Record<string, unknown>>(
+  path: string,
+  query: Record<string, string | number> = {},
+  opts: { method?: 'GET' | 'POST'; token?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(opts.token ? { token: opts.token } : {}) }
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const res =
+    (opts.method ?? 'GET') === 'GET'
+      ? await fetch(`${baseURL()}/tarqen-api/${path}?${search}`, { headers })
+      : await fetch(`${baseURL()}/tarqen-api/${path}`, { method: 'POST', headers, body: JSON.stringify(query) })
+  return (await res.json()) as T
+}
+
+export interface ProductRow {
+  id: number
+  productName: string
+  companyId: number
+  companyFullName: string
+  productPrice: number
+  stock: number
+}
+
+/** The top page of the app, whatever its route: the product rows, the sort bar and the filter panel. */
+export class ShopScreen extends AppScreen {
+  constructor(page: Page) {
+    super(page)
+  }
+
+  /** The section of the top page. */
+  get top(): Locator {
+    return this.page.locator('section[data-route]').filter({ visible: true }).last()
+  }
+
+  rows(): Locator {
+    return this.top.locator('.shop-row')
+  }
+
+  rowNames(): Promise<string[]> {
+    return this.top.locator('.shop-row .shop-name').allInnerTexts()
+  }
+
+  /** Waits until the rows shown are these names, in this order. */
+  async waitForNames(names: string[]): Promise<void> {
+    await expect.poll(() => this.rowNames(), { timeout: 15_000 }).toEqual(names)
+  }
+
+  sort(text: '综合排序' | '销量优先' | '价格优先'): Locator {
+    return this.top.locator('.sort-entry').filter({ hasText: text })
+  }
+
+  async openFilter(): Promise<Locator> {
+    await this.top.locator('.sort-filter').tap()
+    const panel = this.page.locator('.product-filter').filter({ visible: true })
+    await panel.waitFor()
+    return panel
+  }
+
+  footer(): Locator {
+    return this.top.locator('.list-footer')
+  }
+
+  /** Scrolls the page's own box to its end, as a finger would. */
+  async scrollToBottom(): Promise<void> {
+    await this.top.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await this.settle()
+  }
+}
