@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/util/__fakes__/platform'
 import { settings } from '@/app/settings'
-import { api, uploadKey } from './api'
+import { api, uploadKey, uploadTokenDeadline } from './api'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
@@ -172,6 +172,15 @@ describe('result finally', () => {
   })
 })
 
+/** An upload token as the backend signs it, with its put policy's deadline. */
+function uploadToken(deadline: number): string {
+  const policy = btoa(JSON.stringify({ scope: 'velmora', deadline }))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+  return `ak:c2lnbg==:${policy}`
+}
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
 describe('upImg', () => {
   // The phone's clock is in China time; the key must still carry the UTC date.
   const zone = process.env.TZ
@@ -197,13 +206,15 @@ describe('upImg', () => {
     vi.setSystemTime(new Date(now))
     expect(new Date().getTimezoneOffset()).toBe(-480)
     vi.spyOn(Math, 'random').mockReturnValue(random)
-    memory.set('qiniuToken', JSON.stringify('up-token'))
+    const token = uploadToken(nowSeconds() + 3000)
+    memory.set('qiniuToken', JSON.stringify(token))
     await api.upImg('blob:pic')
+    expect(request).not.toHaveBeenCalled()
     expect(uploadFile.mock.calls[0][0]).toEqual({
       url: settings.uploadUrl,
       filePath: 'blob:pic',
       name: 'file',
-      formData: { token: 'up-token', key },
+      formData: { token, key },
       timeout: 60000,
     })
   })
@@ -216,10 +227,43 @@ describe('upImg', () => {
     }
   })
 
-  it('sends an empty token when none is stored and shows no indicator', async () => {
+  it.each([
+    ['none is stored', undefined],
+    ['the stored one is past its deadline', uploadToken(nowSeconds() - 10)],
+    ['the stored one ends within a minute', uploadToken(nowSeconds() + 30)],
+    ['the stored text is no token', 'up-token'],
+  ])('asks for a fresh token when %s, keeps it and uploads with it', async (_case, stored) => {
+    if (stored) memory.set('qiniuToken', JSON.stringify(stored))
+    const fresh = uploadToken(nowSeconds() + 3600)
+    answer({ code: 200, msg: '操作成功', data: fresh })
+    await api.upImg('blob:pic')
+    expect(sentOptions()).toMatchObject({ url: `${settings.host}common/qiNiuToken`, method: 'GET' })
+    expect((uploadFile.mock.calls[0][0] as any).formData.token).toBe(fresh)
+    expect(JSON.parse(memory.get('qiniuToken')!)).toBe(fresh)
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it("sends the visitor's empty token, which the store refuses", async () => {
+    answer({ code: 200, msg: '操作成功', data: '' })
     await api.upImg('blob:pic')
     expect((uploadFile.mock.calls[0][0] as any).formData.token).toBe('')
-    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('uploads with the stored token when the token call gets no answer', async () => {
+    const stale = uploadToken(nowSeconds() - 10)
+    memory.set('qiniuToken', JSON.stringify(stale))
+    request.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    await api.upImg('blob:pic')
+    expect((uploadFile.mock.calls[0][0] as any).formData.token).toBe(stale)
+  })
+
+  it.each([
+    ['a token', uploadToken(1900000000), 1900000000],
+    ['a token whose policy is no JSON', 'ak:sign:bm90IGpzb24=', 0],
+    ['a token without deadline', `ak:sign:${btoa('{"scope":"v"}')}`, 0],
+    ['the empty text', '', 0],
+  ])('reads the deadline of %s', (_case, token, deadline) => {
+    expect(uploadTokenDeadline(token)).toBe(deadline)
   })
 
   it('succeeds with the parsed answer record', async () => {

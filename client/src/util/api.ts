@@ -51,6 +51,43 @@ export function uploadKey(now: Date = new Date(), random: () => number = Math.ra
   return `${date}${Math.floor(random() * 10000)}.png`
 }
 
+/** Seconds before its deadline at which a stored upload token counts as spent. */
+const TOKEN_MARGIN_SECONDS = 60
+
+/**
+ * The deadline (Unix seconds) in an upload token's put policy, or 0 when the text is no token.
+ * The token is `AccessKey:sign:policy` with the policy as URL-safe base64 JSON.
+ */
+export function uploadTokenDeadline(token: string): number {
+  const policy = token.split(':')[2]
+  if (!policy) return 0
+  try {
+    const json = atob(policy.replace(/-/g, '+').replace(/_/g, '/'))
+    const deadline = (JSON.parse(json) as { deadline?: unknown }).deadline
+    return typeof deadline === 'number' && Number.isFinite(deadline) ? deadline : 0
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * The stored upload token while it is still good, else a fresh one from the backend (stored for
+ * the next upload). A visitor gets the empty text, which the object store refuses.
+ */
+async function freshUploadToken(now = Date.now()): Promise<string> {
+  const stored = storage.text('qiniuToken')
+  if (stored && uploadTokenDeadline(stored) - TOKEN_MARGIN_SECONDS > now / 1000) return stored
+  try {
+    const res = await api.get<ApiAnswer<string>>('common/qiNiuToken')
+    const token = typeof res?.data === 'string' ? res.data : ''
+    storage.set('qiniuToken', token)
+    return token
+  } catch {
+    // No answer: try with what is stored; the upload itself then reports the failure.
+    return stored
+  }
+}
+
 function parseUploadAnswer(body: unknown): UploadAnswer {
   if (typeof body === 'object' && body !== null) return body as UploadAnswer
   try {
@@ -117,21 +154,28 @@ export const api = {
     return api.request<T>(url, 'POST', data, true, load)
   },
 
-  /** Uploads a local picture to the object store; never fails (see UploadAnswer). */
+  /**
+   * Uploads a local picture to the object store; never fails (see UploadAnswer). A missing or
+   * spent upload token is renewed first. The store names the file; callers take `key` from its answer.
+   */
   upImg(filePath: string): ApiResult<UploadAnswer> {
-    return uploadFile({
-      url: settings.uploadUrl,
-      filePath,
-      name: 'file',
-      formData: { token: storage.text('qiniuToken'), key: uploadKey() },
-      timeout: settings.requestTimeout,
-    }).then(
-      (res) => parseUploadAnswer(res.data),
-      (err: unknown) => {
-        showToast({ title: '上传失败', icon: 'none', duration: 2000 })
-        return (isRecord(err) ? err : { errMsg: String(err) }) as UploadAnswer
-      },
-    )
+    return freshUploadToken()
+      .then((token) =>
+        uploadFile({
+          url: settings.uploadUrl,
+          filePath,
+          name: 'file',
+          formData: { token, key: uploadKey() },
+          timeout: settings.requestTimeout,
+        }),
+      )
+      .then(
+        (res) => parseUploadAnswer(res.data),
+        (err: unknown) => {
+          showToast({ title: '上传失败', icon: 'none', duration: 2000 })
+          return (isRecord(err) ? err : { errMsg: String(err) }) as UploadAnswer
+        },
+      )
   },
 
   /** Turns a callback-style (or promise-returning) platform operation into a result. */

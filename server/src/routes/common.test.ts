@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
-import { verifyUploadToken } from '../vendors/objectStore/token.js'
+import { checkUploadToken } from '../vendors/objectStore/token.js'
 import { commonRepo } from '../repos/common.js'
 import { IOS_STATUS_SWITCH } from '../db/schema/core.js'
 
@@ -102,16 +102,26 @@ describe('common/ios/status', () => {
 })
 
 describe('common/qiNiuToken', () => {
-  it('hands out a fresh upload token for the bucket, valid for the configured time', async () => {
+  it('hands a logged-in user a token for pictures under their own prefix, valid for the configured time', async () => {
     const { objectStore } = t.settings
-    const res = await t.inject(api('common/qiNiuToken'))
+    const user = await t.createUser({ phone: '13900000077' })
+    const res = await t.injectAs(user, api('common/qiNiuToken'))
     const token = res.json().data as string
     expect(token.split(':')).toHaveLength(3)
     expect(token.startsWith(`${objectStore.accessKey}:`)).toBe(true)
     const nowSec = Math.floor(Date.now() / 1000)
-    const check = verifyUploadToken(objectStore, objectStore.bucket, token, '2024/01/02123.png', nowSec)
-    expect(check).toEqual({ ok: true, policy: { scope: objectStore.bucket, deadline: expect.any(Number) } })
-    if (check.ok) expect(check.policy.deadline - nowSec).toBeGreaterThan(objectStore.tokenTtlSeconds - 5)
+    const check = checkUploadToken(objectStore, token, nowSec)
+    expect(check.ok).toBe(true)
+    if (!check.ok) return
+    expect(check.policy).toMatchObject({ scope: objectStore.bucket, forceSaveKey: true, endUser: String(user.id) })
+    expect(check.policy.saveKey!.startsWith(`u/${user.id}/`)).toBe(true)
+    expect(check.policy.deadline - nowSec).toBeGreaterThan(objectStore.tokenTtlSeconds - 5)
     expect(res.body).not.toContain(objectStore.secretKey)
+  })
+
+  it('gives a visitor code 200 and an empty token', async () => {
+    const res = await t.inject(api('common/qiNiuToken'))
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: '' })
   })
 })

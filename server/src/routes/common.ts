@@ -49,10 +49,14 @@ export async function commonRoutes(app: FastifyInstance) {
     async (request) => ok(await commonRepo.newestVersion(app.db, request.query.appType)),
   )
 
+  // Visitors upload nothing, so they get an empty token rather than a refusal.
   app.get(
     '/common/qiNiuToken',
     { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.String()) } } },
-    async () => ok(app.objectStore.uploadToken()),
+    async (request) => {
+      const user = await optionalUser(request)
+      return ok(user ? app.objectStore.uploadTokenFor(user.id) : '')
+    },
   )
 
   app.get(

@@ -1,5 +1,6 @@
 import { chooseImage, hideLoading, showLoading, showToast } from '@/platform'
 import { pickDate } from '@/platform'
+import { formatDay } from '@/platform/pickers'
 import { api as defaultApi, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 import type { UserRecord } from './me'
@@ -7,12 +8,18 @@ import type { UserRecord } from './me'
 export interface InfoDeps {
   api: Pick<ApiClient, 'get' | 'post' | 'upImg'>
   chooseImage: (o: { count: number }) => Promise<{ tempFilePaths: string[] }>
-  pickDate: (o: { value?: string }) => Promise<string>
+  pickDate: (o: { value?: string; start?: string; end?: string }) => Promise<string>
   showLoading: (o: { title: string }) => void
   hideLoading: () => void
   toast: (text: string) => void
   success: (text: string) => void
+  /** The clock that says which day is today (the picker's last day). */
+  now?: () => Date
 }
+
+/** The birth-date picker runs from this day to today and opens here when no date is set. */
+export const EARLIEST_BIRTH = '1940-01-01'
+export const DEFAULT_BIRTH = '1990-01-01'
 
 export const defaultInfoDeps = (): InfoDeps => ({
   api: defaultApi,
@@ -22,6 +29,7 @@ export const defaultInfoDeps = (): InfoDeps => ({
   hideLoading,
   toast: defaultToast,
   success: (title) => showToast({ title, icon: 'success', duration: 2000 }),
+  now: () => new Date(),
 })
 
 export interface InfoState {
@@ -64,7 +72,11 @@ export function createInfo(state: InfoState, deps: InfoDeps) {
 
   async function btn_birth() {
     try {
-      state.birth = await deps.pickDate({ value: state.birth || undefined })
+      state.birth = await deps.pickDate({
+        value: state.birth || DEFAULT_BIRTH,
+        start: EARLIEST_BIRTH,
+        end: formatDay(deps.now?.() ?? new Date()),
+      })
     } catch {
       // picker closed: the date stays
     }

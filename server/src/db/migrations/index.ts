@@ -7,6 +7,7 @@ import * as community from './005_community.js'
 import * as study from './006_study.js'
 import * as listIndexes from './007_list_indexes.js'
 import * as login from './008_login.js'
+import * as rateLimits from './013_rate_limits.js'
 import * as timedJobs from './030_timed_jobs.js'
 import * as orderConfirm from './050_order_confirm.js'
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '006_study': study,
   '007_list_indexes': listIndexes,
   '008_login': login,
+  '013_rate_limits': rateLimits,
   '030_timed_jobs': timedJobs,
   '050_order_confirm': orderConfirm,
 }

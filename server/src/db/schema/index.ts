@@ -2,6 +2,7 @@ import type { CoreTables } from './core.js'
 import type { ContentTables } from './content.js'
 import type { ShopConfirmTables } from './shopConfirm.js'
 import type { JobTables } from './jobs.js'
+import type { LimitTables } from './limits.js'
 
 /** Every table of the service, as Kysely sees it. */
-export interface Database extends CoreTables, ContentTables, ShopConfirmTables, JobTables {}
+export interface Database extends CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables {}

@@ -4,6 +4,9 @@ import crypto from 'node:crypto'
 import { contentHash } from './etag.js'
 import { fileOfKey } from './keys.js'
 
+/** Name of a file being written; never a stored key, since no key segment starts with a dot. */
+const TEMP_PREFIX = '.upload-'
+
 export class KeyExistsError extends Error {}
 export class BadKeyError extends Error {}
 
@@ -23,19 +26,60 @@ export class LocalFileStore {
   async put(key: string, data: Buffer, opts: { overwrite?: boolean } = {}): Promise<{ key: string; hash: string }> {
     const file = this.fileOf(key)
     if (!file) throw new BadKeyError(key)
-    await fs.promises.mkdir(path.dirname(file), { recursive: true })
-    const temp = path.join(path.dirname(file), `.upload-${crypto.randomBytes(8).toString('hex')}`)
-    await fs.promises.writeFile(temp, data, { flag: 'wx' })
     try {
+      await fs.promises.mkdir(path.dirname(file), { recursive: true })
+    } catch (err) {
+      // A stored file sits where the key needs a folder (`a.png/b.png` after `a.png`).
+      const code = (err as NodeJS.ErrnoException).code
+      if (code === 'EEXIST' || code === 'ENOTDIR') throw new BadKeyError(key)
+      throw err
+    }
+    const temp = path.join(path.dirname(file), `${TEMP_PREFIX}${crypto.randomBytes(8).toString('hex')}`)
+    try {
+      await fs.promises.writeFile(temp, data, { flag: 'wx' })
       if (opts.overwrite) await fs.promises.rename(temp, file)
       else await fs.promises.link(temp, file)
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new KeyExistsError(key)
+      const code = (err as NodeJS.ErrnoException).code
+      if (code === 'EEXIST') throw new KeyExistsError(key)
+      if (code === 'EISDIR' || code === 'ENOTDIR' || code === 'EPERM') throw new BadKeyError(key)
       throw err
     } finally {
       await fs.promises.rm(temp, { force: true })
     }
     return { key, hash: contentHash(data) }
+  }
+
+  /** The content hash of the stored file, or null when none is stored under `key`. */
+  async hashOf(key: string): Promise<string | null> {
+    const found = await this.stat(key)
+    return found ? contentHash(await fs.promises.readFile(found.file)) : null
+  }
+
+  /**
+   * Removes the temporary files of writes that never finished (the process was killed between
+   * writing and linking). Run at start, before any upload is taken.
+   */
+  async sweepLeftovers(): Promise<number> {
+    let removed = 0
+    const walk = async (dir: string): Promise<void> => {
+      let entries: fs.Dirent[]
+      try {
+        entries = await fs.promises.readdir(dir, { withFileTypes: true })
+      } catch {
+        return
+      }
+      for (const entry of entries) {
+        const full = path.join(dir, entry.name)
+        if (entry.isDirectory()) await walk(full)
+        else if (entry.name.startsWith(TEMP_PREFIX)) {
+          await fs.promises.rm(full, { force: true })
+          removed++
+        }
+      }
+    }
+    await walk(this.root)
+    return removed
   }
 
   /** Size and change time of a stored key, or null when nothing is stored there. */

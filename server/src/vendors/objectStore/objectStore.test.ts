@@ -1,13 +1,24 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { build } from '../../test/build.js'
-import { signUploadToken, urlsafeBase64 } from './token.js'
+import { decodePolicy, signUploadToken, urlsafeBase64 } from './token.js'
 import { contentHash } from './etag.js'
 import { isValidKey } from './keys.js'
+import { createObjectStore, MAX_PICTURE_BYTES } from './index.js'
+import { LocalFileStore } from './localStore.js'
+import { UPLOADS_PER_ADDRESS_HOUR, UPLOADS_PER_USER_HOUR } from './sandbox.js'
 
-const t = await build()
+// Leftovers of writes that a killed process never finished, found at start.
+const leftoverDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-files-'))
+fs.mkdirSync(path.join(leftoverDir, 'u/7/abc'), { recursive: true })
+fs.writeFileSync(path.join(leftoverDir, 'u/7/abc/.upload-0123456789abcdef'), 'half a picture')
+fs.writeFileSync(path.join(leftoverDir, '.upload-fedcba9876543210'), 'half')
+fs.writeFileSync(path.join(leftoverDir, 'u/7/abc/kept.png'), 'a stored picture')
+
+const t = await build({ settings: { objectStore: { fileDir: leftoverDir } as never } })
 const { objectStore: config } = t.settings
 const nowSec = () => Math.floor(Date.now() / 1000)
 const validToken = (scope = config.bucket) => signUploadToken(config, { scope, deadline: nowSec() + 600 })
@@ -39,8 +50,11 @@ function form(fields: Record<string, string>, file?: { data: Buffer; name?: stri
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const upload = (fields: Record<string, string>, file?: Parameters<typeof form>[1]) =>
-  t.inject({ method: 'POST', url: config.uploadPath, ...form(fields, file) })
+const upload = (fields: Record<string, string>, file?: Parameters<typeof form>[1], remoteAddress?: string) =>
+  t.inject({ method: 'POST', url: config.uploadPath, ...form(fields, file), remoteAddress })
+
+/** A picture no other test uploads, so its content hash names a key of its own. */
+const uniquePng = () => Buffer.concat([PNG, crypto.randomBytes(16)])
 
 let serial = 0
 const freshKey = () => `2024/03/05${++serial}.png`
@@ -163,11 +177,140 @@ describe('upload', () => {
     expect(fs.existsSync(path.join(config.fileDir, key))).toBe(false)
   })
 
+  it.each([
+    [
+      'a key under a stored file',
+      () => ({ ...form({ token: validToken(), key: 'a-file.png/x.png' }, { data: PNG }) }),
+      'invalid key',
+    ],
+    [
+      'eleven form fields',
+      () => form(Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`x${i}`, 'v'])), { data: PNG }),
+      'too many form fields',
+    ],
+    [
+      'a multipart type without boundary',
+      () => ({
+        payload: form({ token: validToken() }, { data: PNG }).payload,
+        headers: { 'content-type': 'multipart/form-data' },
+      }),
+      'invalid multipart format',
+    ],
+    [
+      'a body cut off in the file',
+      () => {
+        const whole = form({ token: validToken(), key: freshKey() }, { data: PNG })
+        return { ...whole, payload: whole.payload.subarray(0, whole.payload.length - 40) }
+      },
+      'invalid multipart format',
+    ],
+  ])('answers %s with 400 and a clear error', async (_case, request, error) => {
+    await t.app.fileStore.put('a-file.png', PNG, { overwrite: true })
+    const res = await t.inject({ method: 'POST', url: config.uploadPath, ...request() })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error })
+  })
+
+  it('removes the temporary files of unfinished writes at start and keeps stored files', () => {
+    expect(fs.existsSync(path.join(leftoverDir, 'u/7/abc/.upload-0123456789abcdef'))).toBe(false)
+    expect(fs.existsSync(path.join(leftoverDir, '.upload-fedcba9876543210'))).toBe(false)
+    expect(fs.readFileSync(path.join(leftoverDir, 'u/7/abc/kept.png'), 'utf8')).toBe('a stored picture')
+  })
+
+  it('leaves no temporary file when a write fails', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-files-'))
+    const store = new LocalFileStore(dir)
+    await store.put('p/a.png', PNG)
+    await expect(store.put('p/a.png/b.png', PNG)).rejects.toThrow()
+    await expect(store.put('p/a.png', JPEG)).rejects.toThrow()
+    expect(fs.readdirSync(path.join(dir, 'p'))).toEqual(['a.png'])
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
   it('stores a picture larger than the API body limit', async () => {
     const data = Buffer.concat([JPEG, crypto.randomBytes(3 * 1024 * 1024)])
     const res = await upload({ token: validToken(), key: freshKey() }, { data })
     expect(res.statusCode).toBe(200)
     expect(res.json().hash).toBe(contentHash(data))
+  })
+})
+
+describe("a user's upload token", () => {
+  const store = createObjectStore(config)
+  const policyOf = (token: string) => decodePolicy(token.split(':')[2])!
+
+  it('limits size and types and lives at most an hour, whatever the setting says', () => {
+    const nowSec = Math.floor(Date.now() / 1000)
+    const policy = policyOf(createObjectStore({ ...config, tokenTtlSeconds: 86400 }).uploadTokenFor(5))
+    expect(policy).toMatchObject({
+      scope: config.bucket,
+      forceSaveKey: true,
+      fsizeLimit: MAX_PICTURE_BYTES,
+      mimeLimit: 'image/jpeg;image/png;image/gif;image/webp',
+      endUser: '5',
+    })
+    expect(policy.deadline - nowSec).toBeLessThanOrEqual(3600)
+    expect(policy.deadline - nowSec).toBeGreaterThan(3590)
+  })
+
+  it("names the file itself under the user's prefix, whatever key the form asks for", async () => {
+    const data = uniquePng()
+    const res = await upload({ token: store.uploadTokenFor(5), key: 'seed/banner-1.png' }, { data })
+    expect(res.statusCode).toBe(200)
+    const { key } = res.json()
+    expect(key).toMatch(/^u\/5\/[0-9a-f]{32}\/[A-Za-z0-9_-]{28}\.png$/)
+    expect(key.endsWith(`/${contentHash(data)}.png`)).toBe(true)
+    expect(fs.readFileSync(path.join(config.fileDir, key))).toEqual(data)
+  })
+
+  it('gives every picture a key of its own and takes the same picture again without conflict', async () => {
+    const token = store.uploadTokenFor(6)
+    const [a, b] = [uniquePng(), Buffer.concat([JPEG, crypto.randomBytes(8)])]
+    const first = (await upload({ token }, { data: a })).json()
+    const second = (await upload({ token }, { data: b })).json()
+    expect(second.key).not.toBe(first.key)
+    expect(second.key).toMatch(/\.jpg$/)
+    const again = await upload({ token }, { data: a })
+    expect(again.statusCode).toBe(200)
+    expect(again.json()).toEqual(first)
+    // Another token of the same user draws another random part.
+    expect((await upload({ token: store.uploadTokenFor(6) }, { data: a })).json().key).not.toBe(first.key)
+  })
+
+  it.each([
+    ['a type the policy does not name', { mimeLimit: 'image/png' }, JPEG, 400, 'file type not allowed'],
+    ['a file over the policy size', { fsizeLimit: 20 }, PNG, 413, 'file too large'],
+  ])('refuses %s', async (_case, limits, data, status, error) => {
+    const token = signUploadToken(config, { scope: config.bucket, deadline: nowSec() + 600, ...limits })
+    const res = await upload({ token, key: freshKey() }, { data })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ error })
+  })
+
+  it(`takes ${UPLOADS_PER_USER_HOUR} uploads of one user an hour, also when they arrive at once`, async () => {
+    const token = store.uploadTokenFor(41)
+    const answers = await Promise.all(
+      Array.from({ length: UPLOADS_PER_USER_HOUR + 15 }, (_, i) => upload({ token }, { data: uniquePng() }, `10.0.1.${i % 250}`)),
+    )
+    const codes = answers.map((r) => r.statusCode)
+    expect(codes.filter((c) => c === 200)).toHaveLength(UPLOADS_PER_USER_HOUR)
+    expect(codes.filter((c) => c === 429)).toHaveLength(15)
+    expect(answers.find((r) => r.statusCode === 429)!.json()).toEqual({ error: 'too many requests' })
+    // Another user is not held back by it.
+    expect((await upload({ token: store.uploadTokenFor(42) }, { data: uniquePng() })).statusCode).toBe(200)
+  })
+
+  it(`takes ${UPLOADS_PER_ADDRESS_HOUR} uploads from one address an hour, whoever the users are`, async () => {
+    const perUser = UPLOADS_PER_USER_HOUR / 2
+    const users = Math.ceil(UPLOADS_PER_ADDRESS_HOUR / perUser) + 1
+    const answers = await Promise.all(
+      Array.from({ length: users * perUser }, (_, i) =>
+        upload({ token: store.uploadTokenFor(100 + Math.floor(i / perUser)) }, { data: uniquePng() }, '10.0.2.1'),
+      ),
+    )
+    const stored = answers.filter((r) => r.statusCode === 200)
+    expect(stored).toHaveLength(UPLOADS_PER_ADDRESS_HOUR)
+    expect((await upload({ token: store.uploadTokenFor(99) }, { data: uniquePng() }, '10.0.2.2')).statusCode).toBe(200)
   })
 })
 

@@ -1,0 +1,53 @@
+import crypto from 'node:crypto'
+import Database from 'better-sqlite3'
+import { describe, expect, test } from '../support/fixtures'
+import { dbFile } from '../support/env'
+import { storeToken } from '../support/homeSession'
+import { freshPhone } from '../pages/loginWays'
+import { smsLoginByApi, accountOf } from '../pages/meSetup'
+import { PersonalInformationPage } from '../pages/personalInformation'
+
+// A small valid PNG (1x1), with random trailing bytes so each run uploads a picture of its own.
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function profileOf(phone: string): { headPortrait: string; birthDate: string | null } {
+  const db = new Database(dbFile(), { readonly: true })
+  try {
+    return db.prepare('SELECT headPortrait, birthDate FROM user WHERE phone = ?').get(phone) as never
+  } finally {
+    db.close()
+  }
+}
+
+describe('personal information', () => {
+  test("a new avatar is stored under the user's own key and saved with a birth date of 1990", async ({ context, page }) => {
+    const phone = freshPhone('167')
+    await storeToken(context, await smsLoginByApi(phone))
+    const { id } = accountOf(phone)!
+    const info = new PersonalInformationPage(page)
+    await info.openAlone()
+
+    // The login number is shown, not edited.
+    await info.phoneRow.getByText(phone, { exact: true }).waitFor()
+    expect(await info.phoneRow.locator('input').count()).toBe(0)
+
+    await info.chooseAvatar({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([PNG_1X1, crypto.randomBytes(8)]),
+    })
+    await expect.poll(() => info.avatar.getAttribute('src'), { timeout: 15_000 }).toContain(`/img/u/${id}/`)
+    await expect.poll(() => info.avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
+
+    expect(await info.confirmBirthPicker()).toEqual(['1990', '01', '01'])
+    await info.birth.getByText('1990-01-01').waitFor()
+    await info.save()
+    await info.toast('保存成功').waitFor()
+    const saved = profileOf(phone)
+    expect(saved.headPortrait).toMatch(new RegExp(`^u/${id}/[0-9a-f]{32}/[A-Za-z0-9_-]{28}\\.png$`))
+    expect(saved.birthDate).toBe('1990-01-01')
+  })
+})
