@@ -1,25 +1,17 @@
-/** The response envelope of every backend answer. */
-export interface Envelope<T = unknown> {
-  /** 200 success, 401 not logged in, other values failure. */
-  code: number
-  msg: string
-  data?: T
-}
+import { Type, type TSchema } from '@sinclair/typebox'
 
-/** The envelope of a paged list (and of unpaged lists, which return all entries). */
-export interface PagedEnvelope<T = unknown> {
-  code: number
-  msg: string
-  rows: T[]
-  /** Number of all matching rows. */
-  total: number
-}
+/*
+ * The response envelope of every backend answer: `code` (200 success, 401 not logged in, other
+ * values failure), `msg`, and `data` or `rows` + `total`.
+ */
 
-/** Query of every paged list; `pageNum` counts from 1. */
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
+/** The envelope of an answer carrying `data` (absent when the answer has none). */
+export const DataEnvelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Optional(data) })
 
-/** Largest page a list hands out at once. */
-export const MAX_PAGE_SIZE = 100
+/** The envelope of an answer without data. */
+export const PlainEnvelope = Type.Object({ code: Type.Integer(), msg: Type.String() })
+
+/** The envelope of a list answer (`rows` and `total`, the number of all matching rows). */
+export const RowsEnvelope = <T extends TSchema>(row: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), rows: Type.Array(row), total: Type.Integer() })

@@ -11,12 +11,3 @@ export interface WxLoginRequest {
 
 /** Answer of "wxLogin": 1 with the token of the account holding the openid, 0 with a message to bind a phone. */
 export type WxLoginData = { exists: 1; token: string } | { exists: 0; msg: string }
-
-/** A row of "user/commission/list"; amounts are yuan texts with two decimals ("12.50"). */
-export interface CommissionEntry {
-  id: number
-  commissionType: number
-  commissionTypeName: string
-  gainCommission: string
-  createTime: string
-}

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { api, build } from './test/build.js'
-import { AppError, ok } from './http/envelope.js'
-import { Input, PageQuery, Text } from './http/schemas.js'
+import { ok } from './http/envelope.js'
+import { fail } from './services/errors.js'
+import { Input, PageQuery, Text } from '../../contract/fields.js'
 
 // A few routes that only these tests mount, to show the shared rules every endpoint gets.
 const t = await build({
@@ -13,7 +14,7 @@ const t = await build({
           throw new Error('connection to db.internal:5432 refused, password=hunter2')
         })
         probe.get('/probe/refused', async () => {
-          throw new AppError(409, '订单已支付')
+          throw fail.conflict('订单已支付')
         })
         probe.get('/probe/page', { schema: { querystring: Input(PageQuery) } }, async (request) => ok(request.query))
         probe.post(

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
-import { fail } from './envelope.js'
+import { fail } from '../services/errors.js'
 
 const DAY_MS = 24 * 3600 * 1000
 /** A token is 32 random bytes in base64url (43 characters); anything much longer is not one of ours. */
@@ -79,6 +79,6 @@ export function optionalUser(request: FastifyRequest): Promise<User | null> {
 /** The logged-in user; a request without a valid token fails with 401 "您当前尚未登录". */
 export async function requireUser(request: FastifyRequest): Promise<User> {
   const user = await optionalUser(request)
-  if (!user) throw fail.unauthorized('您当前尚未登录')
+  if (!user) throw fail.unauthorised('您当前尚未登录')
   return user
 }

@@ -1,5 +1,16 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { AppError } from './envelope.js'
+import { DomainError, type ErrorKind } from '../services/errors.js'
+
+/** The HTTP status that mirrors each kind of domain error (the envelope's `code` is the same). */
+export const STATUS: Record<ErrorKind, number> = {
+  invalid: 400,
+  unauthorised: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooMany: 429,
+  unavailable: 503,
+}
 
 interface AjvIssue {
   keyword: string
@@ -41,8 +52,9 @@ export function validationMessage(issues: AjvIssue[]): string {
 /** One error handler for the whole service: user-facing failures keep their text, faults never leak. */
 export function registerErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: unknown, request, reply) => {
-    if (err instanceof AppError) {
-      return reply.status(err.code).send({ code: err.code, msg: err.message })
+    if (err instanceof DomainError) {
+      const status = STATUS[err.kind]
+      return reply.status(status).send({ code: status, msg: err.message })
     }
     const error = err as FastifyError & { validation?: AjvIssue[] }
     if (error.validation) {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import { pinyin } from 'pinyin-pro'
+import type { CityGroup, CityOfName, Regeo } from '../../../contract/area.js'
 import type { Db } from '../db/index.js'
 
 /** The columns of `region` that the reverse lookup reads. */
@@ -99,13 +100,6 @@ export function forgetCityCentres(db: Db) {
 // Municipalities list their districts under a placeholder city; the province's name is the city's.
 const PLACEHOLDER_CITIES = new Set(['市辖区', '县', '省直辖县级行政区划', '自治区直辖县级行政区划'])
 
-export interface Regeo {
-  province: string
-  city: string
-  district: string
-  cityId: number
-}
-
 /** The city whose centre is nearest to the point, with its province and nearest district; null when no city has a centre. */
 export async function nearestCity(db: Db, latitude: number, longitude: number): Promise<Regeo | null> {
   const { cities, districtsByCity, provinceNames } = await centres(db)
@@ -181,7 +175,7 @@ function escapeLike(text: string): string {
  * municipality by its own name with or without "市" ("北京"), or else the one city whose name
  * begins with it ("恩施" for the autonomous prefecture). Null when none or several match.
  */
-export async function cityByName(db: Db, cityName: string): Promise<{ cityId: number; name: string } | null> {
+export async function cityByName(db: Db, cityName: string): Promise<CityOfName | null> {
   const name = cityName.trim()
   if (!name) return null
   const candidates = name.endsWith('市') ? [name] : [name, `${name}市`]
@@ -207,11 +201,6 @@ export async function cityByName(db: Db, cityName: string): Promise<{ cityId: nu
     .map(shownCity)
     .filter((c) => c !== null)
   return prefixed.length === 1 ? { cityId: prefixed[0].cityId, name: prefixed[0].name } : null
-}
-
-export interface CityGroup {
-  initialChar: string
-  appAreaVo: { name: string; cityId: number }[]
 }
 
 /** Every city, grouped by the initial letter of its pinyin, groups and cities in pinyin order. */

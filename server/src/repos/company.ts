@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.js'
 import { AUTH } from '../db/schema/content.js'
-import { formatTime } from '../db/time.js'
-import { offsetOf, type Page, type PageRequest } from './lists.js'
+import { pagedList, withTime, type PageRequest } from './lists.js'
 
 /** The dictionary of settlement types ("入驻类型"). */
 export const ENTER_TYPE_DICT = 'tarqen_enter_type'
@@ -59,38 +58,38 @@ export const companyRepo = {
   },
 
   /** Certified companies, newest first; `enterType` empty lists every type. */
-  async certified(db: Db, f: { enterType?: string | null }, p: PageRequest): Promise<Page<ReturnType<typeof toListRow>>> {
-    let q = db.selectFrom('company').where('isAuth', '=', AUTH.certified)
-    if (f.enterType) q = q.where('enterType', '=', f.enterType)
-    const [rows, count] = await Promise.all([
-      q
-        .select([
-          'id',
-          'companyFullName',
-          'companyLogo',
-          'companyIndustry',
-          'companyIndustryName',
-          'staffSize',
-          'staffSizeName',
-          'enterType',
-          'companyProvinceName',
-          'companyCityName',
-          'companyDistrictName',
-          'companyAddress',
-          'businessScope',
-          'createTime',
-        ])
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.pageSize)
-        .offset(offsetOf(p))
-        .execute(),
-      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return { rows: rows.map(toListRow), total: Number(count.n) }
+  certified(db: Db, f: { enterType?: string | null }, p: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => {
+          const q = c.selectFrom('company').where('isAuth', '=', AUTH.certified)
+          return f.enterType ? q.where('enterType', '=', f.enterType) : q
+        },
+        order: [
+          ['createTime', 'desc'],
+          ['id', 'desc'],
+        ],
+        select: (q) =>
+          q.select([
+            'id',
+            'companyFullName',
+            'companyLogo',
+            'companyIndustry',
+            'companyIndustryName',
+            'staffSize',
+            'staffSizeName',
+            'enterType',
+            'companyProvinceName',
+            'companyCityName',
+            'companyDistrictName',
+            'companyAddress',
+            'businessScope',
+            'createTime',
+          ]),
+        toRow: (r) => withTime(r),
+      },
+      p,
+    )
   },
-}
-
-function toListRow<T extends { createTime: number }>(r: T) {
-  return { ...r, createTime: formatTime(r.createTime) }
 }

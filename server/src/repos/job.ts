@@ -3,17 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../db/time.js'
-import {
-  contains,
-  inIdOrder,
-  keptTotal,
-  offsetOf,
-  onOneConnection,
-  pinFlag,
-  sweepExpiredPins,
-  type Page,
-  type PageRequest,
-} from './lists.js'
+import { contains, keptTotal, offsetOf, pagedList, pinFlag, sweepExpiredPins, type Order, type PageRequest } from './lists.js'
 
 /** Filters of the two post lists; null (or absent) is no filter. */
 export interface JobFilter {
@@ -61,25 +51,23 @@ function conditions<T extends JobTable>(eb: ExpressionBuilder<Database, T>, f: J
   return e.and(list)
 }
 
-async function totalOf(db: Db, table: JobTable, f: JobFilter): Promise<number> {
-  if (onlyCity(f)) return keptTotal(db, table, f.cityId)
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => conditions(eb, f, table))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
+/** Pinned first, then newest; the order the (checkStatus, jobCityId, isTop, createTime, id) index keeps. */
+const ORDER: Order<Database, JobTable> = [
+  ['isTop', 'desc'],
+  ['createTime', 'desc'],
+  ['id', 'desc'],
+]
 
-/**
- * The ids of one page, pinned first and then newest, read from the index alone; the rows are
- * then fetched for those ids only, so a deep page skips index entries instead of joined rows.
- */
+/** The filtered posts of one table, nothing selected yet. */
+const matching = (db: Db, table: JobTable, f: JobFilter) => db.selectFrom(table).where((eb) => conditions(eb, f, table))
+
+/** The kept total when the list asks for no more than a city; null to count the matching rows. */
+const keptOrNull = (table: JobTable, f: JobFilter) => (c: Db) => (onlyCity(f) ? keptTotal(c, table, f.cityId) : null)
+
+/** The ids of one page, pinned first and then newest, read from the index alone. */
 export function pageIdsQuery(db: Db, table: JobTable, f: JobFilter, p: PageRequest) {
-  return db
-    .selectFrom(table)
+  return matching(db, table, f)
     .select('id')
-    .where((eb) => conditions(eb, f, table))
     .orderBy('isTop', 'desc')
     .orderBy('createTime', 'desc')
     .orderBy('id', 'desc')
@@ -159,28 +147,38 @@ export function userRowsQuery(db: Db, ids: number[]) {
     .where('j.id', 'in', ids)
 }
 
-/** Hiring posts and job-seeker posts. */
+/** Hiring posts and job-seeker posts: approved posts, pinned first, then newest. */
 export const jobRepo = {
-  async workList(db: Db, f: JobFilter, p: PageRequest): Promise<Page<ReturnType<typeof toWorkRow>>> {
-    const { rows, total } = await onOneConnection(db, async (c) => {
-      await sweepExpiredPins(c, 'job_work')
-      const ids = (await pageIdsQuery(c, 'job_work', f, p).execute()).map((r) => r.id)
-      const rows = ids.length ? inIdOrder(ids, await workRowsQuery(c, ids).execute()) : []
-      return { rows, total: await totalOf(c, 'job_work', f) }
-    })
+  workList(db: Db, f: JobFilter, p: PageRequest) {
     const now = Date.now()
-    return { rows: rows.map((r) => toWorkRow(r, now)), total }
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => matching(c, 'job_work', f),
+        order: ORDER,
+        before: (c) => sweepExpiredPins(c, 'job_work'),
+        rowsOf: (c, ids) => workRowsQuery(c, ids).execute(),
+        total: keptOrNull('job_work', f),
+        toRow: (r) => toWorkRow(r, now),
+      },
+      p,
+    )
   },
 
-  async userList(db: Db, f: JobFilter, p: PageRequest): Promise<Page<ReturnType<typeof toUserRow>>> {
-    const { rows, total } = await onOneConnection(db, async (c) => {
-      await sweepExpiredPins(c, 'job_user')
-      const ids = (await pageIdsQuery(c, 'job_user', f, p).execute()).map((r) => r.id)
-      const rows = ids.length ? inIdOrder(ids, await userRowsQuery(c, ids).execute()) : []
-      return { rows, total: await totalOf(c, 'job_user', f) }
-    })
+  userList(db: Db, f: JobFilter, p: PageRequest) {
     const now = Date.now()
-    return { rows: rows.map((r) => toUserRow(r, now)), total }
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => matching(c, 'job_user', f),
+        order: ORDER,
+        before: (c) => sweepExpiredPins(c, 'job_user'),
+        rowsOf: (c, ids) => userRowsQuery(c, ids).execute(),
+        total: keptOrNull('job_user', f),
+        toRow: (r) => toUserRow(r, now),
+      },
+      p,
+    )
   },
 }
 

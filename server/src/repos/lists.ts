@@ -1,5 +1,6 @@
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool, type StringReference } from 'kysely'
 import type { Db } from '../db/index.js'
+import { formatTime } from '../db/time.js'
 
 /** What every paged list answers: one page of rows and the number of all matching rows. */
 export interface Page<T> {
@@ -13,6 +14,93 @@ export interface PageRequest {
 }
 
 export const offsetOf = (p: PageRequest) => (p.pageNum - 1) * p.pageSize
+
+/** The sort keys of a list, first to last; the last one is unique (the id), so pages never overlap. */
+export type Order<DB, TB extends keyof DB> = ReadonlyArray<readonly [StringReference<DB, TB>, 'asc' | 'desc']>
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- Kysely's type of a query with nothing selected yet
+type Unselected = {}
+
+interface ListBase<DB, TB extends keyof DB> {
+  /** The matching rows, filtered but not yet selected or ordered, on the connection given. */
+  from: (c: Db) => SelectQueryBuilder<DB, TB, Unselected>
+  order: Order<DB, TB>
+  /** The number of matching rows when it is known without a count (a kept total); null counts them. */
+  total?: (c: Db) => Promise<number> | null
+  /** Runs on the connection before the page is read (e.g. clearing ended pins). */
+  before?: (c: Db) => Promise<void>
+}
+
+/** A list whose page is read in one query with its columns. */
+export interface SelectedList<DB, TB extends keyof DB, O, R> extends ListBase<DB, TB> {
+  select: (q: SelectQueryBuilder<DB, TB, Unselected>) => SelectQueryBuilder<DB, TB, O>
+  toRow: (row: O) => R
+}
+
+/**
+ * A list whose page's ids are read from the index alone, then the rows of those ids, so a deep
+ * page skips index entries instead of joined rows.
+ */
+export interface IndexedList<DB, TB extends keyof DB, O extends { id: number }, R> extends ListBase<DB, TB> {
+  rowsOf: (c: Db, ids: number[]) => Promise<O[]>
+  toRow: (row: O) => R
+}
+
+type IdQuery = SelectQueryBuilder<Record<string, { id: number }>, string, Unselected>
+
+function ordered<Q>(q: Q, order: ReadonlyArray<readonly [unknown, 'asc' | 'desc']>): Q {
+  // The keys were checked against the list's tables where the list was declared.
+  let out = q as unknown as SelectQueryBuilder<Record<string, Record<string, unknown>>, string, Unselected>
+  for (const [key, direction] of order) out = out.orderBy(key as string, direction)
+  return out as unknown as Q
+}
+
+/**
+ * One page of a list and the number of all its matching rows, read on one connection: the
+ * filtered query, the page, the order and a row mapper are all a list needs to say.
+ */
+export async function pagedList<DB, TB extends keyof DB, O extends { id: number }, R>(
+  db: Db,
+  list: IndexedList<DB, TB, O, R>,
+  p: PageRequest,
+): Promise<Page<R>>
+export async function pagedList<DB, TB extends keyof DB, O, R>(
+  db: Db,
+  list: SelectedList<DB, TB, O, R>,
+  p: PageRequest,
+): Promise<Page<R>>
+export async function pagedList<DB, TB extends keyof DB, O extends { id: number }, R>(
+  db: Db,
+  list: SelectedList<DB, TB, O, R> | IndexedList<DB, TB, O, R>,
+  p: PageRequest,
+): Promise<Page<R>> {
+  const { rows, total } = await onOneConnection(db, async (c) => {
+    if (list.before) await list.before(c)
+    let rows: O[]
+    if ('rowsOf' in list) {
+      const idQuery = ordered(list.from(c) as unknown as IdQuery, list.order).select('id')
+      const ids = (await idQuery.limit(p.pageSize).offset(offsetOf(p)).execute()).map((r) => r.id)
+      rows = ids.length ? inIdOrder(ids, await list.rowsOf(c, ids)) : []
+    } else {
+      rows = await ordered(list.select(list.from(c)), list.order)
+        .limit(p.pageSize)
+        .offset(offsetOf(p))
+        .execute()
+    }
+    return { rows, total: (await list.total?.(c)) ?? (await countOf(list.from(c))) }
+  })
+  return { rows: rows.map(list.toRow), total }
+}
+
+/** A row with its creation time as China time text. */
+export function withTime<T extends { createTime: number }>(r: T): Omit<T, 'createTime'> & { createTime: string } {
+  return { ...r, createTime: formatTime(r.createTime) }
+}
+
+async function countOf<DB, TB extends keyof DB>(q: SelectQueryBuilder<DB, TB, Unselected>): Promise<number> {
+  const row = await (q as unknown as IdQuery).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
 
 /**
  * `column` contains `text` literally: the wildcards % and _ typed by a user are matched as

@@ -3,17 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../db/time.js'
-import {
-  contains,
-  inIdOrder,
-  keptTotal,
-  offsetOf,
-  onOneConnection,
-  pinFlag,
-  sweepExpiredPins,
-  type Page,
-  type PageRequest,
-} from './lists.js'
+import { contains, keptTotal, pagedList, pinFlag, sweepExpiredPins, type PageRequest } from './lists.js'
 
 export interface ProjectFilter {
   cityId: number | null
@@ -31,60 +21,55 @@ function conditions(eb: ExpressionBuilder<Database, 'project'>, f: ProjectFilter
   return eb.and(list)
 }
 
-async function totalOf(db: Db, f: ProjectFilter): Promise<number> {
-  if (!f.projectName && !f.userId) return keptTotal(db, 'project', f.cityId)
-  const row = await db
+/** The project's columns as the list delivers them, before the pin and the time are shaped. */
+function rowsQuery(db: Db, ids: number[]) {
+  return db
     .selectFrom('project')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => conditions(eb, f))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .select([
+      'id',
+      'companyId',
+      'projectName',
+      'projectContent',
+      'projectProvinceId',
+      'projectProvinceName',
+      'projectCityId',
+      'projectCityName',
+      'projectDistrictId',
+      'projectDistrictName',
+      'projectAddress',
+      'phone',
+      'latitude',
+      'longitude',
+      'collectionNumber',
+      'isTop',
+      'topEndTime',
+      'createTime',
+    ])
+    .where('id', 'in', ids)
 }
 
 /** Construction projects. */
 export const projectRepo = {
   /** Approved projects, pinned first, then newest; the page's ids come from the index alone, then their rows. */
-  async list(db: Db, f: ProjectFilter, p: PageRequest): Promise<Page<ReturnType<typeof toRow>>> {
-    const { rows, total } = await onOneConnection(db, async (c) => {
-      await sweepExpiredPins(c, 'project')
-      const ids = c
-        .selectFrom('project')
-        .select('id')
-        .where((eb) => conditions(eb, f))
-        .orderBy('isTop', 'desc')
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.pageSize)
-        .offset(offsetOf(p))
-      const pageIds = (await ids.execute()).map((r) => r.id)
-      const rowsQuery = c
-        .selectFrom('project')
-        .select([
-          'id',
-          'companyId',
-          'projectName',
-          'projectContent',
-          'projectProvinceId',
-          'projectProvinceName',
-          'projectCityId',
-          'projectCityName',
-          'projectDistrictId',
-          'projectDistrictName',
-          'projectAddress',
-          'phone',
-          'latitude',
-          'longitude',
-          'collectionNumber',
-          'isTop',
-          'topEndTime',
-          'createTime',
-        ])
-        .where('id', 'in', pageIds)
-      const rows = pageIds.length ? inIdOrder(pageIds, await rowsQuery.execute()) : []
-      return { rows, total: await totalOf(c, f) }
-    })
+  list(db: Db, f: ProjectFilter, p: PageRequest) {
     const now = Date.now()
-    return { rows: rows.map((r) => toRow(r, now)), total }
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => c.selectFrom('project').where((eb) => conditions(eb, f)),
+        order: [
+          ['isTop', 'desc'],
+          ['createTime', 'desc'],
+          ['id', 'desc'],
+        ],
+        before: (c) => sweepExpiredPins(c, 'project'),
+        rowsOf: (c, ids) => rowsQuery(c, ids).execute(),
+        // Only a city (or none) is asked for: its total is kept.
+        total: (c) => (!f.projectName && !f.userId ? keptTotal(c, 'project', f.cityId) : null),
+        toRow: (r) => toRow(r, now),
+      },
+      p,
+    )
   },
 }
 

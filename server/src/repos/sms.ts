@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.js'
-import { fail } from '../http/envelope.js'
+import { fail } from '../services/errors.js'
 import type { SmsSender } from '../vendors/sms.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -102,13 +102,13 @@ export const smsCodes = {
       .where('attempts', '<', MAX_CODE_TRIES)
       .where('expiresAt', '>', now)
       .executeTakeFirst()
-    if (Number(counted.numUpdatedRows) === 0) throw fail.badRequest('验证码已失效，请重新获取')
+    if (Number(counted.numUpdatedRows) === 0) throw fail.invalid('验证码已失效，请重新获取')
     const row = await db
       .selectFrom('sms_code')
       .select(['id', 'codeHash', 'attempts'])
       .where('phone', '=', phone)
       .executeTakeFirst()
-    if (!row) throw fail.badRequest('验证码已失效，请重新获取')
+    if (!row) throw fail.invalid('验证码已失效，请重新获取')
     const given = Buffer.from(codeHash(key, phone, code), 'hex')
     const stored = Buffer.from(row.codeHash, 'hex')
     if (given.length === stored.length && crypto.timingSafeEqual(given, stored)) {
@@ -118,9 +118,9 @@ export const smsCodes = {
         .where('codeHash', '=', row.codeHash)
         .executeTakeFirst()
       if (Number(spent.numDeletedRows) === 1) return
-      throw fail.badRequest('验证码已失效，请重新获取')
+      throw fail.invalid('验证码已失效，请重新获取')
     }
     if (row.attempts >= MAX_CODE_TRIES) await db.deleteFrom('sms_code').where('id', '=', row.id).execute()
-    throw fail.badRequest('验证码错误')
+    throw fail.invalid('验证码错误')
   },
 }

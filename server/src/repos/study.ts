@@ -2,7 +2,7 @@ import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { formatTime, yuan } from '../db/time.js'
-import { contains, offsetOf, type Page, type PageRequest } from './lists.js'
+import { contains, pagedList, type PageRequest } from './lists.js'
 
 export interface CourseFilter {
   courseType?: number | null
@@ -35,35 +35,33 @@ export const studyRepo = {
    * Recommended courses first (the home page asks for four courses without a filter and shows
    * them as the recommended ones), then in the operator's order, then newest.
    */
-  async courses(db: Db, f: CourseFilter, p: PageRequest): Promise<Page<ReturnType<typeof toRow>>> {
-    const q = db.selectFrom('study_course').where((eb) => conditions(eb, f))
-    const [rows, count] = await Promise.all([
-      q
-        .select([
-          'id',
-          'courseType',
-          'courseTitle',
-          'surfacePlot',
-          'price',
-          'isFree',
-          'isRecommend',
-          'viewVolume',
-          'saleVolume',
-          'createTime',
-        ])
-        .orderBy('isRecommend', 'desc')
-        .orderBy('sort', 'asc')
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.pageSize)
-        .offset(offsetOf(p))
-        .execute(),
-      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return { rows: rows.map(toRow), total: Number(count.n) }
+  courses(db: Db, f: CourseFilter, p: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => c.selectFrom('study_course').where((eb) => conditions(eb, f)),
+        order: [
+          ['isRecommend', 'desc'],
+          ['sort', 'asc'],
+          ['createTime', 'desc'],
+          ['id', 'desc'],
+        ],
+        select: (q) =>
+          q.select([
+            'id',
+            'courseType',
+            'courseTitle',
+            'surfacePlot',
+            'price',
+            'isFree',
+            'isRecommend',
+            'viewVolume',
+            'saleVolume',
+            'createTime',
+          ]),
+        toRow: (r) => ({ ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }),
+      },
+      p,
+    )
   },
-}
-
-function toRow<T extends { price: number; createTime: number }>(r: T) {
-  return { ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }
 }

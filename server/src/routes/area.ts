@@ -1,43 +1,20 @@
-import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
-import { fail, ok, page } from '../http/envelope.js'
-import { DataEnvelope, Input, RowsEnvelope, Text } from '../http/schemas.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { CityGroup, CityNameQuery, CityOfName, Regeo, RegeoQuery } from '../../../contract/area.js'
+import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { NoInput } from '../../../contract/fields.js'
+import { ok, page } from '../http/envelope.js'
 import { cityByName, cityGroups, nearestCity } from '../repos/area.js'
-
-const RegeoQuery = Input({
-  latitude: Type.Number({ minimum: -90, maximum: 90 }),
-  longitude: Type.Number({ minimum: -180, maximum: 180 }),
-})
-
-const Regeo = Type.Object({
-  province: Type.String(),
-  city: Type.String(),
-  district: Type.String(),
-  cityId: Type.Integer(),
-})
-
-const CityNameQuery = Input({ cityName: Text(50, { minLength: 1 }) })
-
-const CityOfName = Type.Object({ cityId: Type.Integer(), name: Type.String() })
-
-const CityGroup = Type.Object({
-  initialChar: Type.String(),
-  appAreaVo: Type.Array(Type.Object({ name: Type.String(), cityId: Type.Integer() })),
-})
+import { fail } from '../services/errors.js'
 
 /** Regions: the city of a position (the device's position lookup names its city with it), cities by name and by letter. */
-export async function areaRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: Static<typeof RegeoQuery> }>(
-    '/area/regeo',
-    { schema: { querystring: RegeoQuery, response: { 200: DataEnvelope(Regeo) } } },
-    async (request) => {
-      const found = await nearestCity(app.db, request.query.latitude, request.query.longitude)
-      if (!found) throw fail.notFound('未找到所在城市')
-      return ok(found)
-    },
-  )
+export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/area/regeo', { schema: { querystring: RegeoQuery, response: { 200: DataEnvelope(Regeo) } } }, async (request) => {
+    const found = await nearestCity(app.db, request.query.latitude, request.query.longitude)
+    if (!found) throw fail.notFound('未找到所在城市')
+    return ok(found)
+  })
 
-  app.get<{ Querystring: Static<typeof CityNameQuery> }>(
+  app.get(
     '/area/getCityByName',
     { schema: { querystring: CityNameQuery, response: { 200: DataEnvelope(CityOfName) } } },
     async (request) => {
@@ -47,7 +24,7 @@ export async function areaRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get('/area/select', { schema: { querystring: Input({}), response: { 200: RowsEnvelope(CityGroup) } } }, async () => {
+  app.get('/area/select', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(CityGroup) } } }, async () => {
     const rows = await cityGroups(app.db)
     return page(rows, rows.length)
   })

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { optionalUser } from '../http/auth.js'
 import { page } from '../http/envelope.js'
-import { Input, PageQuery, RowsEnvelope } from '../http/schemas.js'
+import { RowsEnvelope } from '../../../contract/envelope.js'
+import { Input, Keyword, PageQuery } from '../../../contract/fields.js'
+import { textOf } from './listQuery.js'
 import { blogRepo } from '../repos/blog.js'
-import { Keyword, textOf } from './listQuery.js'
 
 const ArticleRow = Type.Object({
   id: Type.Integer(),

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { optionalUser } from '../http/auth.js'
-import { AppError, fail, ok, page } from '../http/envelope.js'
-import { DataEnvelope, Input, RowsEnvelope, Text } from '../http/schemas.js'
+import { ok, page } from '../http/envelope.js'
+import { DomainError, fail } from '../services/errors.js'
+import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { Input, Text } from '../../../contract/fields.js'
 import { commonRepo } from '../repos/common.js'
 import { isMobile, smsCodes } from '../repos/sms.js'
 
@@ -99,13 +101,13 @@ export async function commonRoutes(app: FastifyInstance) {
     { schema: { querystring: SendMsgQuery, response: { 200: DataEnvelope(Type.Null()) } } },
     async (request) => {
       const phone = request.query.phone.trim()
-      if (!isMobile(phone)) throw fail.badRequest('请输入正确的手机号码')
+      if (!isMobile(phone)) throw fail.invalid('请输入正确的手机号码')
       try {
         await smsCodes.send(app.db, app.sms, app.settings.smsKey, phone, request.ip)
       } catch (err) {
-        if (err instanceof AppError) throw err
+        if (err instanceof DomainError) throw err
         request.log.error({ err }, 'SMS gateway refused the code')
-        throw new AppError(502, '短信发送失败，请稍后再试')
+        throw fail.unavailable('短信发送失败，请稍后再试')
       }
       return ok(undefined, '发送成功')
     },

@@ -1,71 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { RowsEnvelope } from '../../../contract/envelope.js'
+import { UserListQuery, UserRow, WorkListQuery, WorkRow } from '../../../contract/job.js'
 import { page } from '../http/envelope.js'
-import { Input, PageQuery, RowsEnvelope } from '../http/schemas.js'
 import { jobRepo } from '../repos/job.js'
-import { DictKey, idOf, Keyword, Nullable, OptionalId, textOf } from './listQuery.js'
+import { idOf, textOf } from './listQuery.js'
 
-/** Fields that hiring and job-seeker posts share, as the rows deliver them. */
-const PostFields = {
-  id: Type.Integer(),
-  jobType: Type.String(),
-  jobTypeName: Type.String(),
-  jobTitle: Type.String(),
-  theMinimumDegree: Type.String(),
-  theMinimumDegreeName: Type.String(),
-  experienceRequirement: Type.String(),
-  experienceRequirementName: Type.String(),
-  salaryRange: Type.String(),
-  salaryRangeName: Type.String(),
-  jobIntroduction: Type.String(),
-  jobProvinceId: Nullable(Type.Integer()),
-  jobProvinceName: Type.String(),
-  jobCityId: Nullable(Type.Integer()),
-  jobCityName: Type.String(),
-  jobDistrictId: Nullable(Type.Integer()),
-  jobDistrictName: Type.String(),
-  jobAddress: Type.String(),
-  phone: Type.String(),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
-  /** 1 while the post is pinned. */
-  top: Type.Integer(),
-  createTime: Type.String(),
-}
-
-const WorkRow = Type.Object({
-  ...PostFields,
-  companyId: Type.Integer(),
-  companyFullName: Type.String(),
-  companyLogo: Type.String(),
-  staffSizeName: Type.String(),
-  companyIndustryName: Type.String(),
-})
-
-const UserRow = Type.Object({
-  ...PostFields,
-  userName: Type.String(),
-  headPortrait: Type.String(),
-  numberOfConstructionTeam: Type.String(),
-  numberOfConstructionTeamName: Type.String(),
-  age: Nullable(Type.Integer()),
-})
-
-const Filters = {
-  ...PageQuery,
-  /** The chosen city; empty lists every city. */
-  jobCityId: OptionalId,
-  jobType: DictKey,
-  experienceRequirement: DictKey,
-  theMinimumDegree: DictKey,
-  salaryRange: DictKey,
-  jobTitle: Keyword,
-}
-
-const WorkQuery = Input({ ...Filters, enterpriseUserId: OptionalId })
-const UserQuery = Input({ ...Filters, numberOfConstructionTeam: DictKey })
-
-function commonFilter(q: Static<typeof WorkQuery> | Static<typeof UserQuery>) {
+function commonFilter(q: WorkListQuery | UserListQuery) {
   return {
     cityId: idOf(q.jobCityId, 'jobCityId'),
     jobType: textOf(q.jobType),
@@ -77,10 +17,10 @@ function commonFilter(q: Static<typeof WorkQuery> | Static<typeof UserQuery>) {
 }
 
 /** Hiring posts ("job/work/") and job-seeker posts ("job/user/"): approved posts, pinned first, then newest. */
-export async function jobRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: Static<typeof WorkQuery> }>(
+export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/job/work/list',
-    { schema: { querystring: WorkQuery, response: { 200: RowsEnvelope(WorkRow) } } },
+    { schema: { querystring: WorkListQuery, response: { 200: RowsEnvelope(WorkRow) } } },
     async (request) => {
       const q = request.query
       const filter = { ...commonFilter(q), enterpriseUserId: idOf(q.enterpriseUserId, 'enterpriseUserId') }
@@ -89,9 +29,9 @@ export async function jobRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: Static<typeof UserQuery> }>(
+  app.get(
     '/job/user/list',
-    { schema: { querystring: UserQuery, response: { 200: RowsEnvelope(UserRow) } } },
+    { schema: { querystring: UserListQuery, response: { 200: RowsEnvelope(UserRow) } } },
     async (request) => {
       const q = request.query
       const filter = { ...commonFilter(q), numberOfConstructionTeam: textOf(q.numberOfConstructionTeam) }

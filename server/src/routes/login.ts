@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { issueLoginToken } from '../http/auth.js'
-import { fail, ok } from '../http/envelope.js'
-import { DataEnvelope, Input, Text } from '../http/schemas.js'
+import { ok } from '../http/envelope.js'
+import { fail } from '../services/errors.js'
+import { DataEnvelope } from '../../../contract/envelope.js'
+import { Input, Text, TextOr } from '../../../contract/fields.js'
 import { loginRepo } from '../repos/login.js'
 import { isMobile, smsCodes } from '../repos/sms.js'
 import { userRepo } from '../repos/user.js'
@@ -18,7 +20,7 @@ const FastBody = Input({
   type: Type.Integer({ minimum: 1, maximum: 2 }),
   invitationCode: InviteFields.invitationCode,
 })
-const WxBody = Input({ openid: Text(128, { minLength: 1 }), accessToken: Text(512, { default: '' }) })
+const WxBody = Input({ openid: Text(128, { minLength: 1 }), accessToken: TextOr(512) })
 const CodeBody = Input({ phone: Text(20), code: Text(12), ...InviteFields })
 const BindBody = Input({
   phone: Text(20),
@@ -35,9 +37,9 @@ const WxData = Type.Object({ exists: Type.Integer(), token: Type.Optional(Type.S
 const WECHAT_EXPIRED = '微信授权已失效，请重新授权'
 
 function checkPhoneAndCode(phone: string, code: string): void {
-  if (!isMobile(phone.trim())) throw fail.badRequest('请输入正确的手机号码')
-  if (!code.trim()) throw fail.badRequest('请输入验证码')
-  if (!/^\d{6}$/.test(code.trim())) throw fail.badRequest('验证码错误')
+  if (!isMobile(phone.trim())) throw fail.invalid('请输入正确的手机号码')
+  if (!code.trim()) throw fail.invalid('请输入验证码')
+  if (!/^\d{6}$/.test(code.trim())) throw fail.invalid('验证码错误')
 }
 
 const tokenAnswer = async (request: FastifyRequest, userId: number) =>
@@ -58,9 +60,9 @@ export async function loginRoutes(app: FastifyInstance) {
         phone = await app.oneClick.phoneOf({ token, appId })
       } catch (err) {
         request.log.info({ err }, 'one-click token refused')
-        throw fail.badRequest('一键登录失败，请使用其他方式登录')
+        throw fail.invalid('一键登录失败，请使用其他方式登录')
       }
-      if (!isMobile(phone)) throw fail.badRequest('一键登录失败，请使用其他方式登录')
+      if (!isMobile(phone)) throw fail.invalid('一键登录失败，请使用其他方式登录')
       const { user } = await loginRepo.accountOfPhone(db, phone, { invitationCodes: [invitationCode] })
       return tokenAnswer(request, user.id)
     },
@@ -79,7 +81,7 @@ export async function loginRoutes(app: FastifyInstance) {
         unionid = identity.unionid ?? ''
       } catch (err) {
         request.log.info({ err }, 'WeChat authorisation refused')
-        throw fail.badRequest(WECHAT_EXPIRED)
+        throw fail.invalid(WECHAT_EXPIRED)
       }
       await loginRepo.confirmWechat(db, openid, unionid)
       const user = await userRepo.byOpenid(db, openid)
@@ -111,7 +113,7 @@ export async function loginRoutes(app: FastifyInstance) {
       checkPhoneAndCode(request.body.phone, code)
       const phone = request.body.phone.trim()
       const confirmation = await loginRepo.recentConfirmation(db, openid)
-      if (!confirmation) throw fail.badRequest(WECHAT_EXPIRED)
+      if (!confirmation) throw fail.invalid(WECHAT_EXPIRED)
       // Conflicts are found before the code is spent, so the user can still use it elsewhere.
       const holder = await userRepo.byOpenid(db, openid)
       const account = await userRepo.byPhone(db, phone)

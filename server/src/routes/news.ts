@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { page } from '../http/envelope.js'
-import { Input, PageQuery, RowsEnvelope } from '../http/schemas.js'
+import { RowsEnvelope } from '../../../contract/envelope.js'
+import { Input, Keyword, PageQuery } from '../../../contract/fields.js'
+import { textOf } from './listQuery.js'
 import { newsRepo } from '../repos/news.js'
-import { Keyword, textOf } from './listQuery.js'
 
 const NewsRow = Type.Object({
   id: Type.Integer(),

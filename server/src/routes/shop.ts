@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { page } from '../http/envelope.js'
-import { Input, PageQuery, RowsEnvelope, Text } from '../http/schemas.js'
+import { RowsEnvelope } from '../../../contract/envelope.js'
+import { Arrange, Input, Keyword, OptionalAmount, OptionalId, PageQuery, TextOr } from '../../../contract/fields.js'
+import { directionOf, fenOf, idOf, textOf } from './listQuery.js'
 import { productSortOf, shopRepo } from '../repos/shop.js'
-import { Arrange, directionOf, fenOf, idOf, Keyword, OptionalAmount, OptionalId, textOf } from './listQuery.js'
 
 const Category = Type.Object({
   id: Type.Integer(),
@@ -37,7 +38,7 @@ const ProductRow = Type.Object({
 const ProductQuery = Input({
   ...PageQuery,
   /** "sale_number", "product_price" or "create_time" (blanks around ignored); anything else is the default order. */
-  orderBy: Text(64, { default: '' }),
+  orderBy: TextOr(64),
   arrange: Arrange,
   productTypeId: OptionalId,
   /** Price range in yuan, as typed. */

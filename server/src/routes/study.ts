@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { page } from '../http/envelope.js'
-import { Input, PageQuery, RowsEnvelope } from '../http/schemas.js'
+import { RowsEnvelope } from '../../../contract/envelope.js'
+import { Input, Keyword, OptionalId, PageQuery } from '../../../contract/fields.js'
+import { idOf, textOf } from './listQuery.js'
 import { studyRepo } from '../repos/study.js'
-import { idOf, Keyword, OptionalId, textOf } from './listQuery.js'
 
 const Category = Type.Object({
   id: Type.Integer(),

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { page } from '../http/envelope.js'
-import { Input, PageQuery, RowsEnvelope, Text } from '../http/schemas.js'
+import { RowsEnvelope } from '../../../contract/envelope.js'
+import { Arrange, DictKey, Input, Keyword, Nullable, OptionalId, PageQuery, TextOr } from '../../../contract/fields.js'
+import { directionOf, idOf, textOf } from './listQuery.js'
 import { usedRepo, usedSortOf } from '../repos/used.js'
-import { Arrange, DictKey, directionOf, idOf, Keyword, Nullable, OptionalId, textOf } from './listQuery.js'
 
 const UsedRow = Type.Object({
   usedProductId: Type.Integer(),
@@ -29,7 +30,7 @@ const ListQuery = Input({
   ...PageQuery,
   usedCategoryId: OptionalId,
   /** "used_product_price" or "create_time"; anything else is the default order (newest first). */
-  orderBy: Text(64, { default: '' }),
+  orderBy: TextOr(64),
   arrange: Arrange,
   colour: DictKey,
   title: Keyword,

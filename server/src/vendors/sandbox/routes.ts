@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { formatTime } from '../../db/time.js'
-import { Input, Text } from '../../http/schemas.js'
+import { Input, Text, TextOr } from '../../../../contract/fields.js'
 import { randomToken, sandboxState, tokenKey } from './state.js'
 
 const DEFAULT_SIM = '13800000001'
@@ -13,15 +13,15 @@ const LIST_LIMIT = 100
 
 const PhoneText = Type.String({ maxLength: 20, pattern: '^(1\\d{10})?$' })
 const SimBody = Input({ phone: PhoneText })
-const AppBody = Input({ appId: Text(64, { default: '' }) })
-const AuthorizeBody = Input({ appId: Text(64, { default: '' }), nickname: Text(64, { minLength: 1 }) })
+const AppBody = Input({ appId: TextOr(64) })
+const AuthorizeBody = Input({ appId: TextOr(64), nickname: Text(64, { minLength: 1 }) })
 const ShareBody = Input({
   scene: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]),
   type: Type.Integer({ minimum: 0, maximum: 10, default: 0 }),
-  href: Text(2000, { default: '' }),
-  title: Text(200, { default: '' }),
-  summary: Text(500, { default: '' }),
-  imageUrl: Text(2000, { default: '' }),
+  href: TextOr(2000),
+  title: TextOr(200),
+  summary: TextOr(500),
+  imageUrl: TextOr(2000),
 })
 const OutboxQuery = Input({ phone: Text(20, { minLength: 1 }) })
 

@@ -115,8 +115,8 @@ describe('without sandboxes (production)', () => {
 
   it('sends no code while no SMS gateway is configured, and says so', async () => {
     const res = await off.inject(`${api('common/sendMsg')}?phone=13600000001`)
-    expect(res.statusCode).toBe(502)
-    expect(res.json()).toEqual({ code: 502, msg: '短信发送失败，请稍后再试' })
+    expect(res.statusCode).toBe(503)
+    expect(res.json()).toEqual({ code: 503, msg: '短信发送失败，请稍后再试' })
     // The failed send leaves no code behind that would block the next try.
     expect(await off.db.selectFrom('sms_code').select('id').execute()).toEqual([])
   })

@@ -1,0 +1,60 @@
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
+
+/*
+ * Field schemas that the families share. A field with a default is filled in by the service
+ * when a caller leaves it out, so the typed input of an endpoint (`In<…>` in api.ts) makes it
+ * optional; `Defaulted` marks such a field at the type level, which TypeBox's options do not.
+ */
+
+declare const defaulted: unique symbol
+
+/** A schema whose value the service fills in when the field is left out (a mark for the type only). */
+export type TDefaulted<T extends TSchema> = T & { [defaulted]: true }
+
+export function Defaulted<T extends TSchema>(schema: T, value: Static<T>): TDefaulted<T> {
+  return { ...schema, default: value } as TDefaulted<T>
+}
+
+/** A query or body record: unknown fields are dropped by the validator, never passed on. */
+export const Input = <T extends TProperties>(properties: T) => Type.Object(properties, { additionalProperties: false })
+
+/** The query or body of an endpoint that takes no fields. */
+export const NoInput = Input({})
+
+/** Largest page a list hands out at once. */
+export const MAX_PAGE_SIZE = 100
+
+/** `pageNum` from 1 and a bounded `pageSize`, for every paged list. */
+export const PageQuery = {
+  pageNum: Defaulted(Type.Integer({ minimum: 1, maximum: 100000 }), 1),
+  pageSize: Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), 10),
+}
+
+/** A bounded text field of a query or body. */
+export const Text = (maxLength: number, opts: { minLength?: number } = {}) => Type.String({ maxLength, ...opts })
+
+/** A bounded text field that is the empty text (or the given text) when left out. */
+export const TextOr = (maxLength: number, value = '') => Defaulted(Text(maxLength), value)
+
+/*
+ * Query fields that the lists share. The app sends every filter, and sends it as the empty text
+ * when nothing is chosen, so optional filters are texts that may be empty.
+ */
+
+/** An id filter: digits or the empty text (no filter). */
+export const OptionalId = Defaulted(Type.String({ maxLength: 12, pattern: '^\\s*\\d{0,10}\\s*$' }), '')
+
+/** A dictionary key filter; the empty text is no filter. */
+export const DictKey = TextOr(32)
+
+/** A search text; the empty text is no filter. */
+export const Keyword = TextOr(50)
+
+/** An amount in yuan as typed, or the empty text. */
+export const OptionalAmount = Defaulted(Type.String({ maxLength: 16, pattern: '^\\s*(\\d+(\\.\\d*)?)?\\s*$' }), '')
+
+/** Sort direction as sent; anything but "asc"/"desc" leaves the list's own direction. */
+export const Arrange = TextOr(64)
+
+/** A delivered field that may be null (an id or position that is not known). */
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
