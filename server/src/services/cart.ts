@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import { yuan } from '../db/time.js'
-import { fail } from '../http/envelope.js'
+import { fail } from './errors.js'
 import { cartRepo } from '../repos/cart.js'
 import { splitKeys } from '../repos/lists.js'
 import type { CartAddBody, CartEditBody, CartGroup } from '../../../contract/cart.js'
@@ -12,7 +12,7 @@ const MAX_REMOVE = 200
 export function removalIds(text: string): number[] {
   const parts = text.split(',').map((p) => p.trim())
   if (!text.trim() || parts.length > MAX_REMOVE || parts.some((p) => !/^\d{1,10}$/.test(p) || Number(p) > 2_147_483_647)) {
-    throw fail.badRequest('请选择要删除的商品')
+    throw fail.invalid('请选择要删除的商品')
   }
   return [...new Set(parts.map(Number))]
 }
@@ -55,7 +55,7 @@ export const cartService = {
       const skuId = sku?.id ?? 0
       const entry = await cartRepo.entryOf(trx, userId, product.id, skuId)
       const quantity = (entry?.productQuantity ?? 0) + body.productQuantity
-      if (quantity > Number(product.stock)) throw fail.badRequest('商品库存不足')
+      if (quantity > Number(product.stock)) throw fail.invalid('商品库存不足')
       if (entry) await cartRepo.setQuantity(trx, userId, entry.id, quantity)
       else await cartRepo.insertEntry(trx, userId, product.id, skuId, quantity)
     })
@@ -70,10 +70,10 @@ export const cartService = {
       (body.productId !== undefined && body.productId !== entry.productId) ||
       (sentSku && Number(sentSku) !== entry.productSkuId)
     ) {
-      throw fail.badRequest('购物车商品与所选商品不符')
+      throw fail.invalid('购物车商品与所选商品不符')
     }
     const product = listedProduct(await cartRepo.products(db, [entry.productId]), entry.productId)
-    if (body.productQuantity > Number(product.stock)) throw fail.badRequest('商品库存不足')
+    if (body.productQuantity > Number(product.stock)) throw fail.invalid('商品库存不足')
     await cartRepo.setQuantity(db, userId, entry.id, body.productQuantity)
   },
 

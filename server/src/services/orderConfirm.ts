@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { yuan } from '../db/time.js'
-import { fail } from '../http/envelope.js'
+import { fail } from './errors.js'
 import { cartRepo, type OrderProduct, type SkuRow } from '../repos/cart.js'
 import { splitKeys } from '../repos/lists.js'
 import type { ConfirmBlock, ConfirmBody, ConfirmedOrder, ConfirmEditAnswer, ConfirmEditBody } from '../../../contract/cart.js'
@@ -48,12 +48,12 @@ const MODES_OF: Record<number, (1 | 2)[]> = { 0: [1, 2], 1: [1], 2: [2] }
 export function skuOfLine(product: { id: number }, skus: SkuRow[], skuId: number): SkuRow | null {
   const own = skus.filter((s) => s.productId === product.id)
   if (!own.length) {
-    if (skuId) throw fail.badRequest('商品类型不存在')
+    if (skuId) throw fail.invalid('商品类型不存在')
     return null
   }
-  if (!skuId) throw fail.badRequest('请选择类型')
+  if (!skuId) throw fail.invalid('请选择类型')
   const sku = own.find((s) => s.id === skuId)
-  if (!sku) throw fail.badRequest('商品类型不存在')
+  if (!sku) throw fail.invalid('商品类型不存在')
   return sku
 }
 
@@ -83,7 +83,7 @@ export async function priceOrder(db: Db, c: Confirmation): Promise<PricedOrder> 
   })
   for (const [id, quantity] of wanted) {
     const product = products.find((p) => p.id === id)!
-    if (quantity > Number(product.stock)) throw fail.badRequest(`「${product.productName}」库存不足`)
+    if (quantity > Number(product.stock)) throw fail.invalid(`「${product.productName}」库存不足`)
   }
 
   const byCompany = new Map<number, typeof priced>()
@@ -91,7 +91,7 @@ export async function priceOrder(db: Db, c: Confirmation): Promise<PricedOrder> 
 
   const blocks = [...byCompany.entries()].map(([companyId, lines]): PricedBlock => {
     const offered = ([1, 2] as const).filter((m) => lines.every((l) => (MODES_OF[l.product.sendType] ?? MODES_OF[0]).includes(m)))
-    if (!offered.length) throw fail.badRequest(`「${lines[0].product.companyFullName}」的商品配送方式不同，请分开下单`)
+    if (!offered.length) throw fail.invalid(`「${lines[0].product.companyFullName}」的商品配送方式不同，请分开下单`)
     const chosen = c.modes[String(companyId)]
     const mode = chosen && offered.includes(chosen) ? chosen : offered[0]
     const productFen = lines.reduce((sum, l) => sum + l.unitFen * l.productQuantity, 0)
@@ -150,12 +150,12 @@ function parse(content: string | null): Confirmation | null {
 /** The lines the app chose, checked against the caller's own cart. */
 async function chosenLines(db: Db, userId: number, body: ConfirmBody): Promise<ChosenLine[]> {
   const list = body.shopOrderConfirmList
-  if (!list.length) throw fail.badRequest('请选择商品')
+  if (!list.length) throw fail.invalid('请选择商品')
   const cartIds = list
     .map((l) => (l.id ?? '').trim())
     .filter(Boolean)
     .map(Number)
-  if (new Set(cartIds).size !== cartIds.length) throw fail.badRequest('购物车商品重复')
+  if (new Set(cartIds).size !== cartIds.length) throw fail.invalid('购物车商品重复')
   const entries = await cartRepo.ownEntries(db, userId, cartIds)
   return list.map((l) => {
     const idText = (l.id ?? '').trim()
@@ -166,7 +166,7 @@ async function chosenLines(db: Db, userId: number, body: ConfirmBody): Promise<C
     if (!entry) throw fail.notFound('购物车商品不存在')
     const sentSku = (l.productSkuId ?? '').trim()
     if (entry.productId !== l.productId || (sentSku && entry.productSkuId !== Number(sentSku))) {
-      throw fail.badRequest('购物车商品与所选商品不符')
+      throw fail.invalid('购物车商品与所选商品不符')
     }
     return { cartId: entry.id, productId: entry.productId, productSkuId: entry.productSkuId, productQuantity: l.productQuantity }
   })
@@ -190,7 +190,7 @@ export const orderConfirmService = {
     const block = order.blocks.find((b) => b.companyId === body.companyId)
     if (!block) throw fail.notFound('该商家不在当前订单中')
     if (block.mode !== body.supportDistribution)
-      throw fail.badRequest(body.supportDistribution === 1 ? '该商家不支持配送' : '该商家不支持自提')
+      throw fail.invalid(body.supportDistribution === 1 ? '该商家不支持配送' : '该商家不支持自提')
     await cartRepo.saveConfirmation(db, userId, JSON.stringify(next))
     return {
       companyId: block.companyId,

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import pg from 'pg'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type SchemaMetadata, type TableMetadata } from 'kysely'
 import { afterAll } from 'vitest'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app.js'
@@ -41,6 +41,46 @@ export interface TestApp {
 export const api = (relative: string) => `/tarqen-api/${relative.replace(/^\//, '')}`
 
 /**
+ * Looks at the test's own schema only. Kysely's own introspection reads every schema's tables,
+ * and fails ("schema … does not exist") when another test file drops its schema meanwhile; the
+ * migrator asks it whether its bookkeeping tables exist.
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(
+    private readonly db: Kysely<unknown>,
+    private readonly schema: string,
+  ) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    return [{ name: this.schema }]
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; type: string }>`
+      select table_name as name, table_type as type from information_schema.tables where table_schema = ${this.schema}
+    `.execute(this.db)
+    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.type === 'VIEW', columns: [] }))
+  }
+
+  async getMetadata() {
+    return { tables: await this.getTables() }
+  }
+}
+
+class OwnSchemaDialect extends PostgresDialect {
+  constructor(
+    config: ConstructorParameters<typeof PostgresDialect>[0],
+    private readonly schema: string,
+  ) {
+    super(config)
+  }
+
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db, this.schema)
+  }
+}
+
+/**
  * An empty database: in-memory SQLite, or a PostgreSQL schema of its own when a connection string
  * is given (TEST_DATABASE_URL by default). `drop` removes it again.
  */
@@ -58,7 +98,7 @@ export async function freshDatabase(
   await admin.query(`CREATE SCHEMA ${schema}`)
   await admin.end()
   const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` })
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new OwnSchemaDialect({ pool }, schema) })
   return {
     db,
     kind: 'pg',
