@@ -73,7 +73,14 @@ export class ShopScreen extends AppScreen {
 
   /** Scrolls the page's own box to its end, as a finger would. */
   async scrollToBottom(): Promise<void> {
-    await this.top.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await this.settle()
+    const box = this.top.locator('.page-scroll')
+    // The end as it was before the scroll: rows drawn on reaching it make the page longer.
+    const end = await box.evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight })
+      return el.scrollHeight - el.clientHeight
+    })
+    await expect
+      .poll(() => box.evaluate((el) => Math.ceil(el.scrollTop)), { message: 'page scrolled to its end' })
+      .toBeGreaterThanOrEqual(end - 1)
   }
 }
