@@ -26,6 +26,14 @@ declare module 'fastify' {
 /** Prefix under which the vendor sandboxes are mounted. */
 export const SANDBOX_PREFIX = '/sandbox'
 
+/** The vendors that have a sandbox under the prefix, as the start-up line names them. */
+export const SANDBOXES = [
+  { name: 'oneclick', label: '一键登录' },
+  { name: 'wechat', label: '微信登录' },
+  { name: 'sms', label: '短信' },
+  { name: 'payment', label: '支付' },
+] as const
+
 /** Mounts the object store's upload address and image host, and the sandboxes of the other vendors. */
 export async function registerVendors(app: FastifyInstance) {
   const settings = app.settings
@@ -41,7 +49,7 @@ export async function registerVendors(app: FastifyInstance) {
     // Each vendor's sandbox registers its pages and calls inside this prefix.
     await app.register(
       async (sandbox) => {
-        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: ['oneclick', 'wechat', 'sms', 'payment'] }))
+        sandbox.get('/', async () => ({ code: 200, msg: '操作成功', data: SANDBOXES.map((s) => s.name) }))
         await sandbox.register(sandboxVendorRoutes)
         await sandbox.register(sandboxPaymentRoutes)
       },

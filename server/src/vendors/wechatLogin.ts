@@ -43,11 +43,23 @@ export function sandboxWechatLogin(db: Db): WechatLogin {
 }
 
 const AUTH_URL = 'https://api.weixin.qq.com/sns/auth'
+const CODE_URL = 'https://api.weixin.qq.com/sns/oauth2/access_token'
 
-/** The real check: WeChat's "sns/auth" answers errcode 0 when the access token belongs to the openid. */
-export function realWechatLogin(fetchImpl: typeof fetch = fetch): WechatLogin {
+/**
+ * The real check: an authorisation code is exchanged with the app's id and secret
+ * ("sns/oauth2/access_token"); an openid with its access token is confirmed by "sns/auth",
+ * which answers errcode 0 when the token belongs to the openid.
+ */
+export function realWechatLogin(app: Settings['wechatLogin'], fetchImpl: typeof fetch = fetch): WechatLogin {
   return {
-    async identify({ openid, accessToken }) {
+    async identify({ code, openid, accessToken }) {
+      if (code) {
+        const query = new URLSearchParams({ appid: app.appId, secret: app.appSecret, code, grant_type: 'authorization_code' })
+        const res = await fetchImpl(`${CODE_URL}?${query}`, { signal: AbortSignal.timeout(10_000) })
+        const body = (await res.json().catch(() => ({}))) as { openid?: string; unionid?: string; errcode?: number }
+        if (!res.ok || !body.openid) throw new WechatRefused(`WeChat refused the code (errcode ${body.errcode})`)
+        return { openid: body.openid, unionid: body.unionid }
+      }
       if (!openid || !accessToken) throw new WechatRefused('openid and access token are needed')
       const url = `${AUTH_URL}?${new URLSearchParams({ access_token: accessToken, openid })}`
       const res = await fetchImpl(url, { signal: AbortSignal.timeout(10_000) })
@@ -60,5 +72,5 @@ export function realWechatLogin(fetchImpl: typeof fetch = fetch): WechatLogin {
 
 /** The WeChat check the service uses: the sandbox when sandboxes are on, else WeChat itself. */
 export function wechatLoginVendor(db: Db, settings: Settings): WechatLogin {
-  return settings.sandbox ? sandboxWechatLogin(db) : realWechatLogin()
+  return settings.sandbox ? sandboxWechatLogin(db) : realWechatLogin(settings.wechatLogin)
 }

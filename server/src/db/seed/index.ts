@@ -23,6 +23,8 @@ export interface SeedOptions {
   now?: number
   /** Seed of the random generator; the same seed gives the same content. */
   seed?: number
+  /** Write the demo content too (default); without it only regions and dictionaries are filled. */
+  demo?: boolean
 }
 
 // Several service processes may start together on one PostgreSQL; one of them seeds.
@@ -48,7 +50,7 @@ async function seedDictionaries(db: Kysely<Database>, now: number) {
 /**
  * Fills what is empty, in one transaction: regions and dictionaries when their tables are empty,
  * and the demo content (accounts, companies, posts, shop, community, courses, services, pictures)
- * when there is no account yet. Returns true when the demo content was written.
+ * when there is no account yet (unless `demo` is false). Returns true when the demo content was written.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions = {}): Promise<boolean> {
   const now = opts.now ?? Date.now()
@@ -60,7 +62,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
     const regions = emptyRegions || emptyUsers ? regionRows() : []
     if (emptyRegions) await insertPlain(trx, 'region', regions)
     if (await isEmpty(trx, 'dict_type')) await seedDictionaries(trx, now)
-    if (!emptyUsers) return false
+    if (!emptyUsers || opts.demo === false) return false
 
     const ctx: SeedContext = {
       db: trx,
