@@ -45,5 +45,10 @@ export default tseslint.config(
     files: ['server/src/db/migrations/**', '**/*.test.ts', '**/__fakes__/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // A test may declare the small components it mounts beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )

@@ -36,8 +36,8 @@ function htmlScripts(dir: string): string[] {
 /** Static imports of a built chunk ("import{a}from"./x.js"", "import"./y.js""), dynamic ones left out. */
 function staticImports(dir: string, file: string): string[] {
   const code = fs.readFileSync(path.join(dir, file), 'utf8')
-  const specs = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)].map((m) => m[1])
-  return specs.filter((s) => s.startsWith('.')).map((s) => path.normalize(path.join(path.dirname(file), s)))
+  const importPaths = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)].map((m) => m[1])
+  return importPaths.filter((p) => p.startsWith('.')).map((p) => path.normalize(path.join(path.dirname(file), p)))
 }
 
 /** Every script that `roots` pull in by static imports, roots included. */

@@ -14,6 +14,7 @@ export const reviewKinds = {
 } as const
 
 // The reviewed tables share their review columns; the table name is chosen from the fixed list above.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table is one of several with the same review columns
 const loose = (db: Db) => db as unknown as Kysely<any>
 
 export type ReviewKind = keyof typeof reviewKinds | 'company'

@@ -7,8 +7,8 @@ import { fromHash, toHash, type PageUrl } from './url'
 export interface BrowserLike {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
   location: { hash: string; href: string }
-  addEventListener(type: 'popstate' | 'pageshow', fn: (e: any) => void): void
-  removeEventListener(type: 'popstate' | 'pageshow', fn: (e: any) => void): void
+  addEventListener(type: 'popstate' | 'pageshow', fn: (e: { persisted?: boolean }) => void): void
+  removeEventListener(type: 'popstate' | 'pageshow', fn: (e: { persisted?: boolean }) => void): void
 }
 
 /**

@@ -73,14 +73,15 @@ export async function getLocation(): Promise<GeoLocation> {
   } catch {
     throw { errMsg: 'getLocation:fail address lookup' }
   }
-  const body = answer.data
-  const data = body && typeof body === 'object' && body.code === 200 ? body.data : null
-  if (!data || typeof data !== 'object') throw { errMsg: 'getLocation:fail address lookup' }
+  const body = answer.data as { code?: unknown; data?: unknown } | null
+  const found = body && typeof body === 'object' && body.code === 200 ? body.data : null
+  if (!found || typeof found !== 'object') throw { errMsg: 'getLocation:fail address lookup' }
+  const data = found as Record<string, unknown>
   const address = {
     province: String(data.province ?? ''),
     city: String(data.city ?? ''),
     district: String(data.district ?? ''),
-    cityId: data.cityId,
+    cityId: data.cityId as string | number | undefined,
   }
   return { latitude, longitude, address, name: address.city }
 }

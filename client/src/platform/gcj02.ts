@@ -3,7 +3,7 @@
  * Outside mainland China both systems agree, so points there are returned unchanged.
  */
 const A = 6378245.0 // semi-major axis of the Krasovsky ellipsoid
-const EE = 0.00669342162296594323 // its eccentricity squared
+const EE = 0.006693421622965943 // its eccentricity squared
 const PI = Math.PI
 
 export function outOfChina(latitude: number, longitude: number): boolean {

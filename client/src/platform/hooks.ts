@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { addHook, type HookName, type PageEntry } from './stack'
+import { addHook, type Hook, type HookName, type PageEntry } from './stack'
 
 /** What a page (and any component inside it) knows about the page it belongs to. */
 export interface PageContext {
@@ -19,7 +19,7 @@ export function usePage(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
 }
 
-function register(name: HookName, fn: (arg?: any) => void): void {
+function register<N extends HookName>(name: N, fn: Hook<N>): void {
   const page = usePage()
   if (!page) {
     console.warn(`[page hooks] on${name[0].toUpperCase()}${name.slice(1)} called outside a page`)

@@ -10,7 +10,7 @@ export interface RequestOptions {
 
 export interface RequestAnswer {
   statusCode: number
-  data: any
+  data: unknown
   header: Record<string, string>
 }
 
@@ -36,7 +36,7 @@ export function withQuery(url: string, data: Record<string, unknown> = {}): stri
 }
 
 /** A body as JSON when it is JSON, else as the text it is. */
-export function parseBody(text: string): any {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)

@@ -4,7 +4,19 @@ import { resolveUrl, type PageUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
 
-type Hook = (arg?: any) => void
+/** What each hook is called with: the query for load, the scroll position for pageScroll. */
+export interface HookArgs {
+  load: Record<string, string>
+  show: undefined
+  hide: undefined
+  unload: undefined
+  reachBottom: undefined
+  pageScroll: { scrollTop: number }
+}
+
+export type Hook<N extends HookName = HookName> = (arg: HookArgs[N]) => void
+
+type Hooks = { [N in HookName]: Set<Hook<N>> }
 
 /** One open page: its address, its route row, its registered hooks and where it stands in its life. */
 export interface PageEntry {
@@ -13,7 +25,7 @@ export interface PageEntry {
   readonly query: Readonly<Record<string, string>>
   readonly url: string
   readonly def: RouteDef
-  readonly hooks: Record<HookName, Set<Hook>>
+  readonly hooks: Hooks
   /** The component is mounted and its onLoad ran. */
   loaded: boolean
   /** onShow ran last (not onHide). */
@@ -76,15 +88,30 @@ function createEntry(target: PageUrl, def: RouteDef): PageEntry {
 }
 
 /** Runs a page's hooks; a failing hook is reported and does not stop the others or the stack. */
-export function fire(entry: PageEntry, name: HookName, arg?: unknown): void {
+export function fire<N extends HookName>(
+  entry: PageEntry,
+  name: N,
+  ...[arg]: HookArgs[N] extends undefined ? [] : [HookArgs[N]]
+): void {
   if (entry.closed) return
-  for (const hook of [...entry.hooks[name]]) {
+  for (const hook of [...(entry.hooks[name] as Set<Hook<N>>)]) {
     try {
-      hook(arg)
+      hook(arg as HookArgs[N])
     } catch (err) {
       console.error(`[page ${entry.route}] ${name} failed`, err)
     }
   }
+}
+
+/** The page's own scroll box is drawn. */
+export function setScrollBox(entry: PageEntry, box: HTMLElement | null): void {
+  entry.scrollBox = box
+}
+
+/** The page's scroll box moved: the position is kept for when the page shows again, and onPageScroll runs. */
+export function pageScrolled(entry: PageEntry, scrollTop: number): void {
+  entry.scrollTop = scrollTop
+  fire(entry, 'pageScroll', { scrollTop })
 }
 
 /** Brings onShow/onHide in line with who is on top: hides first, then shows the new top. */
@@ -186,9 +213,10 @@ export function setAppVisible(visible: boolean): void {
 }
 
 /** Adds a hook to a page; returns its removal. */
-export function addHook(entry: PageEntry, name: HookName, fn: Hook): () => void {
-  entry.hooks[name].add(fn)
-  return () => entry.hooks[name].delete(fn)
+export function addHook<N extends HookName>(entry: PageEntry, name: N, fn: Hook<N>): () => void {
+  const hooks = entry.hooks[name] as Set<Hook<N>>
+  hooks.add(fn)
+  return () => hooks.delete(fn)
 }
 
 /** Clears the stack without hooks (tests and a fresh start). */

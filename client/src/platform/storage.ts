@@ -17,7 +17,7 @@ function backend(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
 }
 
 /** The stored value; '' when the key is absent or its stored text is unreadable. */
-export function getStorageSync(key: string): any {
+export function getStorageSync(key: string): unknown {
   try {
     const raw = backend().getItem(STORAGE_PREFIX + key)
     if (raw === null) return ''

@@ -7,15 +7,18 @@ export { StorageKeys } from './keys'
 export type { CityRecord, DeviceLocation, StorageKey } from './keys'
 export { storage } from './storage'
 
+/** A record the backend handed out for the order in progress (the order itself, its address). */
+export type OrderRecord = Record<string, unknown>
+
 /** The shared state: only what crosses pages. Each field changes only through its action. */
 export const useStore = defineStore('velmora', {
   state: () => ({
     location: (storage.get('getLocation') || {}) as Partial<DeviceLocation>,
     city: { name: storage.text('cityName'), cityid: storage.get('NewcityId') } as CityRecord,
     /** The confirmed order record of the backend, or '' when none is in progress. */
-    shopOrder: '' as any,
+    shopOrder: '' as OrderRecord | '',
     /** The shipping address chosen for that order, or ''. */
-    odradress: '' as Record<string, any> | '',
+    odradress: '' as OrderRecord | '',
     /** Feature switch: 0 hides paid and promotional features. */
     ios: 1 as number,
     imgurl: settings.imgurl,
@@ -28,10 +31,10 @@ export const useStore = defineStore('velmora', {
     changeCity(city: CityRecord) {
       this.city = city
     },
-    changeorder(order: any) {
+    changeorder(order: OrderRecord | '') {
       this.shopOrder = order
     },
-    changeodradress(address: Record<string, any> | '') {
+    changeodradress(address: OrderRecord | '') {
       this.odradress = address
     },
     changeIos(ios: number) {

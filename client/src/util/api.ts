@@ -5,20 +5,20 @@ import { storage } from '@/store/storage'
 export type Method = 'GET' | 'POST'
 
 /** A backend answer: the response envelope, or the raw body when it is not JSON. */
-export interface ApiAnswer<D = any, R = any> {
+export interface ApiAnswer<D = unknown, R = unknown> {
   code?: number
   msg?: string
   data?: D
   rows?: R[]
   total?: number
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The object store's answer to an upload, or the platform's failure record (no `key`). */
 export interface UploadAnswer {
   key?: string
   errMsg?: string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /**
@@ -179,7 +179,10 @@ export const api = {
   },
 
   /** Turns a callback-style (or promise-returning) platform operation into a result. */
-  uniApi<T = any>(fn: (options: any) => unknown, options: Record<string, unknown> = {}): ApiResult<T> {
+  uniApi<T = unknown>(
+    fn: (options: Record<string, unknown> & { success(value: T): void; fail(err: unknown): void }) => unknown,
+    options: Record<string, unknown> = {},
+  ): ApiResult<T> {
     return new Promise<T>((resolve, reject) => {
       const out = fn({ ...options, success: resolve, fail: reject })
       if (out && typeof (out as PromiseLike<T>).then === 'function') (out as PromiseLike<T>).then(resolve, reject)
@@ -197,7 +200,7 @@ export const api = {
 
 export type ApiClient = typeof api
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 

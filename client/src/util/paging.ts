@@ -116,12 +116,7 @@ export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<
 }
 
 /** A view onto three fields of a page's state record, e.g. `joblist`, `jobpageNum`, `jobtotal`. */
-export function fieldView<S extends Record<string, any>, T>(
-  state: S,
-  list: keyof S,
-  pageNum: keyof S,
-  total: keyof S,
-): PagedView<T> {
+export function fieldView<S extends object, T>(state: S, list: keyof S, pageNum: keyof S, total: keyof S): PagedView<T> {
   return {
     get list() {
       return state[list] as T[]

@@ -2,6 +2,7 @@ import { Kysely, Migrator, PostgresAdapter, type Migration, type MigrationProvid
 import { migrations } from './migrations/index.js'
 import type { Dialect } from './columns.js'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: also called before and during migrations
 export function dialectOf(db: Kysely<any>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite'
 }
@@ -17,6 +18,7 @@ class StaticProvider implements MigrationProvider {
  * `schema` names the schema that holds the migration bookkeeping (needed when the tables live
  * outside "public", since the migrator otherwise finds another schema's bookkeeping tables).
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrations build the schema, so none is known yet
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
   // Migrations written side by side can land in another order than their numbers; a database that
   // already ran a later one still takes an earlier one it has not run.

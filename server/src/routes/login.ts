@@ -74,7 +74,7 @@ export async function loginRoutes(app: FastifyInstance) {
     { schema: { body: WxBody, response: { 200: DataEnvelope(WxData) } } },
     async (request) => {
       const { openid, accessToken } = request.body
-      let unionid = ''
+      let unionid: string
       try {
         const identity = await app.wechatLogin.identify({ openid, accessToken })
         if (identity.openid !== openid) throw new Error('WeChat answered another openid')

@@ -1,5 +1,5 @@
 import { getLocation, navigateBack } from '@/platform'
-import { api as defaultApi } from '@/util/api'
+import { api as defaultApi, type ApiAnswer } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 import { storage } from '@/store/storage'
 import type { CityRecord } from '@/store/keys'
@@ -42,7 +42,7 @@ export function createCity(state: CityState, deps: CityDeps) {
   return {
     load(): Promise<void> {
       state.city = deps.store.city?.name ?? ''
-      return deps.api.get('area/select').then(
+      return deps.api.get<ApiAnswer<unknown, CityGroup>>('area/select').then(
         (res) => {
           state.list = Array.isArray(res?.rows) ? res.rows : []
         },

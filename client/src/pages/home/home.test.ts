@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getVersion, homeLoad, homeShow, initialHomeState, updatePageUrl } from './home'
 import { fakeDeps } from './homeFakes'
 import { safeDecode } from '@/pages/updata/update'

@@ -21,6 +21,7 @@ import type {
   UsedItem,
 } from '@/components/records'
 import type { Banner, Broadcast, VersionCheck } from '@contract/common'
+import type { UserRecord } from '@contract/user'
 import { BANNER_TARGET, CHANNEL, MARKER_TARGET, PAGED_CHANNELS, PUBLISH_TARGET } from './channels'
 import { markersOf } from './markers'
 import { channelScrollLeft } from './offsets'
@@ -215,6 +216,14 @@ export function getVersion(deps: HomeDeps): Promise<void> {
     })
 }
 
+/** Answer of "user/company/check": the state of the user's company certification and its record. */
+export interface CompanyCheck {
+  /** 0 none, 1 certified, 2 under review, 3 rejected. */
+  isAuth?: number | string
+  certificationReason?: string
+  [field: string]: unknown
+}
+
 const LOGIN_DIALOG: ModalOptions = { title: '提示', content: '您当前尚未登录', confirmText: '去登录', showCancel: true }
 export const NOT_CERTIFIED = '尚未企业认证,请前去认证'
 export const UNDER_REVIEW = '企业认证审核中'
@@ -249,6 +258,12 @@ export interface HomeController {
   nav_banner(channel: number): void
   nav_marker(id: number | string): void
   btn_filterConfirm(): void
+  /** The product filter panel opens or closes. */
+  toggleFilter(open: boolean): void
+  /** A category tapped in the filter panel. */
+  pickCategory(id: number | string): void
+  /** A price bound typed into the filter panel. */
+  setPrice(bound: 'least' | 'max', value: string): void
   getPosition(): Promise<void>
   pagers: Readonly<Record<number, Pager>>
 }
@@ -384,8 +399,8 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
     )
   }
 
-  function companyCheck(): Promise<ApiAnswer> {
-    return api.get('user/company/check')
+  function companyCheck(): Promise<ApiAnswer<CompanyCheck>> {
+    return api.get<ApiAnswer<CompanyCheck>>('user/company/check')
   }
 
   /** Not every failure is "not certified": a failed check says its own message and opens nothing. */
@@ -402,7 +417,7 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
     load() {
       const calls: Promise<unknown>[] = [
         getVersion(deps),
-        api.get('user/company/enterType').then((res) => {
+        api.get<ApiAnswer<{ data?: DictOption[] }[]>>('user/company/enterType').then((res) => {
           const options = res?.data?.[0]?.data
           state.type_list = Array.isArray(options) ? options : []
         }),
@@ -430,7 +445,7 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
       // Without a token the flag cannot be set and the profile call already brings up the login dialog.
       if (deps.hasToken()) {
         calls.push(
-          api.get('common/message/check').then((res) => {
+          api.get<ApiAnswer<number | ''>>('common/message/check').then((res) => {
             state.mcheck = res?.data ?? ''
           }),
         )
@@ -528,6 +543,18 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
       if (url && id !== '' && id !== null && id !== undefined) deps.navigateTo(`${url}?id=${id}`)
     },
 
+    toggleFilter(open) {
+      state.showFilter = open
+    },
+
+    pickCategory(id) {
+      state.shopindex = String(id)
+    },
+
+    setPrice(bound, value) {
+      state[bound] = value
+    },
+
     btn_filterConfirm() {
       state.showFilter = false
       deps.navigateTo(`/pages/home/shopList?id=${state.shopindex}&least=${state.least}&max=${state.max}`)
@@ -547,7 +574,7 @@ export function createHome(state: HomeState, deps: HomeDeps): HomeController {
 
 export function getUserInfo(state: HomeState, deps: HomeDeps): Promise<void> {
   // Without a token the API client shows its login dialog and this never completes.
-  return deps.api.get('user/my').then((res) => {
+  return deps.api.get<ApiAnswer<Partial<UserRecord>>>('user/my').then((res) => {
     const code = res?.data?.invitationCode
     if (code === undefined || code === null) return
     state.invitationCode = String(code)

@@ -1,5 +1,5 @@
 import type { Location } from '@/platform'
-import type { ApiClient } from '@/util/api'
+import type { ApiAnswer, ApiClient } from '@/util/api'
 import type { CityRecord, DeviceLocation, StorageValues } from '@/store/keys'
 
 export const POSITION_FAILED = '获取地址失败，将导致部分功能不可用'
@@ -15,7 +15,7 @@ export interface PositionDeps {
 
 /** Turns a city name into the shared city with its backend id, and stores the id. */
 export function takeCity(deps: PositionDeps, name: string): Promise<CityRecord> {
-  return deps.api.get('area/getCityByName', { cityName: name }).then((res) => {
+  return deps.api.get<ApiAnswer<{ cityId?: number | string }>>('area/getCityByName', { cityName: name }).then((res) => {
     const city: CityRecord = { name, cityid: res?.data?.cityId ?? '' }
     deps.store.changeCity(city)
     deps.save('NewcityId', city.cityid)

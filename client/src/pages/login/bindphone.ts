@@ -1,5 +1,4 @@
-import type { SmsDeps } from './codeLogin'
-import { takeToken } from './codeLogin'
+import { takeToken, type LoginAnswer, type SmsDeps } from './codeLogin'
 import { HOME } from './login'
 
 export interface BindPhoneState {
@@ -64,7 +63,7 @@ export function createBindPhone(state: BindPhoneState, deps: SmsDeps) {
   async function btn_login() {
     if (!state.code.trim()) return deps.toast('请输入验证码')
     const res = await deps.api
-      .post(
+      .post<LoginAnswer>(
         'bindLogin',
         { phone: state.moblie, openid: state.openid, unionid: state.unionid, code: state.code, parentId: state.parentId },
         true,

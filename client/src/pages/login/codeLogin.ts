@@ -2,6 +2,7 @@ import { reLaunch, showToast } from '@/platform'
 import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
 import { throttle as defaultThrottle, toast as defaultToast } from '@/util/utils'
 import { storage } from '@/store/storage'
+import type { LoginData } from '@contract/login'
 import { HOME } from './login'
 
 export interface SmsDeps {
@@ -31,8 +32,11 @@ export function defaultSmsDeps(): SmsDeps {
   }
 }
 
+/** The answer of a login call: a token on success. */
+export type LoginAnswer = ApiAnswer<Partial<LoginData>>
+
 /** Stores the token of a successful login answer; false for any other answer. */
-export function takeToken(res: ApiAnswer | undefined, deps: Pick<SmsDeps, 'saveToken'>): boolean {
+export function takeToken(res: LoginAnswer | undefined, deps: Pick<SmsDeps, 'saveToken'>): boolean {
   if (res?.code !== 200 || !res.data?.token) return false
   deps.saveToken(String(res.data.token))
   return true
@@ -101,7 +105,7 @@ export function createCodeLogin(state: CodeLoginState, deps: SmsDeps) {
     if (!state.code.trim()) return deps.toast('请输入验证码')
     const res = state.openid
       ? await deps.api
-          .post(
+          .post<LoginAnswer>(
             'bindLogin',
             {
               phone: state.moblie,
@@ -113,7 +117,7 @@ export function createCodeLogin(state: CodeLoginState, deps: SmsDeps) {
             true,
           )
           .catch(() => undefined)
-      : await deps.api.post('codeLogin', { phone: state.moblie, code: state.code }, true).catch(() => undefined)
+      : await deps.api.post<LoginAnswer>('codeLogin', { phone: state.moblie, code: state.code }, true).catch(() => undefined)
     if (takeToken(res, deps)) deps.reLaunch(HOME)
   }
 

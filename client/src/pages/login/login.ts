@@ -15,6 +15,7 @@ import {
 import { settings } from '@/app/settings'
 import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
 import { storage } from '@/store/storage'
+import type { LoginAnswer } from './codeLogin'
 import { androidTheme, iosTheme, type IosTheme } from './theme'
 
 export const HOME = '/pages/home/home'
@@ -105,13 +106,20 @@ export function webviewAddress(path: string | undefined): string {
   }
 }
 
+/** What "wxLogin" answers: `exists` 1 with the token, or 0 with the message to bind a number. */
+interface WxAnswer {
+  exists?: number
+  token?: string
+  msg?: string
+}
+
 /** The route that shows an agreement address in the web view. */
 export const agreementRoute = (url: string) => `/pages/login/webview?path=${encodeURIComponent(url)}`
 
 export function createLogin(state: LoginState, deps: LoginDeps) {
   const isIos = () => deps.platform() === 'ios'
 
-  function loggedIn(res: ApiAnswer): boolean {
+  function loggedIn(res: LoginAnswer): boolean {
     if (res?.code !== 200 || !res.data?.token) return false
     deps.saveToken(String(res.data.token))
     return true
@@ -140,7 +148,7 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
   }
 
   async function fastLogin(token: string, type: 1 | 2): Promise<boolean> {
-    const res = await deps.api.post('fastLogin', { token, type }).catch(() => undefined)
+    const res = await deps.api.post<LoginAnswer>('fastLogin', { token, type }).catch(() => undefined)
     return !!res && loggedIn(res)
   }
 
@@ -194,7 +202,7 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
       return
     }
     if (!openid) return
-    const res = await deps.api.post('wxLogin', { openid, accessToken }).catch(() => undefined)
+    const res = await deps.api.post<ApiAnswer<WxAnswer>>('wxLogin', { openid, accessToken }).catch(() => undefined)
     if (res?.code !== 200) return
     if (Number(res.data?.exists) === 1) {
       if (loggedIn(res)) deps.reLaunch(HOME)

@@ -1,5 +1,6 @@
 import { navigateTo } from '@/platform'
-import { api as defaultApi, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import type { CompanyCheck } from '@/pages/home/home'
 import { toast as defaultToast } from '@/util/utils'
 
 /** The user record of "user/my", as far as the personal area reads it. */
@@ -55,8 +56,8 @@ export function createMe(state: MeState, deps: MeDeps) {
   }
 
   async function getIos() {
-    const res = await deps.api.get('common/ios/status').catch(() => undefined)
-    if (res?.code !== 200) return
+    const res = await deps.api.get<ApiAnswer<number>>('common/ios/status').catch(() => undefined)
+    if (res?.code !== 200 || res.data === undefined) return
     state.ios = res.data
     deps.store.changeIos(res.data)
   }
@@ -71,7 +72,7 @@ export function createMe(state: MeState, deps: MeDeps) {
   }
 
   async function nav_certification() {
-    const res = await deps.api.get('user/company/check').catch(() => undefined)
+    const res = await deps.api.get<ApiAnswer<CompanyCheck>>('user/company/check').catch(() => undefined)
     if (res?.code !== 200 || !res.data) return
     const data = res.data
     switch (Number(data.isAuth)) {

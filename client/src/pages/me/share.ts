@@ -1,4 +1,4 @@
-import { api as defaultApi, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 import { inviting, type UserRecord } from './me'
 
@@ -28,12 +28,12 @@ export const mayApply = (role: unknown) => role === 0 || role === 2
 
 export function createShare(state: ShareState, deps: ShareDeps) {
   async function getsharelist() {
-    const res = await deps.api.get('user/commission/list').catch(() => undefined)
+    const res = await deps.api.get<ApiAnswer<unknown, CommissionEntry>>('user/commission/list').catch(() => undefined)
     if (res?.code === 200) state.sharelist = res.rows ?? []
   }
 
   async function getallmoney() {
-    const res = await deps.api.get('user/commission/total').catch(() => undefined)
+    const res = await deps.api.get<ApiAnswer<string | number>>('user/commission/total').catch(() => undefined)
     if (res?.code === 200) state.allmoney = res.data ?? ''
   }
 

@@ -23,6 +23,8 @@ export class FakeBrowser implements BrowserLike {
       { href: new URL(startHref).href, state, outside: false },
     ]
     this.index = 1
+    // The history record's `state` getter reads the tab, so it keeps a name for it.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const tab = this
     this.history = {
       get state() {

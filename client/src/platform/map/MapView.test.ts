@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MapView from './MapView.vue'
-import { drawableMarkers, iconSpec } from './markers'
+import { drawableMarkers, iconStyle } from './markers'
 
 describe('map markers', () => {
   it('draws only markers with a position on the earth', () => {
@@ -19,7 +19,7 @@ describe('map markers', () => {
     [{ width: 16, height: 20 }, [16, 20], [8, 20]],
     [{}, [26, 30], [13, 30]],
   ])('sizes the icon %o as %o, standing on its bottom middle', (size, expectedSize, anchor) => {
-    expect(iconSpec({ id: 1, latitude: 0, longitude: 0, iconPath: '/pin.png', ...size })).toEqual({
+    expect(iconStyle({ id: 1, latitude: 0, longitude: 0, iconPath: '/pin.png', ...size })).toEqual({
       url: '/pin.png',
       size: expectedSize,
       anchor,

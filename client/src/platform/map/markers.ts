@@ -8,7 +8,7 @@ export interface MapMarker {
   height?: number
 }
 
-export interface IconSpec {
+export interface IconStyle {
   url: string
   size: [number, number]
   /** The point of the picture that sits on the position: the middle of its bottom edge. */
@@ -24,7 +24,7 @@ export function drawableMarkers(markers: readonly MapMarker[] | undefined): MapM
   })
 }
 
-export function iconSpec(m: MapMarker): IconSpec {
+export function iconStyle(m: MapMarker): IconStyle {
   const w = Number(m.width) > 0 ? Number(m.width) : 26
   const h = Number(m.height) > 0 ? Number(m.height) : 30
   return { url: m.iconPath ?? '', size: [w, h], anchor: [w / 2, h] }

@@ -9,7 +9,7 @@ export interface OneClickSheetModel {
   buttonColor: string
 }
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 
 const rgb = (c: unknown, fallback: string): string =>
   Array.isArray(c)
@@ -29,13 +29,13 @@ export function sheetModel(theme: Rec): OneClickSheetModel {
   const widgetText = String((theme.widgets as Rec[] | undefined)?.[0]?.textContent ?? '')
   if (theme.uiConfig) {
     const ui = theme.uiConfig as Rec
-    const words: string[] = Array.isArray(ui.setPrivacyText) ? ui.setPrivacyText : []
+    const words: string[] = Array.isArray(ui.setPrivacyText) ? ui.setPrivacyText.map(String) : []
     const one = link(ui.setAppPrivacyOne)
     const two = link(ui.setAppPrivacyTwo)
-    const consent = [{ text: words[0] ?? '' }]
-    if (one) consent.push({ text: `《${one.text}》`, url: one.url } as never)
+    const consent: OneClickSheetModel['consent'] = [{ text: words[0] ?? '' }]
+    if (one) consent.push({ text: `《${one.text}》`, url: one.url })
     if (one && two) consent.push({ text: words[1] ?? '、' })
-    if (two) consent.push({ text: `《${two.text}》`, url: two.url } as never)
+    if (two) consent.push({ text: `《${two.text}》`, url: two.url })
     return {
       buttonText: '本机号码一键登录',
       widgetText,

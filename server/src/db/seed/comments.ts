@@ -1,9 +1,12 @@
+import type { Insertable } from 'kysely'
+import type { Database } from '../schema/index.js'
 import type { SeedContext, SeedUser } from './context.js'
 import { insertRows } from './insert.js'
 
 /** The three comment tables: their parent column, and whether comments can be liked. */
 type CommentTable = 'used_comment' | 'news_comment' | 'blog_comment'
 const PARENT = { used_comment: 'usedProductId', news_comment: 'newsId', blog_comment: 'articleId' } as const
+type CommentRow = Insertable<Database[CommentTable]>
 const LIKES = { used_comment: 'used_comment_like', news_comment: null, blog_comment: 'blog_comment_like' } as const
 
 export interface CommentPlan {
@@ -49,7 +52,8 @@ export async function seedComments(
     replyCommentNum: h.replies,
     createTime: h.time,
   }))
-  const headIds = await insertRows(ctx.db, table, headRows as any)
+  // The parent column's name is computed, so the rows are typed as those of one comment table.
+  const headIds = await insertRows(ctx.db, table, headRows as CommentRow[])
   const replyRows = heads.flatMap((h, i) =>
     Array.from({ length: h.replies }, (_, k) => ({
       [PARENT[table]]: h.plan.parentId,
@@ -61,7 +65,7 @@ export async function seedComments(
       createTime: Math.min(ctx.now - 30000, h.time + (k + 1) * 3600000),
     })),
   )
-  await insertRows(ctx.db, table, replyRows as any)
+  await insertRows(ctx.db, table, replyRows as CommentRow[])
   const likesTable = LIKES[table]
   if (likesTable) {
     const likeRows = heads.flatMap((h, i) =>

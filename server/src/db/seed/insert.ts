@@ -27,11 +27,14 @@ export async function insertRows<T extends TableWithId>(
 ): Promise<number[]> {
   const ids: number[] = []
   for (const chunk of chunks(rows)) {
+    // Kysely cannot relate the rows to a table chosen at run time; the signature checks them instead.
+    /* eslint-disable @typescript-eslint/no-explicit-any */
     const got = (await db
       .insertInto(table)
       .values(chunk as any)
       .returning('id' as any)
       .execute()) as { id: number }[]
+    /* eslint-enable @typescript-eslint/no-explicit-any */
     for (const r of got) ids.push(Number(r.id))
   }
   return ids
@@ -46,6 +49,7 @@ export async function insertPlain<T extends keyof Database>(
   for (const chunk of chunks(rows))
     await db
       .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as in insertRows
       .values(chunk as any)
       .execute()
 }

@@ -1,5 +1,5 @@
 import { CHECK, PAY } from '../schema/content.js'
-import { optionKeys, optionValue } from './dictionaries.js'
+import { optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
 import {
   type SeedCompany,
