@@ -312,7 +312,10 @@ describe('the rest of the client', () => {
     await expect(api.uniApi(fn, { itemList: ['a'] })).resolves.toEqual(['a'])
   })
 
-  it('pay refuses until payment is built', async () => {
-    await expect(api.pay('ali', 1, [])).rejects.toEqual({ errMsg: '暂未开放' })
+  it('pay with a kind other than 1 and 2 sends nothing and tells the page it may take taps again', async () => {
+    const onIdle = vi.fn()
+    void api.pay(3, 1, [], onIdle)
+    await vi.waitFor(() => expect(onIdle).toHaveBeenCalled())
+    expect(platform.request).not.toHaveBeenCalled()
   })
 })

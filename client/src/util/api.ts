@@ -1,6 +1,7 @@
 import { hideLoading, navigateTo, request as platformRequest, showLoading, showModal, showToast, uploadFile } from '@/platform'
 import { settings } from '@/app/settings'
 import { storage } from '@/store/storage'
+import { defaultPayDeps, runPay } from './pay'
 
 export type Method = 'GET' | 'POST'
 
@@ -189,9 +190,15 @@ export const api = {
     })
   },
 
-  // ---- Payment: built with the payment flow; until then it refuses. ----
-  pay(_kind: unknown, _amount: unknown, _items: unknown): ApiResult<never> {
-    return Promise.reject({ errMsg: '暂未开放' })
+  /**
+   * Pays orders that the backend created: kind 1 Alipay, 2 WeChat Pay, any other sends nothing.
+   * Never settles; `onIdle` is told when it ended without leaving the page, so taps count again.
+   */
+  pay(kind: unknown, amount: number | string, items: unknown, onIdle?: () => void): ApiResult<never> {
+    return runPay(defaultPayDeps(api.post), kind, amount, items).then(() => {
+      onIdle?.()
+      return NEVER_SETTLES()
+    })
   },
 
   /** Pages share through the platform's share service themselves. */
