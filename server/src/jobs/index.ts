@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { definePinJobs } from '../services/pin.js'
 import { JobRunner } from './runner.js'
 
 export { JobRunner, scheduleJob, type JobKind, type JobOutcome, type ScheduleInput } from './runner.js'
@@ -14,6 +15,7 @@ declare module 'fastify' {
 export function registerJobs(app: FastifyInstance): void {
   const runner = new JobRunner(app.db)
   app.decorate('jobs', runner)
+  definePinJobs(runner)
   app.addHook('onReady', async () => runner.start(app.settings.jobPollMs))
   app.addHook('onClose', async () => runner.stop())
 }

@@ -1,15 +1,16 @@
 import querystring from 'node:querystring'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireUser } from '../http/auth.js'
-import { ok } from '../http/envelope.js'
-import { DataEnvelope } from '../http/schemas.js'
+import { done, ok } from '../http/envelope.js'
+import { DataEnvelope, PlainEnvelope } from '../../../contract/envelope.js'
 import { PayCreateBody, WxPayData } from '../../../contract/pay.js'
 import { createAlipayOrder, createWechatOrder, PAY_TYPE, settlePayment } from '../services/pay.js'
 
 const NOTIFY_BODY_LIMIT = 64 * 1024
 
 /** Gateway payments: signing orders for the app ("pay/ali/create", "pay/wx/create") and the gateways' notifies. */
-export async function payRoutes(app: FastifyInstance) {
+export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The gateways post their notifies as a form (Alipay) or as XML (WeChat Pay).
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -22,24 +23,21 @@ export async function payRoutes(app: FastifyInstance) {
     (_req, body, done) => done(null, body),
   )
 
-  app.post<{ Body: PayCreateBody }>('/pay/ali/create', { schema: { body: PayCreateBody } }, async (request) => {
+  app.post('/pay/ali/create', { schema: { body: PayCreateBody, response: { 200: PlainEnvelope } } }, async (request) => {
     const user = await requireUser(request)
     const { totalAmount, createOrderItemModelList } = request.body
     // The app reads the signed order text from `msg`.
-    return ok(undefined, await createAlipayOrder(app, user, totalAmount, createOrderItemModelList))
+    return done(await createAlipayOrder(app, user, totalAmount, createOrderItemModelList))
   })
 
-  app.post<{ Body: PayCreateBody }>(
-    '/pay/wx/create',
-    { schema: { body: PayCreateBody, response: { 200: DataEnvelope(WxPayData) } } },
-    async (request) => {
-      const user = await requireUser(request)
-      const { totalAmount, createOrderItemModelList } = request.body
-      return ok(await createWechatOrder(app, user, totalAmount, createOrderItemModelList, request.ip))
-    },
-  )
+  app.post('/pay/wx/create', { schema: { body: PayCreateBody, response: { 200: DataEnvelope(WxPayData) } } }, async (request) => {
+    const user = await requireUser(request)
+    const { totalAmount, createOrderItemModelList } = request.body
+    return ok(await createWechatOrder(app, user, totalAmount, createOrderItemModelList, request.ip))
+  })
 
-  app.post('/pay/ali/notify', async (request, reply) => {
+  // The answers are the texts the gateways expect, not the JSON envelope.
+  app.post('/pay/ali/notify', { schema: { response: { 200: Type.String() } } }, async (request, reply) => {
     reply.type('text/plain')
     const body = request.body
     const fields: Record<string, string> = {}
@@ -60,7 +58,7 @@ export async function payRoutes(app: FastifyInstance) {
     return settled ? 'success' : 'failure'
   })
 
-  app.post('/pay/wx/notify', async (request, reply) => {
+  app.post('/pay/wx/notify', { schema: { response: { 200: Type.String() } } }, async (request, reply) => {
     reply.type('text/xml')
     const paid = app.wechatPay.verifyNotify(typeof request.body === 'string' ? request.body : '')
     if (!paid) {

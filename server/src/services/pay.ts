@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
-import { AppError, fail } from '../http/envelope.js'
+import { fail } from './errors.js'
 import { payRepo } from '../repos/pay.js'
 import { payableRepo } from '../repos/payable.js'
 import type { OrderItemRef } from '../../../contract/pay.js'
@@ -53,14 +53,14 @@ async function preparePayment(
   refs: OrderItemRef[],
 ): Promise<Prepared> {
   const sentFen = fenOfAmount(sent)
-  if (!Number.isFinite(sentFen) || sentFen > MAX_FEN) throw fail.badRequest('支付金额格式不正确')
+  if (!Number.isFinite(sentFen) || sentFen > MAX_FEN) throw fail.invalid('支付金额格式不正确')
   const unique = [...new Map(refs.map((r) => [`${r.orderType}:${r.orderId}`, r])).values()]
   return app.db.transaction().execute(async (tx) => {
     const items: { orderType: number; orderId: number; amount: number }[] = []
     const subjects = new Set<string>()
     for (const orderType of new Set(unique.map((r) => r.orderType))) {
       const kind = payableKind(orderType)
-      if (!kind) throw fail.badRequest('订单类型不支持')
+      if (!kind) throw fail.invalid('订单类型不支持')
       const ids = unique.filter((r) => r.orderType === orderType).map((r) => r.orderId)
       const rows = await kind.load(tx, ids)
       for (const id of ids) {
@@ -74,8 +74,8 @@ async function preparePayment(
       subjects.add(kind.subject)
     }
     const amountFen = items.reduce((sum, i) => sum + i.amount, 0)
-    if (amountFen <= 0) throw fail.badRequest('订单金额有误')
-    if (amountFen !== sentFen) throw fail.badRequest('支付金额与订单金额不一致')
+    if (amountFen <= 0) throw fail.invalid('订单金额有误')
+    if (amountFen !== sentFen) throw fail.invalid('支付金额与订单金额不一致')
     const outTradeNo = newOrderCode('P')
     await payRepo.create(tx, { outTradeNo, userId: user.id, payType, totalAmount: amountFen }, items)
     return { outTradeNo, amountFen, subject: [...subjects].join('、') }
@@ -111,7 +111,7 @@ export async function createWechatOrder(
     })
   } catch (err) {
     app.log.error({ err }, 'WeChat Pay unified order failed')
-    throw new AppError(502, '支付下单失败，请稍后再试')
+    throw fail.unavailable('支付下单失败，请稍后再试')
   }
 }
 

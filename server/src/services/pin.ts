@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
 import { yuan } from '../db/time.js'
-import { fail } from '../http/envelope.js'
+import { fail } from './errors.js'
 import type { JobRunner } from '../jobs/index.js'
 import type { PinnedTable } from '../repos/lists.js'
 import { pinRepo } from '../repos/pin.js'
@@ -74,10 +74,10 @@ export async function createPinOrder(
   input: { linkId: number; linkType: number; orderCycle: number; payPrice: number | string },
 ): Promise<CreatedOrder> {
   const table = PIN_TABLES[input.linkType]
-  if (!table) throw fail.badRequest('置顶类型不正确')
-  if (!Number.isFinite(fenOfAmount(input.payPrice))) throw fail.badRequest('参数 payPrice 格式不正确')
+  if (!table) throw fail.invalid('置顶类型不正确')
+  if (!Number.isFinite(fenOfAmount(input.payPrice))) throw fail.invalid('参数 payPrice 格式不正确')
   const option = await pinRepo.option(db, input.orderCycle)
-  if (!option || option.orderTopType !== input.linkType) throw fail.badRequest('请选择置顶天数')
+  if (!option || option.orderTopType !== input.linkType) throw fail.invalid('请选择置顶天数')
   const item = await pinRepo.item(db, table, input.linkId)
   if (!item || item.userId !== user.id) throw fail.notFound('信息不存在或已删除')
   const id = await pinRepo.createOrder(db, {
