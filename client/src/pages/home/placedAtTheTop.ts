@@ -1,4 +1,5 @@
-import { api as defaultApi, type ApiClient } from '@/util/api'
+import type { CreatedOrder } from '@contract/pay'
+import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 
 /** A price option of "order/top/price/list". */
@@ -64,7 +65,7 @@ export function createPlacedAtTheTop(state: TopState, deps: TopDeps) {
     if (!state.pay) return deps.toast('请选择支付方式')
     state.paying = true
     const res = await deps.api
-      .post('job/order/add', {
+      .post<ApiAnswer<CreatedOrder>>('job/order/add', {
         linkId: state.linkId,
         linkType: state.orderType,
         orderCycle: state.index,
