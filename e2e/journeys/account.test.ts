@@ -5,6 +5,7 @@ import { dbFile } from '../support/env'
 import { storeToken } from '../support/homeSession'
 import { freshPhone } from '../pages/loginWays'
 import { smsLoginByApi, accountOf } from '../pages/meSetup'
+import { MePage, SETTING } from '../pages/me'
 import { PersonalInformationPage } from '../pages/personalInformation'
 
 // A small valid PNG (1x1), with random trailing bytes so each run uploads a picture of its own.
@@ -49,5 +50,20 @@ describe('personal information', () => {
     const saved = profileOf(phone)
     expect(saved.headPortrait).toMatch(new RegExp(`^u/${id}/[0-9a-f]{32}/[A-Za-z0-9_-]{28}\\.png$`))
     expect(saved.birthDate).toBe('1990-01-01')
+  })
+})
+
+describe('settings', () => {
+  test('the user agreement opens in a sandboxed web view that shows it', async ({ context, page }) => {
+    await storeToken(context, await smsLoginByApi(freshPhone('167')))
+    const me = new MePage(page)
+    await me.openMe()
+    await me.text('设置').tap()
+    await me.waitForRoute(SETTING)
+    await me.text('用户协议').tap()
+    await me.waitForRoute('pages/login/webview')
+    const frame = page.locator('iframe.webview').filter({ visible: true })
+    expect(await frame.getAttribute('sandbox')).toBe('')
+    await frame.contentFrame().getByRole('heading', { name: 'Velmora用户协议' }).waitFor()
   })
 })

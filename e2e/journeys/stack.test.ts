@@ -85,8 +85,14 @@ describe('relaunch', () => {
     const home = new HomePage(page)
     await home.open(CITY)
     await home.titleBar.waitForTitle('城市选择')
-    // Alone on the stack: no arrow in the title bar, but the browser's back still works.
-    expect(await home.titleBar.backArrow.count()).toBe(0)
+    // Alone on the stack, the title bar's arrow does what the browser's back does.
+    await home.titleBar.back()
+    await home.waitUntilShown()
+    expect(await home.openPages()).toBe(1)
+    await home.answerLoginDialogs()
+
+    await home.open(CITY)
+    await home.titleBar.waitForTitle('城市选择')
     await home.browserBack()
     await home.waitUntilShown()
     expect(await home.openPages()).toBe(1)

@@ -113,7 +113,7 @@ export class TitleBar {
     await this.title.filter({ hasText: text }).waitFor()
   }
 
-  /** The arrow is there only when a page lies below. */
+  /** The arrow is there when a page lies below, and on a lone page other than the entry page. */
   get backArrow(): Locator {
     return this.root.getByRole('button', { name: '返回', exact: true })
   }
