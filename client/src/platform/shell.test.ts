@@ -51,9 +51,10 @@ describe('window', () => {
     expect(frame.find('.title-bar').exists()).toBe(false)
   })
 
-  it('shows a back arrow only with a page below, and the arrow goes back', async () => {
+  it('shows a back arrow with a page below, and on a lone page that is not the entry page; the arrow goes back', async () => {
     const first = await open('/pages/home/city', 'relaunch')
-    expect(first.find('.title-bar-back').exists()).toBe(false)
+    // Alone, its arrow relaunches the entry page, as the browser's back does.
+    expect(first.find('.title-bar-back').exists()).toBe(true)
     const second = await open('/pages/me/setting')
     await second.find('.title-bar-back').trigger('click')
     await flushPromises()
