@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { definePinJobs } from '../services/pin.js'
+import { defineShopOrderJobs } from '../services/shopOrder.js'
 import { JobRunner } from './runner.js'
 
 export { JobRunner, scheduleJob, type JobKind, type JobOutcome, type ScheduleInput } from './runner.js'
@@ -16,6 +17,7 @@ export function registerJobs(app: FastifyInstance): void {
   const runner = new JobRunner(app.db)
   app.decorate('jobs', runner)
   definePinJobs(runner)
+  defineShopOrderJobs(runner)
   app.addHook('onReady', async () => runner.start(app.settings.jobPollMs))
   app.addHook('onClose', async () => runner.stop())
 }

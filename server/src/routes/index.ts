@@ -9,6 +9,7 @@ import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { orderTopRoutes } from './orderTop.js'
 import { payRoutes } from './pay.js'
+import { shopOrderRoutes } from './shopOrder.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
 import { studyRoutes } from './study.js'
@@ -34,4 +35,5 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(technicalRoutes)
   await app.register(payRoutes)
   await app.register(orderTopRoutes)
+  await app.register(shopOrderRoutes)
 }

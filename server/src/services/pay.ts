@@ -3,7 +3,6 @@ import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
 import { fail } from './errors.js'
 import { payRepo } from '../repos/pay.js'
-import { payableRepo } from '../repos/payable.js'
 import type { OrderItemRef } from '../../../contract/pay.js'
 import type { WechatPayParams } from '../vendors/wechatPay.js'
 import { newOrderCode, payableKind, registerPayableKind, tableKind, type PaidContext } from './payKinds.js'
@@ -24,13 +23,7 @@ export function fenOfAmount(amount: number | string): number {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-// The kinds kept in the tables with `payStatus`; shop orders and pins add their effects elsewhere.
-registerPayableKind({
-  orderType: ORDER_TYPE.shop,
-  subject: '商城订单',
-  load: (db, ids) => payableRepo.loadShopOrders(db, ids),
-  markPaid: (db, id, ctx) => payableRepo.markShopOrderPaid(db, id, ctx.payType, ctx.now),
-})
+// The kinds kept in the tables with `payStatus`; shop orders and pins register with their effects.
 registerPayableKind(tableKind(ORDER_TYPE.course, 'study_purchase', '课程购买'))
 registerPayableKind(tableKind(ORDER_TYPE.article, 'blog_purchase', '文章购买'))
 registerPayableKind(tableKind(ORDER_TYPE.reward, 'blog_reward', '文章打赏'))

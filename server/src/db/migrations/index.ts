@@ -9,6 +9,7 @@ import * as listIndexes from './007_list_indexes.js'
 import * as login from './008_login.js'
 import * as rateLimits from './013_rate_limits.js'
 import * as timedJobs from './030_timed_jobs.js'
+import * as shopOrderLife from './031_shop_order_life.js'
 import * as orderConfirm from './050_order_confirm.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '008_login': login,
   '013_rate_limits': rateLimits,
   '030_timed_jobs': timedJobs,
+  '031_shop_order_life': shopOrderLife,
   '050_order_confirm': orderConfirm,
 }

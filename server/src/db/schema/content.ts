@@ -395,6 +395,8 @@ export interface ShopOrderTable {
   amountPayable: number
   /** 1 delivery, 2 pick-up. */
   modeOfDistribution: number
+  /** The chosen pick-up day ("YYYY-MM-DD") of a pick-up order; empty otherwise. */
+  pickUpDate: Generated<string>
   orderType: Generated<number>
   orderNote: Generated<string>
   orderSource: Generated<string>

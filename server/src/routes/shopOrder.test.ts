@@ -1,0 +1,342 @@
+import type { AddressInfo } from 'node:net'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { api, build } from '../test/build.js'
+import { CHECK } from '../db/schema/content.js'
+import { makeCategory, makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { AUTO_RECEIVE_MS, CLOSE_UNPAID_MS, chinaToday, commissionRate, shopOrderService } from '../services/shopOrder.js'
+
+const t = await build({ settings: { jobPollMs: 0 } })
+
+beforeAll(async () => {
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  t.app.settings.pay.notifyBase = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/tarqen-api/`
+})
+
+const steel = await makeCompany(t, { companyFullName: '宁波甬钢建材有限公司' })
+const pickupOnly = await makeCompany(t, { companyFullName: '绍兴越城五金商行' })
+const category = await makeCategory(t, '钢材')
+
+async function product(
+  company: { id: number; userId: number },
+  input: { name: string; priceFen: number; stock?: number; sendType?: number; freightFen?: number; rate?: string },
+) {
+  return t.db
+    .insertInto('shop_product')
+    .values({
+      userId: company.userId,
+      companyId: company.id,
+      productTypeId: category.id,
+      productName: input.name,
+      productPicture: 'product/p1.png,product/p2.png',
+      productPrice: input.priceFen,
+      oldPrice: input.priceFen,
+      chargeUnit: '件',
+      stock: input.stock ?? 100,
+      description: '',
+      sendType: input.sendType ?? 0,
+      roadCostDesc: '',
+      freightAmount: input.freightFen ?? 0,
+      invoice: 0,
+      merchantCommissionRate: input.rate ?? '',
+      checkStatus: CHECK.approved,
+      checkTime: null,
+      createTime: T0,
+      updateTime: T0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+async function addressOf(userId: number) {
+  return t.db
+    .insertInto('address')
+    .values({
+      userId,
+      consigneeName: '王建国',
+      consigneePhone: '13812345678',
+      consigneeProvinceId: 330000,
+      consigneeProvinceName: '浙江省',
+      consigneeCityId: 330100,
+      consigneeCityName: '杭州市',
+      consigneeDistrictId: 330106,
+      consigneeDistrictName: '西湖区',
+      consigneeAddress: '文三路 90 号',
+      isDefault: 1,
+      createTime: T0,
+      updateTime: T0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+async function buyer() {
+  const user = await makeUser(t)
+  const address = await addressOf(user.id)
+  return { user, address }
+}
+
+async function cartEntry(userId: number, productId: number, productQuantity: number) {
+  return t.db
+    .insertInto('shop_cart')
+    .values({ userId, productId, productSkuId: 0, productQuantity, createTime: T0, updateTime: T0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+const stockOf = async (id: number) =>
+  Number((await t.db.selectFrom('shop_product').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock)
+const orderRow = (id: number) => t.db.selectFrom('shop_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+interface Line {
+  productId: number
+  quantity: number
+  cartId?: number
+}
+const block = (companyId: number, lines: Line[], mode: 1 | 2 = 1, pickUpDate = '') => ({
+  orderType: 0,
+  companyId,
+  modeOfDistribution: mode,
+  pickUpDate,
+  shopOrderItemList: lines.map((l) => ({
+    productId: l.productId,
+    cartId: l.cartId ? String(l.cartId) : '',
+    productQuantity: l.quantity,
+    productSkuId: '',
+  })),
+})
+
+const add = (user: { id: number }, addressId: number, shopOrderList: unknown[]) =>
+  t.injectAs(user, {
+    method: 'POST',
+    url: api('shop/order/add'),
+    payload: { orderNote: '', orderSource: '1', userShippingAddressId: addressId, shopOrderList },
+  })
+
+async function payWithAlipay(user: { id: number }, totalAmount: number, refs: unknown) {
+  const text = (
+    await t.injectAs(user, {
+      method: 'POST',
+      url: api('pay/ali/create'),
+      payload: { totalAmount, orderSource: '1', createOrderItemModelList: refs },
+    })
+  ).json().msg
+  const open = await t.inject({
+    method: 'POST',
+    url: '/sandbox/payment/cashier',
+    payload: { provider: 'alipay', orderInfo: text },
+  })
+  await t.inject({ method: 'POST', url: '/sandbox/payment/cashier/pay', payload: { ticket: open.json().ticket } })
+  await t.app.jobs.runDue()
+}
+
+describe('shop/order/add', () => {
+  it('places one order per merchant from the records, takes the stock and removes the bought cart entries', async () => {
+    const { user, address } = await buyer()
+    const rebar = await product(steel, { name: '螺纹钢', priceFen: 455000, stock: 10, freightFen: 5000 })
+    const nails = await product(pickupOnly, { name: '水泥钉', priceFen: 1250, sendType: 2 })
+    const entry = await cartEntry(user.id, rebar.id, 2)
+    const res = await add(user, address.id, [
+      block(steel.id, [{ productId: rebar.id, quantity: 2, cartId: entry.id }]),
+      block(pickupOnly.id, [{ productId: nails.id, quantity: 4 }], 2, chinaToday()),
+    ])
+    expect(res.json()).toMatchObject({ code: 200, data: { totalAmount: 9100 + 50 + 50 } })
+    const [first, second] = res.json().data.createOrderItemModelList
+    expect(await orderRow(first.orderId)).toMatchObject({
+      userId: user.id,
+      companyId: steel.id,
+      orderStatus: 0,
+      modeOfDistribution: 1,
+      freightAmount: 5000,
+      amountPayable: 915000,
+      receiverName: '王建国',
+      receiverDetailAddress: '文三路 90 号',
+    })
+    expect(await orderRow(second.orderId)).toMatchObject({
+      modeOfDistribution: 2,
+      pickUpDate: chinaToday(),
+      freightAmount: 0,
+      amountPayable: 5000,
+    })
+    expect(await stockOf(rebar.id)).toBe(8)
+    expect(await t.db.selectFrom('shop_cart').select('id').where('id', '=', entry.id).execute()).toEqual([])
+  })
+
+  it.each([
+    ['delivery from a pick-up-only merchant', (p: number) => [block(pickupOnly.id, [{ productId: p, quantity: 1 }], 1)], 400],
+    ['a pick-up day before today', (p: number) => [block(pickupOnly.id, [{ productId: p, quantity: 1 }], 2, '2020-01-01')], 400],
+    ['a product under another merchant', (p: number) => [block(steel.id, [{ productId: p, quantity: 1 }], 2, chinaToday())], 400],
+    ['more than the stock', (p: number) => [block(pickupOnly.id, [{ productId: p, quantity: 6 }], 2, chinaToday())], 400],
+  ])('refuses %s and changes nothing', async (_name, blocks, status) => {
+    const { user, address } = await buyer()
+    const p = await product(pickupOnly, { name: '膨胀螺栓', priceFen: 300, stock: 5, sendType: 2 })
+    const res = await add(user, address.id, blocks(p.id))
+    expect(res.statusCode).toBe(status)
+    expect(await stockOf(p.id)).toBe(5)
+    expect(await t.db.selectFrom('shop_order').select('id').where('userId', '=', user.id).execute()).toEqual([])
+  })
+
+  it('refuses another user’s address and cart entry', async () => {
+    const { user } = await buyer()
+    const other = await buyer()
+    const p = await product(steel, { name: '镀锌管', priceFen: 800 })
+    expect((await add(user, other.address.id, [block(steel.id, [{ productId: p.id, quantity: 1 }])])).statusCode).toBe(404)
+    const { address } = { address: await addressOf(user.id) }
+    const foreign = await cartEntry(other.user.id, p.id, 1)
+    expect(
+      (await add(user, address.id, [block(steel.id, [{ productId: p.id, quantity: 1, cartId: foreign.id }])])).statusCode,
+    ).toBe(404)
+  })
+
+  it('sells the last unit to one of two racing buyers only', async () => {
+    const p = await product(steel, { name: '限量钢板', priceFen: 10000, stock: 1 })
+    const buyers = await Promise.all([buyer(), buyer(), buyer()])
+    const answers = await Promise.all(
+      buyers.map((b) => add(b.user, b.address.id, [block(steel.id, [{ productId: p.id, quantity: 1 }])])),
+    )
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400, 400])
+    expect(await stockOf(p.id)).toBe(0)
+  })
+})
+
+describe('the life of an order', () => {
+  async function placed(quantity = 2, rate = '') {
+    const { user, address } = await buyer()
+    const p = await product(steel, { name: '角钢', priceFen: 2000, stock: 10, rate })
+    const res = await add(user, address.id, [block(steel.id, [{ productId: p.id, quantity }])])
+    const data = res.json().data
+    return { user, productId: p.id, orderId: data.createOrderItemModelList[0].orderId as number, data }
+  }
+
+  it('is paid through the gateway: state 1, its sales counted, in the "待收货" tab', async () => {
+    const o = await placed()
+    await payWithAlipay(o.user, o.data.totalAmount, o.data.createOrderItemModelList)
+    expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: 1, payType: 1 })
+    const sold = await t.db
+      .selectFrom('shop_product')
+      .select('saleNumber')
+      .where('id', '=', o.productId)
+      .executeTakeFirstOrThrow()
+    expect(sold.saleNumber).toBe(2)
+    const tab = await t.injectAs(o.user, api('shop/order/my/2?pageNum=1&pageSize=20'))
+    expect(tab.json()).toMatchObject({
+      total: 1,
+      rows: [
+        {
+          id: o.orderId,
+          orderStatus: 1,
+          amountPayable: 40,
+          shopOrderItems: [{ productName: '角钢', productPrice: 20, productQuantity: 2 }],
+        },
+      ],
+    })
+  })
+
+  it('closes unpaid after 30 minutes and gives the stock back, once; a later notify leaves it closed', async () => {
+    const o = await placed(3)
+    expect(await stockOf(o.productId)).toBe(7)
+    const at = Date.now() + CLOSE_UNPAID_MS + 1
+    await t.app.jobs.runDue(50, at)
+    await t.app.jobs.runDue(50, at)
+    expect((await orderRow(o.orderId)).orderStatus).toBe(5)
+    expect(await stockOf(o.productId)).toBe(10)
+    expect(
+      (await t.injectAs(o.user, { method: 'POST', url: api('shop/order/toPay'), payload: { orderId: o.orderId } })).statusCode,
+    ).toBe(409)
+  })
+
+  it('is cancelled by its buyer in state 0 only, with the stock back; others get 404', async () => {
+    const o = await placed(3)
+    const stranger = await makeUser(t)
+    expect((await t.injectAs(stranger, { method: 'POST', url: api(`shop/order/cancel/${o.orderId}`) })).statusCode).toBe(404)
+    expect((await t.injectAs(stranger, api(`shop/order/${o.orderId}`))).statusCode).toBe(404)
+    const res = await t.injectAs(o.user, { method: 'POST', url: api(`shop/order/cancel/${o.orderId}`) })
+    expect(res.json().code).toBe(200)
+    expect(await stockOf(o.productId)).toBe(10)
+    expect((await t.injectAs(o.user, { method: 'POST', url: api(`shop/order/cancel/${o.orderId}`) })).statusCode).toBe(409)
+    // A cancelled order shows in no tab.
+    expect((await t.injectAs(o.user, api('shop/order/my/0'))).json().total).toBe(0)
+  })
+
+  it('hands an unpaid order to the payment again ("shop/order/toPay")', async () => {
+    const o = await placed()
+    const res = await t.injectAs(o.user, { method: 'POST', url: api('shop/order/toPay'), payload: { orderId: o.orderId } })
+    expect(res.json().data).toMatchObject({
+      createOrderModel: { totalAmount: 40, createOrderItemModelList: [{ orderType: 1, orderId: o.orderId }] },
+      shopOrderVo: { id: o.orderId, receiverName: '王建国', amountPayable: 40, freightAmount: 0 },
+    })
+  })
+
+  it('is received by confirmation in state 1, or by itself 7 days after shipping', async () => {
+    const a = await placed()
+    await payWithAlipay(a.user, a.data.totalAmount, a.data.createOrderItemModelList)
+    const confirm = await t.injectAs(a.user, {
+      method: 'POST',
+      url: api('shop/order/confirm/receipt'),
+      payload: { orderId: a.orderId },
+    })
+    expect(confirm.json().code).toBe(200)
+    expect((await orderRow(a.orderId)).orderStatus).toBe(3)
+    expect(
+      (await t.injectAs(a.user, { method: 'POST', url: api('shop/order/confirm/receipt'), payload: { orderId: a.orderId } }))
+        .statusCode,
+    ).toBe(409)
+
+    const b = await placed()
+    await payWithAlipay(b.user, b.data.totalAmount, b.data.createOrderItemModelList)
+    const shipped = Date.now()
+    await shopOrderService.ship(t.db, t.app.jobs, b.orderId, shipped)
+    await t.app.jobs.runDue(50, shipped + AUTO_RECEIVE_MS - 1000)
+    expect((await orderRow(b.orderId)).orderStatus).toBe(2)
+    await t.app.jobs.runDue(50, shipped + AUTO_RECEIVE_MS)
+    expect((await orderRow(b.orderId)).orderStatus).toBe(3)
+  })
+
+  it('takes one refund application for a received order, with the caller’s own pictures', async () => {
+    const o = await placed()
+    await payWithAlipay(o.user, o.data.totalAmount, o.data.createOrderItemModelList)
+    await t.injectAs(o.user, { method: 'POST', url: api('shop/order/confirm/receipt'), payload: { orderId: o.orderId } })
+    await t.db
+      .insertInto('dict_data')
+      .values({ type: 'tarqen_return_reason', key: '1', value: '质量问题', sort: 0, createTime: T0 })
+      .execute()
+    const apply = (picture: string, returnReason = '1') =>
+      t.injectAs(o.user, {
+        method: 'POST',
+        url: api('shop/order/return/apply'),
+        payload: { orderId: o.orderId, picture, returnReason, returnReasonRemark: '钢材有锈' },
+      })
+    expect((await apply('u/999/x/a.png')).statusCode).toBe(400)
+    expect((await apply(`u/${o.user.id}/x/a.png`, '9')).statusCode).toBe(400)
+    expect((await apply(`u/${o.user.id}/x/a.png`)).json().code).toBe(200)
+    expect((await orderRow(o.orderId)).returnCheckStatus).toBe(1)
+    expect((await apply(`u/${o.user.id}/x/a.png`)).statusCode).toBe(409)
+    expect((await t.injectAs(o.user, api('shop/order/my/5'))).json()).toMatchObject({
+      total: 1,
+      rows: [{ id: o.orderId, returnCheckStatus: 1 }],
+    })
+    expect((await t.inject(api('shop/order/return/options'))).json().data[0].data).toEqual([{ key: '1', value: '质量问题' }])
+  })
+
+  it('earns the inviter with role 1 or 3 the commission of each item, in whole fen', async () => {
+    const inviter = await makeUser(t)
+    await t.db.updateTable('user').set({ userRole: 3 }).where('id', '=', inviter.id).execute()
+    const o = await placed(3, '7.5%')
+    await t.db.updateTable('user').set({ parentId: inviter.id }).where('id', '=', o.user.id).execute()
+    await payWithAlipay(o.user, o.data.totalAmount, o.data.createOrderItemModelList)
+    const rows = await t.db.selectFrom('commission').selectAll().where('userId', '=', inviter.id).execute()
+    // 3 × 20.00 yuan at 7.5% = 4.50 yuan.
+    expect(rows).toMatchObject([{ sourceUserId: o.user.id, gainCommission: 450, orderType: 1, orderId: o.orderId }])
+  })
+
+  it.each([
+    ['5', 5],
+    ['7.5%', 7.5],
+    [' 100 ', 100],
+    ['101', 0],
+    ['-1', 0],
+    ['五', 0],
+    ['', 0],
+  ])('reads the commission rate %j as %d percent', (text, rate) => {
+    expect(commissionRate(text)).toBe(rate)
+  })
+})
