@@ -1,13 +1,54 @@
-/** Answer of every login call ("fastLogin", "codeLogin", "bindLogin", and "wxLogin" with exists 1). */
-export interface LoginData {
-  token: string
+import { Type, type Static } from '@sinclair/typebox'
+import type { DataAnswer, In, Post } from './api.js'
+import { Input, Text, TextOr } from './fields.js'
+
+const InviteFields = {
+  invitationCode: Type.Optional(Text(32)),
+  /** The inviter's invitation code as the phone-binding page keeps it. */
+  parentId: Type.Optional(Text(32)),
 }
 
-/** Request of "wxLogin": the phone's WeChat authorisation result; the token proves the openid. */
-export interface WxLoginRequest {
-  openid: string
-  accessToken: string
-}
+/** Body of "fastLogin": the carrier's one-click token; `type` 1 Android, 2 iOS. */
+export const FastLoginBody = Input({
+  token: Text(4096, { minLength: 1 }),
+  type: Type.Integer({ minimum: 1, maximum: 2 }),
+  invitationCode: InviteFields.invitationCode,
+})
+export type FastLoginBody = Static<typeof FastLoginBody>
+
+/** Body of "wxLogin": the phone's WeChat authorisation result; the token proves the openid. */
+export const WxLoginBody = Input({ openid: Text(128, { minLength: 1 }), accessToken: TextOr(512) })
+export type WxLoginBody = Static<typeof WxLoginBody>
+
+/** Body of "codeLogin". */
+export const CodeLoginBody = Input({ phone: Text(20), code: Text(12), ...InviteFields })
+export type CodeLoginBody = Static<typeof CodeLoginBody>
+
+/** Body of "bindLogin". */
+export const BindLoginBody = Input({
+  phone: Text(20),
+  openid: Text(128, { minLength: 1 }),
+  // WeChat's own answer gives the unionid; what the app sends is not trusted.
+  unionid: Type.Optional(Text(128)),
+  code: Text(12),
+  ...InviteFields,
+})
+export type BindLoginBody = Static<typeof BindLoginBody>
+
+/** Answer of every login call ("fastLogin", "codeLogin", "bindLogin", and "wxLogin" with exists 1). */
+export const LoginData = Type.Object({ token: Type.String() })
+export type LoginData = Static<typeof LoginData>
 
 /** Answer of "wxLogin": 1 with the token of the account holding the openid, 0 with a message to bind a phone. */
-export type WxLoginData = { exists: 1; token: string } | { exists: 0; msg: string }
+export const WxLoginData = Type.Union([
+  Type.Object({ exists: Type.Literal(1), token: Type.String() }),
+  Type.Object({ exists: Type.Literal(0), msg: Type.String() }),
+])
+export type WxLoginData = Static<typeof WxLoginData>
+
+export interface LoginEndpoints {
+  fastLogin: Post<In<typeof FastLoginBody>, DataAnswer<LoginData>>
+  wxLogin: Post<In<typeof WxLoginBody>, DataAnswer<WxLoginData>>
+  codeLogin: Post<In<typeof CodeLoginBody>, DataAnswer<LoginData>>
+  bindLogin: Post<In<typeof BindLoginBody>, DataAnswer<LoginData>>
+}

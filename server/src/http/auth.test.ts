@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
-import { createLoginToken, hashToken } from './auth.js'
+import { createLoginToken, hashToken } from '../services/auth.js'
 
 const t = await build()
 const worker = await t.createUser({ phone: '13800000001', userName: '张师傅', userRole: 1, birthDate: '1988-05-02' })

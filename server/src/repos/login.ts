@@ -1,90 +1,43 @@
 import type { Db } from '../db/index.js'
-import type { User } from '../db/schema/core.js'
-import { userRepo } from './user.js'
 
-/** How long a WeChat confirmation lets its openid be bound to a number. */
-export const WECHAT_BIND_WINDOW_MS = 10 * 60 * 1000
-
-export interface NewAccountExtras {
-  /** Invitation codes the app sent, in order of preference; the first known one names the inviter. */
-  invitationCodes?: (string | undefined)[]
-  openid?: string
-  unionid?: string
-}
-
-/** Accounts as the login calls find or make them, and the WeChat confirmations. */
-export const loginRepo = {
-  async inviterOf(db: Db, codes: (string | undefined)[] = []): Promise<number | null> {
-    for (const raw of codes) {
-      const code = raw?.trim()
-      if (!code) continue
-      const inviter = await userRepo.byInvitationCode(db, code)
-      if (inviter) return inviter.id
-    }
-    return null
-  },
-
-  /**
-   * The account of the number, made at its first login. The inviter is recorded only for a new
-   * account (a new account cannot hold the code it is invited with, so nobody invites themself).
-   */
-  async accountOfPhone(db: Db, phone: string, extras: NewAccountExtras = {}): Promise<{ user: User; created: boolean }> {
-    const existing = await userRepo.byPhone(db, phone)
-    if (existing) return { user: existing, created: false }
-    const parentId = await loginRepo.inviterOf(db, extras.invitationCodes)
-    // A clash is either a parallel first login of the same number or, very rarely, a taken invitation code.
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const user = await userRepo.create(db, {
-          phone,
-          parentId,
-          openid: extras.openid || null,
-          unionid: extras.unionid || null,
-        })
-        return { user, created: true }
-      } catch (err) {
-        const raced = await userRepo.byPhone(db, phone)
-        if (raced) return { user: raced, created: false }
-        if (attempt >= 2) throw err
-      }
-    }
-  },
-
-  /** Ties the openid to the account unless the account already holds another one. */
-  async bindOpenid(db: Db, userId: number, openid: string, unionid: string): Promise<boolean> {
-    const res = await db
-      .updateTable('user')
-      .set({ openid, unionid: unionid || null, updateTime: Date.now() })
-      .where('id', '=', userId)
-      .where((eb) => eb.or([eb('openid', 'is', null), eb('openid', '=', openid)]))
-      .executeTakeFirst()
-    return Number(res.numUpdatedRows) > 0
-  },
-
-  async confirmWechat(db: Db, openid: string, unionid: string): Promise<void> {
-    const confirmedAt = Date.now()
+/** The WeChat confirmations: openids that WeChat vouched for a short while ago, which may then be bound. */
+export const wechatConfirmationRepo = {
+  /** Records (or renews) the confirmation and forgets those made before `keepFrom`. */
+  async confirm(db: Db, openid: string, unionid: string, now: number, keepFrom: number): Promise<void> {
     await db
       .insertInto('wechat_confirmation')
-      .values({ openid, unionid, confirmedAt })
-      .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid, confirmedAt }))
+      .values({ openid, unionid, confirmedAt: now })
+      .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid, confirmedAt: now }))
       .execute()
-    await db
-      .deleteFrom('wechat_confirmation')
-      .where('confirmedAt', '<', confirmedAt - WECHAT_BIND_WINDOW_MS)
-      .execute()
+    await db.deleteFrom('wechat_confirmation').where('confirmedAt', '<', keepFrom).execute()
   },
 
-  /** The confirmation of the openid when WeChat gave it within the bind window. */
-  recentConfirmation(db: Db, openid: string) {
+  /** The confirmation of the openid made at `since` or later. */
+  recent(db: Db, openid: string, since: number) {
     return db
       .selectFrom('wechat_confirmation')
       .select(['openid', 'unionid', 'confirmedAt'])
       .where('openid', '=', openid)
-      .where('confirmedAt', '>=', Date.now() - WECHAT_BIND_WINDOW_MS)
+      .where('confirmedAt', '>=', since)
       .executeTakeFirst()
   },
 
-  async dropConfirmation(db: Db, openid: string): Promise<void> {
-    await db.deleteFrom('wechat_confirmation').where('openid', '=', openid).execute()
+  /**
+   * Deletes the confirmation of the openid made at `since` or later and gives it back. Inside a
+   * transaction the delete holds the row, so a parallel bind of the same openid waits, then finds none.
+   */
+  take(db: Db, openid: string, since: number) {
+    return db
+      .deleteFrom('wechat_confirmation')
+      .where('openid', '=', openid)
+      .where('confirmedAt', '>=', since)
+      .returning(['openid', 'unionid'])
+      .executeTakeFirst()
   },
+}
+
+/** Whether a database error is a unique constraint refusing a second row (PostgreSQL or SQLite). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }

@@ -44,27 +44,51 @@ export const userRepo = {
 
   /** Creates a user with a fresh invitation code; the name defaults to one built from the phone. */
   async create(db: Db, input: CreateUserInput = {}): Promise<User> {
-    const now = Date.now()
-    const phone = input.phone ?? null
-    const row = await db
-      .insertInto('user')
-      .values({
-        phone,
-        userName: input.userName ?? (phone ? `用户${phone.slice(-4)}` : '新用户'),
-        headPortrait: input.headPortrait ?? '',
-        birthDate: input.birthDate ?? null,
-        userRole: input.userRole ?? 0,
-        invitationCode: input.invitationCode ?? newInvitationCode(),
-        parentId: input.parentId ?? null,
-        openid: input.openid ?? null,
-        unionid: input.unionid ?? null,
-        createTime: now,
-        updateTime: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    return row
+    return db.insertInto('user').values(newUser(input)).returningAll().executeTakeFirstOrThrow()
   },
+
+  /**
+   * Creates a user unless a unique field (phone, openid, invitation code) is taken; undefined
+   * then. It waits for a parallel insert of the same value and never fails, so it is safe inside
+   * a transaction (a failed statement would end a PostgreSQL transaction).
+   */
+  createUnlessTaken(db: Db, input: CreateUserInput): Promise<User | undefined> {
+    return db
+      .insertInto('user')
+      .values(newUser(input))
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst()
+  },
+
+  /** Ties the openid to the account unless the account already holds another one. */
+  async bindOpenid(db: Db, userId: number, openid: string, unionid: string): Promise<boolean> {
+    const res = await db
+      .updateTable('user')
+      .set({ openid, unionid: unionid || null, updateTime: Date.now() })
+      .where('id', '=', userId)
+      .where((eb) => eb.or([eb('openid', 'is', null), eb('openid', '=', openid)]))
+      .executeTakeFirst()
+    return Number(res.numUpdatedRows) > 0
+  },
+}
+
+function newUser(input: CreateUserInput) {
+  const now = Date.now()
+  const phone = input.phone ?? null
+  return {
+    phone,
+    userName: input.userName ?? (phone ? `用户${phone.slice(-4)}` : '新用户'),
+    headPortrait: input.headPortrait ?? '',
+    birthDate: input.birthDate ?? null,
+    userRole: input.userRole ?? 0,
+    invitationCode: input.invitationCode ?? newInvitationCode(),
+    parentId: input.parentId ?? null,
+    openid: input.openid ?? null,
+    unionid: input.unionid ?? null,
+    createTime: now,
+    updateTime: now,
+  }
 }
 
 export interface ProfileChange {

@@ -1,51 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { AboutUs, Banner, BannerQuery, Broadcast, SendMsgQuery, VersionCheck, VersionQuery } from '../../../contract/common.js'
+import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { NoInput } from '../../../contract/fields.js'
 import { optionalUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
-import { DomainError, fail } from '../services/errors.js'
-import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
-import { Input, Text } from '../../../contract/fields.js'
+import { done, ok, page } from '../http/envelope.js'
 import { commonRepo } from '../repos/common.js'
-import { isMobile, smsCodes } from '../repos/sms.js'
-
-const VersionQuery = Input({
-  appType: Type.Integer({ minimum: 1, maximum: 2 }),
-  version: Type.Integer({ minimum: 0, maximum: 2_000_000_000 }),
-})
-
-const VersionCheck = Type.Object({
-  version: Type.Integer(),
-  packageUrl: Type.String(),
-  remark: Type.String(),
-  updateType: Type.Integer(),
-})
-
-const BannerQuery = Input({ module: Type.Integer({ minimum: 0, maximum: 999, default: 0 }) })
-
-const Banner = Type.Object({
-  id: Type.Integer(),
-  module: Type.Integer(),
-  url: Type.String(),
-  title: Type.String(),
-  link: Type.String(),
-  sort: Type.Integer(),
-  createTime: Type.String(),
-})
-
-const Broadcast = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  content: Type.String(),
-  sort: Type.Integer(),
-  createTime: Type.String(),
-})
-
-const SendMsgQuery = Input({ phone: Text(20) })
+import { smsCodes } from '../services/sms.js'
 
 /** Start-up calls of the app: version check, upload token, feature switch, banners, notices. */
-export async function commonRoutes(app: FastifyInstance) {
+export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The newest release of the app type is always answered; the app compares it with its own version.
-  app.get<{ Querystring: Static<typeof VersionQuery> }>(
+  app.get(
     '/common/version/newCheck',
     { schema: { querystring: VersionQuery, response: { 200: DataEnvelope(VersionCheck) } } },
     async (request) => ok(await commonRepo.newestVersion(app.db, request.query.appType)),
@@ -54,7 +20,7 @@ export async function commonRoutes(app: FastifyInstance) {
   // Visitors upload nothing, so they get an empty token rather than a refusal.
   app.get(
     '/common/qiNiuToken',
-    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.String()) } } },
+    { schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.String()) } } },
     async (request) => {
       const user = await optionalUser(request)
       return ok(user ? app.objectStore.uploadTokenFor(user.id) : '')
@@ -63,11 +29,11 @@ export async function commonRoutes(app: FastifyInstance) {
 
   app.get(
     '/common/ios/status',
-    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.Integer()) } } },
+    { schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Integer()) } } },
     async () => ok(await commonRepo.iosStatus(app.db)),
   )
 
-  app.get<{ Querystring: Static<typeof BannerQuery> }>(
+  app.get(
     '/common/banner/list',
     { schema: { querystring: BannerQuery, response: { 200: RowsEnvelope(Banner) } } },
     async (request) => {
@@ -78,7 +44,7 @@ export async function commonRoutes(app: FastifyInstance) {
 
   app.get(
     '/common/broadcast/list',
-    { schema: { querystring: Input({}), response: { 200: RowsEnvelope(Broadcast) } } },
+    { schema: { querystring: NoInput, response: { 200: RowsEnvelope(Broadcast) } } },
     async () => {
       const rows = await commonRepo.broadcasts(app.db)
       return page(rows, rows.length)
@@ -88,7 +54,7 @@ export async function commonRoutes(app: FastifyInstance) {
   // Asked on every showing of the home page, also without login: no user has no unread message.
   app.get(
     '/common/message/check',
-    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.Integer()) } } },
+    { schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Integer()) } } },
     async (request) => {
       const user = await optionalUser(request)
       return ok(user ? await commonRepo.hasUnread(app.db, user.id) : 0)
@@ -96,26 +62,14 @@ export async function commonRoutes(app: FastifyInstance) {
   )
 
   // Limits and codes live in the database, so every service process counts the same sends.
-  app.get<{ Querystring: Static<typeof SendMsgQuery> }>(
-    '/common/sendMsg',
-    { schema: { querystring: SendMsgQuery, response: { 200: DataEnvelope(Type.Null()) } } },
-    async (request) => {
-      const phone = request.query.phone.trim()
-      if (!isMobile(phone)) throw fail.invalid('请输入正确的手机号码')
-      try {
-        await smsCodes.send(app.db, app.sms, app.settings.smsKey, phone, request.ip)
-      } catch (err) {
-        if (err instanceof DomainError) throw err
-        request.log.error({ err }, 'SMS gateway refused the code')
-        throw fail.unavailable('短信发送失败，请稍后再试')
-      }
-      return ok(undefined, '发送成功')
-    },
-  )
+  app.get('/common/sendMsg', { schema: { querystring: SendMsgQuery, response: { 200: PlainEnvelope } } }, async (request) => {
+    await smsCodes.sendTo(app, request.query.phone, request.ip)
+    return done('发送成功')
+  })
 
   app.get(
     '/common/info/aboutUs',
-    { schema: { querystring: Input({}), response: { 200: DataEnvelope(Type.Object({ content: Type.String() })) } } },
+    { schema: { querystring: NoInput, response: { 200: DataEnvelope(AboutUs) } } },
     async () => ok({ content: await commonRepo.siteText(app.db, 'aboutUs') }),
   )
 }

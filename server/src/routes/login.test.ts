@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api, build } from '../test/build.js'
-import { hashToken } from '../http/auth.js'
-import { codeHash, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_PHONE, MAX_CODE_TRIES } from '../repos/sms.js'
-import { WECHAT_BIND_WINDOW_MS } from '../repos/login.js'
+import { hashToken } from '../services/auth.js'
+import { codeHash, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_PHONE, MAX_CODE_TRIES } from '../services/sms.js'
+import { WECHAT_BIND_WINDOW_MS } from '../services/login.js'
+import { loginTokenRepo } from '../repos/loginToken.js'
 
 const t = await build()
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 let nextPhone = 13900000000
@@ -514,5 +516,55 @@ describe('under parallel requests', () => {
     const msgs = answers.map((r) => r.json().msg)
     expect(msgs.filter((m) => m === '验证码错误')).toHaveLength(MAX_CODE_TRIES)
     expect((await post('codeLogin', { phone, code })).json().msg).toBe('验证码已失效，请重新获取')
+  })
+})
+
+describe('bindLogin under parallel requests', () => {
+  it('binds one confirmed openid to one of two numbers asking at once; the other keeps its code', async () => {
+    const grant = await authorize('同时绑定')
+    await wxLogin(grant.openid, grant.access_token)
+    const phones = [freshPhone(), freshPhone()]
+    const codes = await Promise.all(phones.map(codeFor))
+    const answers = await Promise.all(
+      phones.map((phone, i) => post('bindLogin', { phone, openid: grant.openid, code: codes[i] })),
+    )
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, expect.any(Number)])
+    const loser = answers.findIndex((r) => r.statusCode !== 200)
+    expect([400, 409]).toContain(answers[loser].statusCode)
+    const holders = await t.db.selectFrom('user').select('phone').where('openid', '=', grant.openid).execute()
+    expect(holders).toEqual([{ phone: phones[1 - loser] }])
+    // Nothing of the refused bind was written: no account, and its code is still there to use.
+    expect(await t.db.selectFrom('user').select('id').where('phone', '=', phones[loser]).execute()).toEqual([])
+    expect((await post('codeLogin', { phone: phones[loser], code: codes[loser] })).statusCode).toBe(200)
+  })
+
+  it('binds one of two openids asking at once for the same new number', async () => {
+    const grants = [await authorize('同号甲'), await authorize('同号乙')]
+    for (const g of grants) await wxLogin(g.openid, g.access_token)
+    const phone = freshPhone()
+    const code = await codeFor(phone)
+    const answers = await Promise.all(grants.map((g) => post('bindLogin', { phone, openid: g.openid, code })))
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, expect.any(Number)])
+    const accounts = await t.db.selectFrom('user').select(['openid']).where('phone', '=', phone).execute()
+    expect(accounts).toHaveLength(1)
+    expect(grants.map((g) => g.openid)).toContain(accounts[0].openid)
+  })
+
+  it('leaves nothing half done when the bind fails at its last step', async () => {
+    const inviter = await t.createUser({ phone: freshPhone() })
+    const grant = await authorize('最后一步失败')
+    await wxLogin(grant.openid, grant.access_token)
+    const phone = freshPhone()
+    const code = await codeFor(phone)
+    const bind = () => post('bindLogin', { phone, openid: grant.openid, code, invitationCode: inviter.invitationCode })
+    // The session, written last, cannot be stored this once.
+    vi.spyOn(loginTokenRepo, 'add').mockRejectedValueOnce(new Error('disk full'))
+    expect((await bind()).statusCode).toBe(500)
+    expect(await t.db.selectFrom('user').select('id').where('phone', '=', phone).execute()).toEqual([])
+    expect(await t.db.selectFrom('user').select('id').where('openid', '=', grant.openid).execute()).toEqual([])
+    // The code, the confirmation and the inviter are all still there for the next try.
+    expect((await bind()).statusCode).toBe(200)
+    const user = await t.db.selectFrom('user').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(user).toMatchObject({ openid: grant.openid, parentId: inviter.id })
   })
 })

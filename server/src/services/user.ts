@@ -1,6 +1,6 @@
 import type { EditBody, UserRecord } from '../../../contract/user.js'
 import type { Db } from '../db/index.js'
-import { parseChinaTime } from '../db/time.js'
+import { chinaToday, parseChinaTime } from '../../../contract/chinaTime.js'
 import { toUserRecord, updateProfile, type ProfileChange } from '../repos/user.js'
 import { isValidKey } from '../vendors/objectStore/index.js'
 import { fail } from './errors.js'
@@ -17,7 +17,7 @@ export function checkedProfile(body: EditBody): ProfileChange {
   if (headPortrait && !isValidKey(headPortrait)) throw fail.invalid('头像图片无效，请重新上传')
   const birthDate = body.birthDate.trim()
   if (birthDate) {
-    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const today = chinaToday()
     const real = /^\d{4}-\d{2}-\d{2}$/.test(birthDate) && !Number.isNaN(parseChinaTime(birthDate))
     if (!real || birthDate > today || birthDate < EARLIEST_BIRTH) throw fail.invalid('请选择正确的出生日期')
   }

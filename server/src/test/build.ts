@@ -12,7 +12,7 @@ import type { Database } from '../db/schema/index.js'
 import type { User } from '../db/schema/core.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { loadSettings, type Settings } from '../settings.js'
-import { createLoginToken } from '../http/auth.js'
+import { createLoginToken } from '../services/auth.js'
 import { userRepo, type CreateUserInput } from '../repos/user.js'
 
 export interface BuildOptions {

@@ -1,0 +1,29 @@
+import type { Db } from '../db/index.js'
+import type { User } from '../db/schema/core.js'
+
+/** Login sessions, kept by the hash of their token. */
+export const loginTokenRepo = {
+  /** Stores a session, first sweeping the user's expired ones so the table does not grow without bound. */
+  async add(db: Db, userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    await db.deleteFrom('login_token').where('userId', '=', userId).where('expiresAt', '<=', now).execute()
+    await db.insertInto('login_token').values({ userId, tokenHash, expiresAt, createTime: now }).execute()
+  },
+
+  /** The user of a session with the session's expiry, or undefined. */
+  async userOf(db: Db, tokenHash: string): Promise<{ user: User; expiresAt: number } | undefined> {
+    const row = await db
+      .selectFrom('login_token')
+      .innerJoin('user', 'user.id', 'login_token.userId')
+      .selectAll('user')
+      .select('login_token.expiresAt as tokenExpiresAt')
+      .where('login_token.tokenHash', '=', tokenHash)
+      .executeTakeFirst()
+    if (!row) return undefined
+    const { tokenExpiresAt, ...user } = row
+    return { user, expiresAt: Number(tokenExpiresAt) }
+  },
+
+  async drop(db: Db, tokenHash: string): Promise<void> {
+    await db.deleteFrom('login_token').where('tokenHash', '=', tokenHash).execute()
+  },
+}
