@@ -1,16 +1,39 @@
 import type { AreaEndpoints } from './area.js'
+import type { BlogEndpoints } from './blog.js'
+import type { CommonEndpoints } from './common.js'
 import type { CompanyEndpoints } from './company.js'
 import type { JobEndpoints } from './job.js'
+import type { LoginEndpoints } from './login.js'
+import type { NewsEndpoints } from './news.js'
 import type { PayEndpoints } from './pay.js'
-import type { ShopOrderEndpoints } from './shopOrder.js'
 import type { ProjectEndpoints } from './project.js'
+import type { ShopEndpoints } from './shop.js'
+import type { ShopOrderEndpoints } from './shopOrder.js'
+import type { StudyEndpoints } from './study.js'
+import type { TechnicalEndpoints } from './technical.js'
+import type { UsedEndpoints } from './used.js'
 import type { UserEndpoints } from './user.js'
 
 /**
  * Every endpoint of the service by its path: its method, its query or body, and its answer.
- * Each family declares its part beside its schemas; add the family's interface here.
+ * Each family declares its part beside its schemas; add the family's interface here, one a line.
  */
 export interface Endpoints
-  extends AreaEndpoints, CompanyEndpoints, JobEndpoints, PayEndpoints, ShopOrderEndpoints, ProjectEndpoints, UserEndpoints {}
+  extends
+    AreaEndpoints,
+    BlogEndpoints,
+    CommonEndpoints,
+    CompanyEndpoints,
+    JobEndpoints,
+    LoginEndpoints,
+    NewsEndpoints,
+    PayEndpoints,
+    ProjectEndpoints,
+    ShopEndpoints,
+    ShopOrderEndpoints,
+    StudyEndpoints,
+    TechnicalEndpoints,
+    UsedEndpoints,
+    UserEndpoints {}
 
 export type Path = keyof Endpoints

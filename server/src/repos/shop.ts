@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime, yuan } from '../db/time.js'
-import { contains, inIdOrder, offsetOf, type Page, type PageRequest } from './lists.js'
+import { contains, pagedList, type Order, type PageRequest } from './lists.js'
 
 type Direction = 'asc' | 'desc'
 
@@ -61,69 +61,56 @@ export const shopRepo = {
       .execute()
   },
 
-  /** Approved products; newest first unless a known sort key is asked for. */
-  async products(db: Db, f: ProductFilter, order: ProductOrder, p: PageRequest): Promise<Page<ReturnType<typeof toProductRow>>> {
-    let ids = db
-      .selectFrom('shop_product')
-      .select('id')
-      .where((eb) => conditions(eb, f))
-    if (order.sort) {
-      const { column, direction } = PRODUCT_SORTS[order.sort]
-      ids = ids.orderBy(column, order.direction ?? direction)
-    } else {
-      ids = ids.orderBy('createTime', 'desc')
-    }
-    ids = ids.orderBy('id', 'desc').limit(p.pageSize).offset(offsetOf(p))
-
-    const [pageIds, count] = await Promise.all([
-      ids.execute(),
-      db
-        .selectFrom('shop_product')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where((eb) => conditions(eb, f))
-        .executeTakeFirstOrThrow(),
-    ])
-    const found = pageIds.length
-      ? await db
-          .selectFrom('shop_product as p')
-          .innerJoin('company as c', 'c.id', 'p.companyId')
-          .select([
-            'p.id',
-            'p.productName',
-            'p.productPicture',
-            'p.productPrice',
-            'p.oldPrice',
-            'p.chargeUnit',
-            'p.stock',
-            'p.saleNumber',
-            'p.productTypeId',
-            'p.sendType',
-            'p.roadCostDesc',
-            'p.invoice',
-            'p.merchantCommissionRate',
-            'p.companyId',
-            'c.companyFullName',
-            'c.companyCityName',
-            'c.companyLogo',
-            'c.companyIndustryName',
-            'p.createTime',
-          ])
-          .where(
-            'p.id',
-            'in',
-            pageIds.map((r) => r.id),
-          )
-          .execute()
-      : []
-    // The ids came in the asked order; the joined rows are put back into it.
-    const rows = inIdOrder(
-      pageIds.map((r) => r.id),
-      found,
-    ).map(toProductRow)
-    return { rows, total: Number(count.n) }
+  /** Approved products; newest first unless a known sort key is asked for. The page's ids come first, then their rows. */
+  products(db: Db, f: ProductFilter, order: ProductOrder, p: PageRequest) {
+    const sort = order.sort ? PRODUCT_SORTS[order.sort] : null
+    const keys: Order<Database, 'shop_product'> = [
+      sort ? [sort.column, order.direction ?? sort.direction] : ['createTime', 'desc'],
+      ['id', 'desc'],
+    ]
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => c.selectFrom('shop_product').where((eb) => conditions(eb, f)),
+        order: keys,
+        rowsOf: (c, ids) => productRowsQuery(c, ids).execute(),
+        toRow: (r) => ({
+          ...r,
+          productPrice: yuan(r.productPrice),
+          oldPrice: yuan(r.oldPrice),
+          createTime: formatTime(r.createTime),
+        }),
+      },
+      p,
+    )
   },
 }
 
-function toProductRow<T extends { productPrice: number; oldPrice: number; createTime: number }>(r: T) {
-  return { ...r, productPrice: yuan(r.productPrice), oldPrice: yuan(r.oldPrice), createTime: formatTime(r.createTime) }
+/** The products of the given ids with their merchants' companies, in no order. */
+function productRowsQuery(db: Db, ids: number[]) {
+  return db
+    .selectFrom('shop_product as p')
+    .innerJoin('company as c', 'c.id', 'p.companyId')
+    .select([
+      'p.id',
+      'p.productName',
+      'p.productPicture',
+      'p.productPrice',
+      'p.oldPrice',
+      'p.chargeUnit',
+      'p.stock',
+      'p.saleNumber',
+      'p.productTypeId',
+      'p.sendType',
+      'p.roadCostDesc',
+      'p.invoice',
+      'p.merchantCommissionRate',
+      'p.companyId',
+      'c.companyFullName',
+      'c.companyCityName',
+      'c.companyLogo',
+      'c.companyIndustryName',
+      'p.createTime',
+    ])
+    .where('p.id', 'in', ids)
 }

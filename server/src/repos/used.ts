@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime, yuan } from '../db/time.js'
-import { contains, offsetOf, type Page, type PageRequest } from './lists.js'
+import { contains, pagedList, type PageRequest } from './lists.js'
 
 type Direction = 'asc' | 'desc'
 
@@ -38,53 +38,45 @@ function conditions(eb: ExpressionBuilder<Database, 'used_product'>, f: UsedFilt
 
 /** The second-hand market's listing. */
 export const usedRepo = {
-  async list(
-    db: Db,
-    f: UsedFilter,
-    order: { sort: UsedSortKey | null; direction: Direction | null },
-    p: PageRequest,
-  ): Promise<Page<ReturnType<typeof toRow>>> {
-    let q = db
-      .selectFrom('used_product as u')
-      .innerJoin('used_category as c', 'c.id', 'u.usedCategoryId')
-      .select([
-        'u.id',
-        'u.title',
-        'u.usedProductImgUrl',
-        'u.usedProductPrice',
-        'u.usedCategoryId',
-        'c.usedCategoryName',
-        'u.colour',
-        'u.colourName',
-        'u.usedProvinceName',
-        'u.usedCityName',
-        'u.usedDistrictName',
-        'u.longitude',
-        'u.latitude',
-        'u.phone',
-        'u.content',
-        'u.createTime',
-      ])
-      .where((eb) => conditions(eb as unknown as ExpressionBuilder<Database, 'used_product'>, f))
-    if (order.sort) {
-      const { column, direction } = USED_SORTS[order.sort]
-      q = q.orderBy(`u.${column}`, order.direction ?? direction)
-    } else {
-      q = q.orderBy('u.createTime', 'desc')
-    }
-    const [rows, count] = await Promise.all([
-      q.orderBy('u.id', 'desc').limit(p.pageSize).offset(offsetOf(p)).execute(),
-      db
-        .selectFrom('used_product')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where((eb) => conditions(eb, f))
-        .executeTakeFirstOrThrow(),
-    ])
-    return { rows: rows.map(toRow), total: Number(count.n) }
+  list(db: Db, f: UsedFilter, order: { sort: UsedSortKey | null; direction: Direction | null }, p: PageRequest) {
+    const sort = order.sort ? USED_SORTS[order.sort] : null
+    return pagedList(
+      db,
+      {
+        from: (c: Db) =>
+          c
+            .selectFrom('used_product as u')
+            .innerJoin('used_category as c', 'c.id', 'u.usedCategoryId')
+            .where((eb) => conditions(eb as unknown as ExpressionBuilder<Database, 'used_product'>, f)),
+        order: [sort ? [`u.${sort.column}`, order.direction ?? sort.direction] : ['u.createTime', 'desc'], ['u.id', 'desc']],
+        select: (q) =>
+          q.select([
+            'u.id',
+            'u.title',
+            'u.usedProductImgUrl',
+            'u.usedProductPrice',
+            'u.usedCategoryId',
+            'c.usedCategoryName',
+            'u.colour',
+            'u.colourName',
+            'u.usedProvinceName',
+            'u.usedCityName',
+            'u.usedDistrictName',
+            'u.longitude',
+            'u.latitude',
+            'u.phone',
+            'u.content',
+            'u.createTime',
+          ]),
+        // The list names the id `usedProductId`.
+        toRow: ({ id, ...r }) => ({
+          usedProductId: id,
+          ...r,
+          usedProductPrice: yuan(r.usedProductPrice),
+          createTime: formatTime(r.createTime),
+        }),
+      },
+      p,
+    )
   },
-}
-
-function toRow<T extends { id: number; usedProductPrice: number; createTime: number }>(r: T) {
-  const { id, ...rest } = r
-  return { usedProductId: id, ...rest, usedProductPrice: yuan(r.usedProductPrice), createTime: formatTime(r.createTime) }
 }

@@ -1,39 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ArticleListQuery, ArticleRow } from '../../../contract/blog.js'
+import { RowsEnvelope } from '../../../contract/envelope.js'
 import { optionalUser } from '../http/auth.js'
 import { page } from '../http/envelope.js'
-import { RowsEnvelope } from '../../../contract/envelope.js'
-import { Input, Keyword, PageQuery } from '../../../contract/fields.js'
-import { textOf } from './listQuery.js'
 import { blogRepo } from '../repos/blog.js'
-
-const ArticleRow = Type.Object({
-  id: Type.Integer(),
-  articleTitle: Type.String(),
-  articleAuthor: Type.String(),
-  headPortrait: Type.String(),
-  /** Image keys joined by ","; the same keys as a list in `articlePictureList`. */
-  articlePicture: Type.String(),
-  articlePictureList: Type.Array(Type.String()),
-  isCharge: Type.Integer(),
-  articlePrice: Type.Number(),
-  likeNumber: Type.Integer(),
-  commentNumber: Type.Integer(),
-  collectNumber: Type.Integer(),
-  rewardPeopleNum: Type.Integer(),
-  /** 1 when the logged-in user likes / has collected the article; 0 without login. */
-  isLike: Type.Integer(),
-  isCollect: Type.Integer(),
-  createTime: Type.String(),
-})
-
-const ListQuery = Input({ ...PageQuery, articleTitle: Keyword })
+import { textOf } from './listQuery.js'
 
 /** Circle articles ("blog/article/"). */
-export async function blogRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+export const blogRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/blog/article/list',
-    { schema: { querystring: ListQuery, response: { 200: RowsEnvelope(ArticleRow) } } },
+    { schema: { querystring: ArticleListQuery, response: { 200: RowsEnvelope(ArticleRow) } } },
     async (request) => {
       const user = await optionalUser(request)
       const filter = { articleTitle: textOf(request.query.articleTitle) }

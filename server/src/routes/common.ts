@@ -27,10 +27,8 @@ export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(
-    '/common/ios/status',
-    { schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Integer()) } } },
-    async () => ok(await commonRepo.iosStatus(app.db)),
+  app.get('/common/ios/status', { schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Integer()) } } }, async () =>
+    ok(await commonRepo.iosStatus(app.db)),
   )
 
   app.get(
@@ -67,9 +65,7 @@ export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return done('发送成功')
   })
 
-  app.get(
-    '/common/info/aboutUs',
-    { schema: { querystring: NoInput, response: { 200: DataEnvelope(AboutUs) } } },
-    async () => ok({ content: await commonRepo.siteText(app.db, 'aboutUs') }),
+  app.get('/common/info/aboutUs', { schema: { querystring: NoInput, response: { 200: DataEnvelope(AboutUs) } } }, async () =>
+    ok({ content: await commonRepo.siteText(app.db, 'aboutUs') }),
   )
 }

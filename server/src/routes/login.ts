@@ -8,10 +8,8 @@ const loggedIn = (token: string) => ok({ token }, '登录成功')
 
 /** The four ways in; each answers the login token in `data.token`. */
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/fastLogin',
-    { schema: { body: FastLoginBody, response: { 200: DataEnvelope(LoginData) } } },
-    async (request) => loggedIn(await loginService.fastLogin(app, request.body)),
+  app.post('/fastLogin', { schema: { body: FastLoginBody, response: { 200: DataEnvelope(LoginData) } } }, async (request) =>
+    loggedIn(await loginService.fastLogin(app, request.body)),
   )
 
   app.post('/wxLogin', { schema: { body: WxLoginBody, response: { 200: DataEnvelope(WxLoginData) } } }, async (request) => {
@@ -20,22 +18,14 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ exists: 1 as const, token }, '登录成功')
   })
 
-  app.post(
-    '/codeLogin',
-    { schema: { body: CodeLoginBody, response: { 200: DataEnvelope(LoginData) } } },
-    async (request) => {
-      const { phone, code, invitationCode, parentId } = request.body
-      return loggedIn(await loginService.codeLogin(app, { phone, code, invitationCodes: [invitationCode, parentId] }))
-    },
-  )
+  app.post('/codeLogin', { schema: { body: CodeLoginBody, response: { 200: DataEnvelope(LoginData) } } }, async (request) => {
+    const { phone, code, invitationCode, parentId } = request.body
+    return loggedIn(await loginService.codeLogin(app, { phone, code, invitationCodes: [invitationCode, parentId] }))
+  })
 
-  app.post(
-    '/bindLogin',
-    { schema: { body: BindLoginBody, response: { 200: DataEnvelope(LoginData) } } },
-    async (request) => {
-      const { phone, code, openid, invitationCode, parentId } = request.body
-      const invitationCodes = [invitationCode, parentId]
-      return loggedIn(await loginService.bindLogin(app, { phone, code, openid, invitationCodes }))
-    },
-  )
+  app.post('/bindLogin', { schema: { body: BindLoginBody, response: { 200: DataEnvelope(LoginData) } } }, async (request) => {
+    const { phone, code, openid, invitationCode, parentId } = request.body
+    const invitationCodes = [invitationCode, parentId]
+    return loggedIn(await loginService.bindLogin(app, { phone, code, openid, invitationCodes }))
+  })
 }

@@ -1,31 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
-import { page } from '../http/envelope.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RowsEnvelope } from '../../../contract/envelope.js'
-import { Input, Keyword, PageQuery } from '../../../contract/fields.js'
-import { textOf } from './listQuery.js'
+import { NewsListQuery, NewsRow } from '../../../contract/news.js'
+import { page } from '../http/envelope.js'
 import { newsRepo } from '../repos/news.js'
-
-const NewsRow = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  /** Image key of the cover; may be empty. */
-  surfacePlot: Type.String(),
-  source: Type.String(),
-  viewCount: Type.Integer(),
-  createTime: Type.String(),
-})
-
-const ListQuery = Input({ ...PageQuery, title: Keyword })
+import { textOf } from './listQuery.js'
 
 /** Industry news ("news/"). */
-export async function newsRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
-    '/news/list',
-    { schema: { querystring: ListQuery, response: { 200: RowsEnvelope(NewsRow) } } },
-    async (request) => {
-      const { rows, total } = await newsRepo.list(app.db, { title: textOf(request.query.title) }, request.query)
-      return page(rows, total)
-    },
-  )
+export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/news/list', { schema: { querystring: NewsListQuery, response: { 200: RowsEnvelope(NewsRow) } } }, async (request) => {
+    const { rows, total } = await newsRepo.list(app.db, { title: textOf(request.query.title) }, request.query)
+    return page(rows, total)
+  })
 }

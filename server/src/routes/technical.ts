@@ -1,36 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
-import { page } from '../http/envelope.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RowsEnvelope } from '../../../contract/envelope.js'
-import { Input, Keyword, OptionalId, PageQuery } from '../../../contract/fields.js'
-import { idOf, textOf } from './listQuery.js'
+import { ServiceListQuery, ServiceRow } from '../../../contract/technical.js'
+import { page } from '../http/envelope.js'
 import { technicalRepo } from '../repos/technical.js'
-
-const ServiceRow = Type.Object({
-  id: Type.Integer(),
-  productName: Type.String(),
-  productSubTitle: Type.String(),
-  coverPicture: Type.String(),
-  companyId: Type.Integer(),
-  companyLogo: Type.String(),
-  companyFullName: Type.String(),
-  companyIndustryName: Type.String(),
-  companyPhone: Type.String(),
-  createTime: Type.String(),
-})
-
-const ListQuery = Input({
-  ...PageQuery,
-  productName: Keyword,
-  /** The offering company's account (the merchant page). */
-  userId: OptionalId,
-})
+import { idOf, textOf } from './listQuery.js'
 
 /** Technical services ("technical/"). */
-export async function technicalRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+export const technicalRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/technical/list',
-    { schema: { querystring: ListQuery, response: { 200: RowsEnvelope(ServiceRow) } } },
+    { schema: { querystring: ServiceListQuery, response: { 200: RowsEnvelope(ServiceRow) } } },
     async (request) => {
       const q = request.query
       const filter = { productName: textOf(q.productName), userId: idOf(q.userId, 'userId') }

@@ -1,0 +1,34 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Get, In, RowsAnswer } from './api.js'
+import { Input, Keyword, PageQuery } from './fields.js'
+
+/** A circle article of "blog/article/list". */
+export const ArticleRow = Type.Object({
+  id: Type.Integer(),
+  articleTitle: Type.String(),
+  articleAuthor: Type.String(),
+  headPortrait: Type.String(),
+  /** Image keys joined by ","; the same keys as a list in `articlePictureList`. */
+  articlePicture: Type.String(),
+  articlePictureList: Type.Array(Type.String()),
+  isCharge: Type.Integer(),
+  /** Yuan. */
+  articlePrice: Type.Number(),
+  likeNumber: Type.Integer(),
+  commentNumber: Type.Integer(),
+  collectNumber: Type.Integer(),
+  rewardPeopleNum: Type.Integer(),
+  /** 1 when the logged-in user likes / has collected the article; 0 without login. */
+  isLike: Type.Integer(),
+  isCollect: Type.Integer(),
+  createTime: Type.String(),
+})
+export type ArticleRow = Static<typeof ArticleRow>
+
+/** Query of "blog/article/list". */
+export const ArticleListQuery = Input({ ...PageQuery, articleTitle: Keyword })
+export type ArticleListQuery = Static<typeof ArticleListQuery>
+
+export interface BlogEndpoints {
+  'blog/article/list': Get<In<typeof ArticleListQuery>, RowsAnswer<ArticleRow>>
+}

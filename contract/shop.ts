@@ -1,0 +1,57 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Get, In, RowsAnswer } from './api.js'
+import { Arrange, Input, Keyword, NoInput, OptionalAmount, OptionalId, PageQuery, TextOr } from './fields.js'
+
+/** A product category of "shop/category/list". */
+export const ShopCategory = Type.Object({
+  id: Type.Integer(),
+  productCategoryName: Type.String(),
+  categoryCover: Type.String(),
+})
+export type ShopCategory = Static<typeof ShopCategory>
+
+/** A product of "shop/product/list", with its merchant's company; prices in yuan. */
+export const ProductRow = Type.Object({
+  id: Type.Integer(),
+  productName: Type.String(),
+  /** Image keys joined by ",". */
+  productPicture: Type.String(),
+  productPrice: Type.Number(),
+  oldPrice: Type.Number(),
+  chargeUnit: Type.String(),
+  stock: Type.Integer(),
+  saleNumber: Type.Integer(),
+  productTypeId: Type.Integer(),
+  sendType: Type.Integer(),
+  roadCostDesc: Type.String(),
+  invoice: Type.Integer(),
+  merchantCommissionRate: Type.String(),
+  companyId: Type.Integer(),
+  companyFullName: Type.String(),
+  companyCityName: Type.String(),
+  companyLogo: Type.String(),
+  companyIndustryName: Type.String(),
+  createTime: Type.String(),
+})
+export type ProductRow = Static<typeof ProductRow>
+
+/** Query of "shop/product/list". */
+export const ProductListQuery = Input({
+  ...PageQuery,
+  /** "sale_number", "product_price" or "create_time" (blanks around ignored); anything else is the default order. */
+  orderBy: TextOr(64),
+  arrange: Arrange,
+  productTypeId: OptionalId,
+  /** Price range in yuan, as typed. */
+  lowRange: OptionalAmount,
+  highRange: OptionalAmount,
+  productName: Keyword,
+  /** The merchant's account. */
+  merchantId: OptionalId,
+})
+export type ProductListQuery = Static<typeof ProductListQuery>
+
+export interface ShopEndpoints {
+  'shop/category/list': Get<In<typeof NoInput>, RowsAnswer<ShopCategory>>
+  'shop/product/list': Get<In<typeof ProductListQuery>, RowsAnswer<ProductRow>>
+}
