@@ -1,12 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { User } from '../db/schema/core.js'
-import { createLoginToken, userOfToken } from '../services/auth.js'
+import { userOfToken } from '../services/auth.js'
 import { fail } from '../services/errors.js'
-
-/** Starts a login session for the user, with the lifetime from the service's settings. */
-export function issueLoginToken(request: FastifyRequest, userId: number): Promise<string> {
-  return createLoginToken(request.server.db, userId, request.server.settings.tokenTtlDays)
-}
 
 function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
