@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
+import { Input, NoInput, OptionalId } from './fields.js'
 
 /*
  * The cart ("shop/cart/") and the order being confirmed ("shop/order/confirm"). Amounts are yuan
@@ -7,13 +9,8 @@ import { Type, type Static } from '@sinclair/typebox'
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 const Quantity = Type.Integer({ minimum: 1, maximum: 99_999 })
-/** An id sent as digits or as the empty text (none). */
-const OptionalIdText = Type.String({ maxLength: 12, pattern: '^\\s*\\d{0,10}\\s*$', default: '' })
 /** An SKU id; 0 or the empty text for a product that has no SKUs. */
-const SkuId = OptionalIdText
-
-const body = <T extends Parameters<typeof Type.Object>[0]>(properties: T) =>
-  Type.Object(properties, { additionalProperties: false })
+const SkuId = OptionalId
 
 // ---- cart ----
 
@@ -43,38 +40,38 @@ export const CartGroup = Type.Object({
 })
 export type CartGroup = Static<typeof CartGroup>
 
-export const CartAddBody = body({
+export const CartAddBody = Input({
   productId: Id,
   productQuantity: Quantity,
-  productSkuId: Type.Optional(SkuId),
+  productSkuId: SkuId,
 })
 export type CartAddBody = Static<typeof CartAddBody>
 
 /** A new quantity of an entry; the product and SKU are those of the entry. */
-export const CartEditBody = body({
+export const CartEditBody = Input({
   id: Id,
   productQuantity: Quantity,
   productId: Type.Optional(Id),
-  productSkuId: Type.Optional(SkuId),
+  productSkuId: SkuId,
 })
 export type CartEditBody = Static<typeof CartEditBody>
 
 // ---- the order being confirmed ----
 
 /** One chosen line: a cart entry (`id`), or a product bought at once (`id` the empty text). */
-export const ConfirmLine = body({
+export const ConfirmLine = Input({
   productId: Id,
   productQuantity: Quantity,
-  productSkuId: Type.Optional(SkuId),
+  productSkuId: SkuId,
   /** The merchant as the app knows it; the product's own merchant is used. */
-  companyId: Type.Optional(OptionalIdText),
-  id: Type.Optional(OptionalIdText),
+  companyId: OptionalId,
+  id: OptionalId,
 })
 export type ConfirmLine = Static<typeof ConfirmLine>
 
 export const MAX_CONFIRM_LINES = 100
 
-export const ConfirmBody = body({
+export const ConfirmBody = Input({
   shopOrderConfirmList: Type.Array(ConfirmLine, { maxItems: MAX_CONFIRM_LINES }),
 })
 export type ConfirmBody = Static<typeof ConfirmBody>
@@ -82,7 +79,7 @@ export type ConfirmBody = Static<typeof ConfirmBody>
 /** 1 delivery by the merchant, 2 pick-up by the buyer. */
 export const DeliveryMode = Type.Union([Type.Literal(1), Type.Literal(2)])
 
-export const ConfirmEditBody = body({
+export const ConfirmEditBody = Input({
   companyId: Id,
   supportDistribution: DeliveryMode,
 })
@@ -134,3 +131,14 @@ export const ConfirmEditAnswer = Type.Object({
   totalPrice: Type.Number(),
 })
 export type ConfirmEditAnswer = Static<typeof ConfirmEditAnswer>
+
+export interface CartEndpoints {
+  'shop/cart/list': Get<In<typeof NoInput>, RowsAnswer<CartGroup>>
+  'shop/cart/add': Post<In<typeof CartAddBody>, Answer>
+  'shop/cart/edit': Post<In<typeof CartEditBody>, Answer>
+  /** The chosen entry ids joined by ","; nothing after "remove/" when none is chosen. */
+  [path: `shop/cart/remove/${string}`]: Post<Record<string, never>, Answer>
+  'shop/cart/clear': Post<Record<string, never>, Answer>
+  'shop/order/confirm': Post<In<typeof ConfirmBody>, DataAnswer<ConfirmedOrder>>
+  'shop/order/confirm/edit': Post<In<typeof ConfirmEditBody>, DataAnswer<ConfirmEditAnswer>>
+}

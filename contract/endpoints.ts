@@ -1,11 +1,13 @@
 import type { AreaEndpoints } from './area.js'
 import type { BlogEndpoints } from './blog.js'
+import type { CartEndpoints } from './cart.js'
 import type { CommonEndpoints } from './common.js'
 import type { CompanyEndpoints } from './company.js'
 import type { JobEndpoints } from './job.js'
 import type { LoginEndpoints } from './login.js'
 import type { NewsEndpoints } from './news.js'
 import type { PayEndpoints } from './pay.js'
+import type { ProductEndpoints } from './product.js'
 import type { ProjectEndpoints } from './project.js'
 import type { ShopEndpoints } from './shop.js'
 import type { ShopOrderEndpoints } from './shopOrder.js'
@@ -22,12 +24,14 @@ export interface Endpoints
   extends
     AreaEndpoints,
     BlogEndpoints,
+    CartEndpoints,
     CommonEndpoints,
     CompanyEndpoints,
     JobEndpoints,
     LoginEndpoints,
     NewsEndpoints,
     PayEndpoints,
+    ProductEndpoints,
     ProjectEndpoints,
     ShopEndpoints,
     ShopOrderEndpoints,

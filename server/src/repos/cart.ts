@@ -45,7 +45,6 @@ export const cartRepo = {
         'c.productId',
         'c.productSkuId',
         'c.productQuantity',
-        'c.selected',
         'p.companyId',
         'co.companyFullName',
         'p.productName',

@@ -133,7 +133,7 @@ describe('shop/cart', () => {
       '宁波甬钢建材有限公司',
       '绍兴越城五金商行',
     ])
-    expect(cart.rows[0]).toMatchObject({ companyId: steelWorks.id, selected: 1 })
+    expect(cart.rows[0]).toMatchObject({ companyId: steelWorks.id, selected: 0 })
     expect(cart.rows[0].shopCartItems).toEqual([
       expect.objectContaining({
         productSkuId: rebar.skus[0].id,
@@ -151,7 +151,7 @@ describe('shop/cart', () => {
         productPrice: 4650.5,
         chargeUnit: '件',
         productQuantity: 5,
-        selected: 1,
+        selected: 0,
       }),
     ])
     expect(cart.rows[1].shopCartItems).toEqual([

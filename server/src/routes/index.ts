@@ -9,9 +9,10 @@ import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { orderTopRoutes } from './orderTop.js'
 import { payRoutes } from './pay.js'
-import { shopOrderRoutes } from './shopOrder.js'
+import { productRoutes } from './product.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
+import { shopOrderRoutes } from './shopOrder.js'
 import { studyRoutes } from './study.js'
 import { technicalRoutes } from './technical.js'
 import { usedRoutes } from './used.js'
@@ -28,6 +29,7 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(projectRoutes)
   await app.register(shopRoutes)
   await app.register(cartRoutes)
+  await app.register(productRoutes)
   await app.register(usedRoutes)
   await app.register(newsRoutes)
   await app.register(blogRoutes)

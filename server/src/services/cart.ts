@@ -19,13 +19,17 @@ export function removalIds(text: string): number[] {
 
 /** The caller's cart; every call touches the caller's own entries only. */
 export const cartService = {
-  /** The entries grouped by merchant, each group where its newest entry stands. */
+  /**
+   * The entries grouped by merchant, each group where its newest entry stands. Choosing entries
+   * is the page's own business: every list starts with nothing chosen, as the page's total
+   * (0) and its "全选" mark (off) do at open.
+   */
   async list(db: Db, userId: number): Promise<CartGroup[]> {
     const groups = new Map<number, CartGroup>()
     for (const r of await cartRepo.entries(db, userId)) {
       let group = groups.get(r.companyId)
       if (!group) {
-        group = { companyId: r.companyId, companyFullName: r.companyFullName, selected: 1, shopCartItems: [] }
+        group = { companyId: r.companyId, companyFullName: r.companyFullName, selected: 0, shopCartItems: [] }
         groups.set(r.companyId, group)
       }
       group.shopCartItems.push({
@@ -40,9 +44,8 @@ export const cartService = {
         chargeUnit: r.chargeUnit,
         productQuantity: r.productQuantity,
         stock: r.stock,
-        selected: r.selected ? 1 : 0,
+        selected: 0,
       })
-      if (!r.selected) group.selected = 0
     }
     return [...groups.values()]
   },
