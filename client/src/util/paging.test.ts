@@ -128,6 +128,37 @@ describe('paged list', () => {
     ])
   })
 
+  it('a refresh asks again for every page shown and keeps each row once', async () => {
+    const b = backend(25, 10)
+    const v = view()
+    const pager = createPager(v, { fetch: b.fetch })
+    void pager.reload()
+    await b.answer()
+    void pager.next()
+    await b.answer()
+    b.fetch.mockClear()
+    const done = pager.refresh()
+    await b.answer()
+    await b.answer()
+    await done
+    expect(b.fetch.mock.calls.map(([n]) => n)).toEqual([1, 2])
+    expect(v.list).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect([v.pageNum, v.total]).toEqual([2, 25])
+  })
+
+  it('a refresh whose page fails keeps the list as it was', async () => {
+    const v = view()
+    const fetch = vi.fn(async (n: number): Promise<PageAnswer<number>> =>
+      n === 1 ? { rows: [1, 2], total: 4 } : { rows: [3, 4], total: 4 },
+    )
+    const pager = createPager(v, { fetch })
+    await pager.reload()
+    await pager.next()
+    fetch.mockImplementation(async (n) => (n === 2 ? { code: 500, msg: '系统繁忙' } : { rows: [9], total: 4 }))
+    await pager.refresh()
+    expect(v.list).toEqual([1, 2, 3, 4])
+  })
+
   it('works on the named fields of a page state', async () => {
     const state = { joblist: [] as number[], jobpageNum: 1, jobtotal: 0 }
     const pager = createPager(fieldView<typeof state, number>(state, 'joblist', 'jobpageNum', 'jobtotal'), {

@@ -34,6 +34,11 @@ export interface Pager {
   reload(): Promise<void>
   /** Asks for the next page unless a call is in flight or every row is shown; false when it asked nothing. */
   next(): Promise<void> | false
+  /**
+   * Asks again for every page shown so far and replaces the list with their rows once all have
+   * answered, so a list refreshed after a change (a comment, a like) shows each row once.
+   */
+  refresh(): Promise<void>
 }
 
 function totalOf(answer: PageAnswer<unknown> | null | undefined): number | undefined {
@@ -97,6 +102,35 @@ export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<
     )
   }
 
+  function refresh(): Promise<void> {
+    const shown = view.pageNum
+    if (shown <= 1) return ask(1)
+    const mine = ++generation
+    inFlight.value = mine
+    const pages = Array.from({ length: shown }, (_, i) => {
+      try {
+        return options.fetch(i + 1)
+      } catch (err) {
+        return Promise.reject(err)
+      }
+    })
+    return Promise.all(pages).then(
+      (answers) => {
+        if (mine !== generation) return
+        if (inFlight.value === mine) inFlight.value = 0
+        const rows = answers.map((a) => (Array.isArray(a?.rows) ? a!.rows!.map(map) : null))
+        // A page that failed keeps the list as it was rather than showing a hole in it.
+        if (rows.some((r) => r === null)) return
+        view.list = (rows as T[][]).flat()
+        const total = totalOf(answers[answers.length - 1])
+        if (total !== undefined) view.total = total
+      },
+      () => {
+        if (mine === generation && inFlight.value === mine) inFlight.value = 0
+      },
+    )
+  }
+
   return {
     get loading() {
       return inFlight.value !== 0
@@ -112,6 +146,7 @@ export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<
       if (inFlight.value !== 0 || view.list.length >= view.total) return false
       return ask(view.pageNum + 1)
     },
+    refresh,
   }
 }
 
@@ -147,6 +182,7 @@ export interface PagedList<T> {
   done: ComputedRef<boolean>
   reload(): Promise<void>
   next(): Promise<void> | false
+  refresh(): Promise<void>
 }
 
 /**
@@ -175,5 +211,6 @@ export function usePagedList<R, T = R>(options: PagerOptions<R, T>): PagedList<T
     done: computed(() => list.value.length >= total.value),
     reload: () => track(pager.reload()) as Promise<void>,
     next: () => track(pager.next()),
+    refresh: () => track(pager.refresh()) as Promise<void>,
   }
 }
