@@ -2,6 +2,7 @@ import type { AreaEndpoints } from './area.js'
 import type { BlogEndpoints } from './blog.js'
 import type { CartEndpoints } from './cart.js'
 import type { CommonEndpoints } from './common.js'
+import type { CommunityEndpoints } from './community.js'
 import type { CompanyEndpoints } from './company.js'
 import type { JobEndpoints } from './job.js'
 import type { LoginEndpoints } from './login.js'
@@ -26,6 +27,7 @@ export interface Endpoints
     BlogEndpoints,
     CartEndpoints,
     CommonEndpoints,
+    CommunityEndpoints,
     CompanyEndpoints,
     JobEndpoints,
     LoginEndpoints,

@@ -3,6 +3,7 @@ import { areaRoutes } from './area.js'
 import { blogRoutes } from './blog.js'
 import { cartRoutes } from './cart.js'
 import { commonRoutes } from './common.js'
+import { communityRoutes } from './community.js'
 import { companyRoutes } from './company.js'
 import { jobRoutes } from './job.js'
 import { loginRoutes } from './login.js'
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(usedRoutes)
   await app.register(newsRoutes)
   await app.register(blogRoutes)
+  await app.register(communityRoutes)
   await app.register(studyRoutes)
   await app.register(technicalRoutes)
   await app.register(payRoutes)

@@ -11,6 +11,7 @@ import * as rateLimits from './013_rate_limits.js'
 import * as timedJobs from './030_timed_jobs.js'
 import * as shopOrderLife from './031_shop_order_life.js'
 import * as orderConfirm from './050_order_confirm.js'
+import * as communityLists from './060_community_lists.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '030_timed_jobs': timedJobs,
   '031_shop_order_life': shopOrderLife,
   '050_order_confirm': orderConfirm,
+  '060_community_lists': communityLists,
 }

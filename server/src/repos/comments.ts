@@ -1,0 +1,195 @@
+import { sql, type Kysely } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
+import { offsetOf, onOneConnection, withTime, type Page, type PageRequest } from './lists.js'
+
+/** The comment tables that share one shape: the thing they belong to and whether they take likes. */
+export interface CommentFamily {
+  table: 'news_comment' | 'blog_comment'
+  thing: 'newsId' | 'articleId'
+  likes: 'blog_comment_like' | null
+}
+
+export const NEWS_COMMENTS: CommentFamily = { table: 'news_comment', thing: 'newsId', likes: null }
+export const CIRCLE_COMMENTS: CommentFamily = { table: 'blog_comment', thing: 'articleId', likes: 'blog_comment_like' }
+
+/** One comment row as both families store it (`thingId` is `newsId` or `articleId`). */
+interface CommentColumns {
+  id: number
+  thingId: number
+  userId: number
+  commentParentId: number | null
+  commentContent: string
+  likeCount: number
+  replyCommentNum: number
+  createTime: number
+}
+
+interface LikeColumns {
+  id: number
+  commentId: number
+  userId: number
+  createTime: number
+}
+
+/** The database seen through one family's tables under the aliases `c` and `l`. */
+type FamilyDb = Kysely<Database & { c: CommentColumns; l: LikeColumns }>
+
+function on(db: Db, f: CommentFamily) {
+  const k = db as unknown as FamilyDb
+  // "table as alias" is how Kysely names a table; the cast gives it the family's shared columns.
+  const c = `${f.table} as c` as 'c'
+  const l = `${f.likes ?? 'blog_comment_like'} as l` as 'l'
+  const thing = sql.ref<number>(`c.${f.thing}`)
+  return { k, c, l, thing }
+}
+
+export interface CommentRowOut {
+  id: number
+  commentParentId: number | null
+  userName: string
+  headPortrait: string
+  commentContent: string
+  replyCommentNum: number
+  likeCount: number
+  isLike: number
+  createTime: string
+}
+
+export interface CommentInput {
+  thingId: number
+  userId: number
+  commentParentId: number | null
+  commentContent: string
+  now: number
+}
+
+export const commentRepo = {
+  /**
+   * Top-level comments newest first, or the replies to one comment oldest first, with each
+   * writer's name and avatar; with likes, `isLike` tells the given user's own like.
+   */
+  async list(
+    db: Db,
+    f: CommentFamily,
+    q: { thingId: number; parentId: number | null; userId: number | null },
+    p: PageRequest,
+  ): Promise<Page<CommentRowOut>> {
+    const { c, thing } = on(db, f)
+    const direction = q.parentId === null ? 'desc' : 'asc'
+    const { rows, total } = await onOneConnection(db, async (conn) => {
+      const k = conn as unknown as FamilyDb
+      let base = k.selectFrom(c).where(thing, '=', q.thingId)
+      base = q.parentId === null ? base.where('c.commentParentId', 'is', null) : base.where('c.commentParentId', '=', q.parentId)
+      const rows = await base
+        .leftJoin('user as u', 'u.id', 'c.userId')
+        .select([
+          'c.id',
+          'c.commentParentId',
+          'u.userName',
+          'u.headPortrait',
+          'c.commentContent',
+          'c.replyCommentNum',
+          'c.createTime',
+        ])
+        .$if(f.likes !== null, (b) => b.select('c.likeCount'))
+        .orderBy('c.createTime', direction)
+        .orderBy('c.id', direction)
+        .limit(p.pageSize)
+        .offset(offsetOf(p))
+        .execute()
+      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      let liked = new Set<number>()
+      if (f.likes && q.userId !== null && rows.length) {
+        const { l } = on(conn, f)
+        const mine = await k
+          .selectFrom(l)
+          .select('l.commentId')
+          .where('l.userId', '=', q.userId)
+          .where(
+            'l.commentId',
+            'in',
+            rows.map((r) => r.id),
+          )
+          .execute()
+        liked = new Set(mine.map((r) => r.commentId))
+      }
+      return {
+        rows: rows.map((r) => ({
+          ...withTime(r),
+          userName: r.userName ?? '',
+          headPortrait: r.headPortrait ?? '',
+          likeCount: Number((r as { likeCount?: number }).likeCount ?? 0),
+          isLike: liked.has(r.id) ? 1 : 0,
+        })),
+        total: Number(count.n),
+      }
+    })
+    return { rows, total }
+  },
+
+  /** A comment of the family: its thing and its parent, or undefined. */
+  async find(db: Db, f: CommentFamily, id: number) {
+    const { k, c, thing } = on(db, f)
+    return k
+      .selectFrom(c)
+      .select(['c.id', 'c.commentParentId', thing.as('thingId')])
+      .where('c.id', '=', id)
+      .executeTakeFirst()
+  },
+
+  /** Stores a comment; a reply also counts on its head comment. Run inside a transaction. */
+  async insert(db: Db, f: CommentFamily, input: CommentInput): Promise<number> {
+    const { k } = on(db, f)
+    const row = await (k as unknown as Kysely<Database>)
+      .insertInto(f.table)
+      .values({
+        [f.thing]: input.thingId,
+        userId: input.userId,
+        commentParentId: input.commentParentId,
+        commentContent: input.commentContent,
+        createTime: input.now,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (input.commentParentId !== null) {
+      await k
+        .updateTable(`${f.table} as c` as 'c')
+        .set((eb) => ({ replyCommentNum: eb('c.replyCommentNum', '+', 1) }))
+        .where('c.id', '=', input.commentParentId)
+        .execute()
+    }
+    return row.id
+  },
+
+  /**
+   * Toggles the user's like of a comment and moves its counter with the row that was actually
+   * added or removed, so the counter stays equal to the likes behind it under concurrent taps.
+   * Run inside a transaction; answers whether the comment is now liked.
+   */
+  async toggleLike(db: Db, f: CommentFamily, commentId: number, userId: number, now: number): Promise<boolean> {
+    if (!f.likes) return false
+    const k = db as unknown as Kysely<Database>
+    const added = await k
+      .insertInto(f.likes)
+      .values({ commentId, userId, createTime: now })
+      .onConflict((oc) => oc.columns(['commentId', 'userId']).doNothing())
+      .executeTakeFirst()
+    let liked = true
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const removed = await k
+        .deleteFrom(f.likes)
+        .where('commentId', '=', commentId)
+        .where('userId', '=', userId)
+        .executeTakeFirst()
+      liked = false
+      if (Number(removed.numDeletedRows) === 0) return false
+    }
+    await k
+      .updateTable(f.table as 'blog_comment')
+      .set((eb) => ({ likeCount: eb('likeCount', liked ? '+' : '-', 1) }))
+      .where('id', '=', commentId)
+      .execute()
+    return liked
+  },
+}
