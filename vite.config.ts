@@ -83,12 +83,31 @@ function precompress(minBytes = 1024): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inline (woff2) with a fallback on a CDN. Every browser we serve reads
+ * woff2, and the content security policy allows fonts from our own origin only, so the fallback
+ * is dropped rather than fetched from a third party.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'inline-icon-font-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return null
+      return {
+        code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g, ''),
+        map: null,
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    inlineIconFontOnly(),
     preloadEntryPage('/pages/home/home.vue'),
     precompress(),
   ],

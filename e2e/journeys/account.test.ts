@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import Database from 'better-sqlite3'
 import { describe, expect, test } from '../support/fixtures'
-import { dbFile } from '../support/env'
+import { baseURL, dbFile } from '../support/env'
+import { phoneContext } from '../support/chromium'
 import { storeToken } from '../support/homeSession'
 import { freshPhone } from '../pages/loginWays'
 import { smsLoginByApi, accountOf } from '../pages/meSetup'
@@ -65,5 +66,37 @@ describe('settings', () => {
     const frame = page.locator('iframe.webview').filter({ visible: true })
     expect(await frame.getAttribute('sandbox')).toBe('')
     await frame.contentFrame().getByRole('heading', { name: 'Velmora用户协议' }).waitFor()
+  })
+})
+
+describe('content security policy', () => {
+  test('the app runs no script from another origin and no inline script', async ({ browser }) => {
+    // A context of its own: the page fixture fails any journey whose page the policy blocks.
+    const context = await browser.newContext(phoneContext(baseURL()))
+    try {
+      const page = await context.newPage()
+      await page.goto('/')
+      await page.locator('#app').waitFor({ state: 'attached' })
+      const refused = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = []
+            document.addEventListener('securitypolicyviolation', (e) => {
+              seen.push(e.violatedDirective)
+              if (seen.length === 2) resolve(seen.sort())
+            })
+            const outside = document.createElement('script')
+            outside.src = 'https://scripts.example.invalid/x.js'
+            document.head.appendChild(outside)
+            const inline = document.createElement('script')
+            inline.textContent = 'window.ranInline = true'
+            document.head.appendChild(inline)
+          }),
+      )
+      expect(refused).toEqual(['script-src-elem', 'script-src-elem'])
+      expect(await page.evaluate(() => (window as unknown as { ranInline?: boolean }).ranInline)).toBeUndefined()
+    } finally {
+      await context.close()
+    }
   })
 })

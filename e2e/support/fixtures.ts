@@ -36,6 +36,11 @@ export const test = base.extend<Fixtures>({
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(String(err)))
+    // The journeys run under the service's content security policy: anything it blocks is a fault.
+    const blocked: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && msg.text().includes('Content Security Policy')) blocked.push(msg.text())
+    })
     await use(page)
     if (task.result?.state === 'fail') {
       // A picture of the screen and the page's own errors say more than a timed-out locator.
@@ -44,6 +49,7 @@ export const test = base.extend<Fixtures>({
       await page.screenshot({ path: path.join(SHOTS, `${name}.png`) }).catch(() => {})
       if (errors.length) console.error(`page errors in "${task.name}":\n${errors.join('\n')}`)
     }
+    if (blocked.length) throw new Error(`blocked by the content security policy:\n${blocked.join('\n')}`)
   },
 })
 

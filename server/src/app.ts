@@ -7,6 +7,7 @@ import { registerVendors } from './vendors/index.js'
 import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
 import { registerClientFiles, registerCompression } from './http/static.js'
+import { registerSecurityHeaders } from './http/securityHeaders.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // A forged X-Forwarded-For would otherwise get around the per-address limits.
     trustProxy: opts.settings.trustProxy,
+    // Clients that send a request slowly, or never finish it, are cut off instead of holding a
+    // connection: the whole request and its headers must arrive in time. The check runs every
+    // second (Node's default is every 30 s, far longer than the time-outs themselves).
+    requestTimeout: opts.settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(opts.settings.headersTimeoutMs, opts.settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, opts.settings.headersTimeoutMs),
+    },
     ajv: {
       customOptions: {
         // Unknown fields are dropped (only where a schema says additionalProperties: false), never written.
@@ -46,6 +55,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dbKind', opts.dbKind)
   app.decorate('settings', opts.settings)
   registerErrorHandling(app)
+  await registerSecurityHeaders(app)
   await registerCompression(app)
 
   registerJobs(app)
