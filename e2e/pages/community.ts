@@ -89,6 +89,28 @@ export function articleRows(articleId: number, userId: number) {
   }))
 }
 
+/** A notice to the user, as the service keeps them after a purchase or an order event. */
+export function notice(
+  userId: number,
+  m: { pushType: number; orderType: number | null; text: string; articleId?: number },
+): void {
+  withDb((db) =>
+    db
+      .prepare(
+        'INSERT INTO message (userId, pushType, pushTypeName, pushContent, orderType, params, isRead, createTime) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+      )
+      .run(
+        userId,
+        m.pushType,
+        '订单通知',
+        m.text,
+        m.orderType,
+        m.articleId ? JSON.stringify({ articleId: m.articleId }) : null,
+        Date.now(),
+      ),
+  )
+}
+
 /** The user's collected articles, as stored. */
 export function collectedArticles(userId: number): number[] {
   return withDb((db) =>
