@@ -12,7 +12,13 @@ export default defineConfig({
     projects: [
       {
         // A fresh PostgreSQL schema is migrated per file; under a full parallel run that can take a while.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', hookTimeout: 30000 },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          hookTimeout: 30000,
+        },
         resolve: { alias },
       },
       {

@@ -1,5 +1,6 @@
+/*
+ * The China time and money helpers now live in contract/chinaTime.ts and contract/money.ts;
+ * import them from there. This module only passes them on for code written against it.
+ */
 export { formatDate, formatTime, parseChinaTime } from '../../../contract/chinaTime.js'
-
-/** Money: fen to yuan as a number with at most two decimals, and back. */
-export const yuan = (fen: number | null | undefined) => (fen === null || fen === undefined ? 0 : Math.round(Number(fen)) / 100)
-export const fen = (yuanValue: number) => Math.round(yuanValue * 100)
+export { fenRounded as fen, yuan } from '../../../contract/money.js'

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { CHECK, FAVOURITE } from '../db/schema/content.js'
-import { formatTime, yuan } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
+import { yuan } from '../../../contract/money.js'
 import { contains, pagedList, splitKeys, type PageRequest } from './lists.js'
 
 /** Circle (forum) articles. */

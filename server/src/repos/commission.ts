@@ -1,8 +1,6 @@
 import type { Db } from '../db/index.js'
-import { formatTime } from '../db/time.js'
-
-/** Fen as the yuan text the commission page shows, e.g. 1250 → "12.50". */
-export const yuanText = (fen: number | null | undefined) => (Math.round(Number(fen ?? 0)) / 100).toFixed(2)
+import { formatTime } from '../../../contract/chinaTime.js'
+import { yuanFixed } from '../../../contract/money.js'
 
 /** A user's own commission entries and their total; nothing of other users. */
 export const commissionRepo = {
@@ -14,7 +12,7 @@ export const commissionRepo = {
       .orderBy('createTime', 'desc')
       .orderBy('id', 'desc')
       .execute()
-    return rows.map((r) => ({ ...r, gainCommission: yuanText(r.gainCommission), createTime: formatTime(r.createTime) }))
+    return rows.map((r) => ({ ...r, gainCommission: yuanFixed(r.gainCommission), createTime: formatTime(r.createTime) }))
   },
 
   async total(db: Db, userId: number): Promise<string> {
@@ -23,6 +21,7 @@ export const commissionRepo = {
       .select((eb) => eb.fn.sum<number>('gainCommission').as('sum'))
       .where('userId', '=', userId)
       .executeTakeFirst()
-    return yuanText(row?.sum)
+    // The commission page shows amounts with two decimals ("12.50").
+    return yuanFixed(row?.sum)
   },
 }

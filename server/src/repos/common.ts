@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import { IOS_STATUS_SWITCH } from '../db/schema/core.js'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
 
 /** App versions, banners, notices and switches. */
 export const commonRepo = {

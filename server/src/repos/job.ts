@@ -2,7 +2,7 @@ import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
 import { contains, keptTotal, offsetOf, pagedList, pinFlag, sweepExpiredPins, type Order, type PageRequest } from './lists.js'
 
 /** Filters of the two post lists; null (or absent) is no filter. */

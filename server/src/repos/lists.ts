@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool, type StringReference } from 'kysely'
 import type { Db } from '../db/index.js'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
 
 /** What every paged list answers: one page of rows and the number of all matching rows. */
 export interface Page<T> {

@@ -1,7 +1,8 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
-import { formatTime, yuan } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
+import { yuan } from '../../../contract/money.js'
 import { contains, pagedList, type PageRequest } from './lists.js'
 
 export interface CourseFilter {

@@ -1,3 +1,4 @@
+import { fenRounded } from '../../../contract/money.js'
 import { fail } from '../services/errors.js'
 
 /*
@@ -23,10 +24,10 @@ export function textOf(text: string | undefined): string | null {
   return value ? value : null
 }
 
-/** An amount typed in yuan, in fen; null when it is empty. */
-export function fenOf(text: string | undefined): number | null {
+/** An amount filter typed in yuan, in whole fen; null when it is empty. */
+export function fenFilterOf(text: string | undefined): number | null {
   const value = (text ?? '').trim()
-  return value ? Math.round(Number(value) * 100) : null
+  return value ? fenRounded(Number(value)) : null
 }
 
 export type Direction = 'asc' | 'desc'

@@ -4,7 +4,7 @@ import { NoInput } from '../../../contract/fields.js'
 import { ProductListQuery, ProductRow, ShopCategory } from '../../../contract/shop.js'
 import { page } from '../http/envelope.js'
 import { productSortOf, shopRepo } from '../repos/shop.js'
-import { directionOf, fenOf, idOf, textOf } from './listQuery.js'
+import { directionOf, fenFilterOf, idOf, textOf } from './listQuery.js'
 
 /** The shop's catalogue ("shop/"). */
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -24,8 +24,8 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const filter = {
         productTypeId: idOf(q.productTypeId, 'productTypeId'),
-        lowFen: fenOf(q.lowRange),
-        highFen: fenOf(q.highRange),
+        lowFen: fenFilterOf(q.lowRange),
+        highFen: fenFilterOf(q.highRange),
         productName: textOf(q.productName),
         merchantId: idOf(q.merchantId, 'merchantId'),
       }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { yuan } from '../db/time.js'
+import { yuan } from '../../../contract/money.js'
 import { fail } from './errors.js'
 import { cartRepo } from '../repos/cart.js'
 import { splitKeys } from '../repos/lists.js'

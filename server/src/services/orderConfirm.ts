@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import { CHECK } from '../db/schema/content.js'
-import { yuan } from '../db/time.js'
+import { yuan } from '../../../contract/money.js'
 import { fail } from './errors.js'
 import { cartRepo, type OrderProduct, type SkuRow } from '../repos/cart.js'
 import { splitKeys } from '../repos/lists.js'

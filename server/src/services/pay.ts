@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
+import { fenOf } from '../../../contract/money.js'
 import { fail } from './errors.js'
 import { payRepo } from '../repos/pay.js'
 import type { OrderItemRef } from '../../../contract/pay.js'
@@ -11,17 +12,6 @@ export const PAY_TYPE = { alipay: 1, wechat: 2 } as const
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
 const MAX_FEN = 100_000_000_00
-
-/**
- * Fen of a yuan amount as the app sends it: a number or a decimal text with at most two decimals.
- * Anything else (three decimals, exponents, negative values) is NaN.
- */
-export function fenOfAmount(amount: number | string): number {
-  const text = typeof amount === 'number' ? String(amount) : amount.trim()
-  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m) return NaN
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 // The kinds kept in the tables with `payStatus`; shop orders and pins register with their effects.
 registerPayableKind(tableKind(ORDER_TYPE.course, 'study_purchase', '课程购买'))
@@ -45,7 +35,7 @@ async function preparePayment(
   sent: number | string,
   refs: OrderItemRef[],
 ): Promise<Prepared> {
-  const sentFen = fenOfAmount(sent)
+  const sentFen = fenOf(sent)
   if (!Number.isFinite(sentFen) || sentFen > MAX_FEN) throw fail.invalid('支付金额格式不正确')
   const unique = [...new Map(refs.map((r) => [`${r.orderType}:${r.orderId}`, r])).values()]
   return app.db.transaction().execute(async (tx) => {

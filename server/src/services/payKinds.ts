@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.js'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
 import type { JobRunner } from '../jobs/index.js'
 import { payableRepo, type PayableRow, type PayableTable } from '../repos/payable.js'
 

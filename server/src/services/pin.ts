@@ -1,16 +1,15 @@
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
-import { yuan } from '../db/time.js'
+import { DAY_MS } from '../../../contract/chinaTime.js'
+import { fenOf, yuan } from '../../../contract/money.js'
 import { fail } from './errors.js'
 import type { JobRunner } from '../jobs/index.js'
 import type { PinnedTable } from '../repos/lists.js'
 import { pinRepo } from '../repos/pin.js'
 import type { CreatedOrder } from '../../../contract/pay.js'
 import { newOrderCode, registerPayableKind, tableKind } from './payKinds.js'
-import { fenOfAmount } from './pay.js'
 
-const DAY_MS = 24 * 3600_000
 export const PIN_END_JOB = 'pin.end'
 
 /** `linkType` / `orderTopType`: the table of the item pinned. */
@@ -75,7 +74,7 @@ export async function createPinOrder(
 ): Promise<CreatedOrder> {
   const table = PIN_TABLES[input.linkType]
   if (!table) throw fail.invalid('置顶类型不正确')
-  if (!Number.isFinite(fenOfAmount(input.payPrice))) throw fail.invalid('参数 payPrice 格式不正确')
+  if (!Number.isFinite(fenOf(input.payPrice))) throw fail.invalid('参数 payPrice 格式不正确')
   const option = await pinRepo.option(db, input.orderCycle)
   if (!option || option.orderTopType !== input.linkType) throw fail.invalid('请选择置顶天数')
   const item = await pinRepo.item(db, table, input.linkId)

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
-import { formatTime, yuan } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
+import { yuan } from '../../../contract/money.js'
 import { fail } from './errors.js'
 import { productRepo } from '../repos/product.js'
 import type { MerchantRecord, ProductRecord, SkuRecord } from '../../../contract/product.js'

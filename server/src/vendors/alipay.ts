@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
+import { fenOf, yuanFixed } from '../../../contract/money.js'
 
 /** What the backend asks Alipay to charge for one of our orders. */
 export interface AlipayOrder {
@@ -70,16 +71,6 @@ export function rsa2Verify(content: string, signature: string, publicKey: string
   }
 }
 
-/** Yuan text with two decimals, as Alipay writes amounts. */
-export const yuanText = (fenAmount: number) => (fenAmount / 100).toFixed(2)
-
-/** Fen of a yuan text with at most two decimals ("12", "12.5", "12.50"); NaN for anything else. */
-export function fenOfYuanText(text: string): number {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return NaN
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
 /** Reads an order text back into its parameters (values URL-decoded). */
 export function parseOrderText(text: string): Record<string, string> {
   const params: Record<string, string> = {}
@@ -113,7 +104,7 @@ export function alipayGateway(config: AlipayConfig): AlipayGateway {
         notify_url: config.notifyUrl,
         biz_content: JSON.stringify({
           out_trade_no: order.outTradeNo,
-          total_amount: yuanText(order.amountFen),
+          total_amount: yuanFixed(order.amountFen),
           subject: order.subject,
           product_code: 'QUICK_MSECURITY_PAY',
           timeout_express: '30m',
@@ -129,7 +120,7 @@ export function alipayGateway(config: AlipayConfig): AlipayGateway {
       // Notify signatures leave out both sign and sign_type.
       if (!rsa2Verify(signContent(notify, ['sign', 'sign_type']), notify.sign, config.alipayPublicKey)) return null
       if (notify.app_id !== config.appId || !PAID_STATES.has(notify.trade_status ?? '')) return null
-      const amountFen = fenOfYuanText(notify.total_amount ?? '')
+      const amountFen = fenOf(notify.total_amount ?? '')
       if (!notify.out_trade_no || !notify.trade_no || !Number.isFinite(amountFen)) return null
       return { outTradeNo: notify.out_trade_no, tradeNo: notify.trade_no, amountFen, appId: notify.app_id }
     },

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely'
+import { formatDate } from '../../../../contract/chinaTime.js'
+import { fenRounded } from '../../../../contract/money.js'
 import type { Database } from '../schema/index.js'
 import type { Pictures } from './pictures.js'
 import type { Random } from './random.js'
@@ -125,10 +127,10 @@ export function regionColumns<P extends string>(
 export const contactPhone = (ctx: SeedContext) => `15${ctx.rnd.int(0, 9)}${String(ctx.rnd.int(0, 99999999)).padStart(8, '0')}`
 
 /** Whole fen of a yuan amount. */
-export const fen = (yuan: number) => Math.round(yuan * 100)
+export const fen = fenRounded
 
 /** An order number: a date part and a running number, unique within the seed. */
 export function orderCode(prefix: string, time: number, n: number): string {
-  const d = new Date(time + 8 * 3600 * 1000).toISOString().slice(0, 10).replace(/-/g, '')
+  const d = formatDate(time).replace(/-/g, '')
   return `${prefix}${d}${String(n).padStart(6, '0')}`
 }

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { formatTime } from '../../db/time.js'
+import { formatTime } from '../../../../contract/chinaTime.js'
+import { fenOf, yuanFixed } from '../../../../contract/money.js'
 import { Input, Text } from '../../../../contract/fields.js'
-import { fenOfYuanText, parseOrderText, rsa2Sign, rsa2Verify, signContent, yuanText } from '../alipay.js'
+import { parseOrderText, rsa2Sign, rsa2Verify, signContent } from '../alipay.js'
 import { fromXml, nonce, toXml, wechatSign, wechatSignValid } from '../wechatPay.js'
 import { WXPAY_SANDBOX_PATH } from '../payment.js'
 import { randomToken, sandboxState, tokenKey } from './state.js'
@@ -129,7 +130,7 @@ export async function sandboxPaymentRoutes(app: FastifyInstance) {
       } catch {
         return '订单信息有误'
       }
-      const amountFen = fenOfYuanText(String(biz.total_amount ?? ''))
+      const amountFen = fenOf(String(biz.total_amount ?? ''))
       if (!biz.out_trade_no || !(amountFen > 0) || !p.notify_url) return '订单信息有误'
       return {
         provider: 'alipay',
@@ -159,7 +160,7 @@ export async function sandboxPaymentRoutes(app: FastifyInstance) {
       const ticket = randomToken()
       await sandboxState.sweep(db, 'payment_ticket')
       await sandboxState.add(db, 'payment_ticket', tokenKey(ticket), JSON.stringify(trade), TICKET_TTL_MS)
-      return { ok: true, ticket, provider: trade.provider, subject: trade.subject, amount: yuanText(trade.amountFen) }
+      return { ok: true, ticket, provider: trade.provider, subject: trade.subject, amount: yuanFixed(trade.amountFen) }
     },
   )
 
@@ -190,7 +191,7 @@ export async function sandboxPaymentRoutes(app: FastifyInstance) {
   })
 
   function alipayNotify(trade: Trade, tradeNo: string, now: number): NotifyDelivery {
-    const amount = yuanText(trade.amountFen)
+    const amount = yuanFixed(trade.amountFen)
     const params: Record<string, string> = {
       notify_time: formatTime(now),
       notify_type: 'trade_status_sync',

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { formatTime } from '../../db/time.js'
+import { formatTime } from '../../../../contract/chinaTime.js'
 import { Input, Text, TextOr } from '../../../../contract/fields.js'
 import { randomToken, sandboxState, tokenKey } from './state.js'
 
