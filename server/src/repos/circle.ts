@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { CHECK, FAVOURITE, PAY } from '../db/schema/content.js'
-import { formatTime, yuan } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
+import { yuan } from '../../../contract/money.js'
 import { splitKeys } from './lists.js'
 
 /** The stored article with its author, as the rules need it. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { FAVOURITE } from '../db/schema/content.js'
-import { formatTime, yuan } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
+import { yuan } from '../../../contract/money.js'
 import { offsetOf, onOneConnection, type PageRequest } from './lists.js'
 
 /** One page of a query and the count of its rows, on one connection. */

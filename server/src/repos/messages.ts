@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
 import { offsetOf, onOneConnection, type Page, type PageRequest } from './lists.js'
 
 export interface MessageInput {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { formatTime } from '../db/time.js'
+import { formatTime } from '../../../contract/chinaTime.js'
 
 /** One news article with its body. */
 export const newsArticleRepo = {

@@ -2,7 +2,7 @@ import type { ArticleOrderBody, PublishBody, ReportBody } from '../../../contrac
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
 import { CHECK, ORDER_TYPE } from '../db/schema/content.js'
-import { yuan } from '../db/time.js'
+import { yuan } from '../../../contract/money.js'
 import { articleRecord, circleRepo, type StoredArticle } from '../repos/circle.js'
 import { splitKeys } from '../repos/lists.js'
 import { messageRepo } from '../repos/messages.js'
