@@ -1,3 +1,4 @@
+import type { AddressEndpoints } from './address.js'
 import type { AreaEndpoints } from './area.js'
 import type { BlogEndpoints } from './blog.js'
 import type { CartEndpoints } from './cart.js'
@@ -23,6 +24,7 @@ import type { UserEndpoints } from './user.js'
  */
 export interface Endpoints
   extends
+    AddressEndpoints,
     AreaEndpoints,
     BlogEndpoints,
     CartEndpoints,

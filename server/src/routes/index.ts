@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { addressRoutes } from './address.js'
 import { areaRoutes } from './area.js'
 import { blogRoutes } from './blog.js'
 import { cartRoutes } from './cart.js'
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(shopRoutes)
   await app.register(cartRoutes)
   await app.register(productRoutes)
+  await app.register(addressRoutes)
   await app.register(usedRoutes)
   await app.register(newsRoutes)
   await app.register(blogRoutes)
