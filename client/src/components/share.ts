@@ -1,4 +1,4 @@
-import { getVendor, type WechatShare, type WechatVendor } from '@/platform'
+import { canShareSheet, getVendor, shareSheet, type WechatShare, type WechatVendor } from '@/platform'
 import type { WechatScene } from '@/platform/vendors'
 import { settings } from '@/app/settings'
 import shareImage from '@/assets/me/share-picture.svg?no-inline'
@@ -53,16 +53,10 @@ export async function shareInvitation(target: ShareTarget, code: string, imageUr
 }
 
 /** The browser's own share sheet, where there is one; false when it is absent. */
-export function canSystemShare(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
-}
+export const canSystemShare = canShareSheet
 
-export async function systemShare(code: string): Promise<void> {
-  try {
-    await navigator.share({ title: SHARE_TITLE, text: SHARE_SUMMARY, url: invitationLink(code) })
-  } catch {
-    // cancelled
-  }
+export function systemShare(code: string): Promise<void> {
+  return shareSheet({ title: SHARE_TITLE, text: SHARE_SUMMARY, url: invitationLink(code) })
 }
 
 export { default as logoPicture } from '@/assets/login/logo.svg?no-inline'

@@ -49,4 +49,5 @@ export type {
 } from './vendors'
 
 export { statusBarHeight, pageScrollTo } from './window'
+export { whenIdle, afterNextFrame, canShareSheet, shareSheet } from './system'
 export type { MapMarker } from './map/markers'

@@ -1,8 +1,8 @@
 import { showToast } from '@/platform'
 
-/** Shows a text as a short message without icon (2000 ms). */
-export function toast(text: string | number): void {
-  showToast({ title: String(text), icon: 'none', duration: 2000 })
+/** Shows a text as a short message without icon (2000 ms unless told otherwise). */
+export function toast(text: string | number, duration = 2000): void {
+  showToast({ title: String(text), icon: 'none', duration })
 }
 
 let lastRun = -Infinity

@@ -1,9 +1,7 @@
-import { getLocation, navigateBack } from '@/platform'
-import { api as defaultApi, type ApiAnswer } from '@/util/api'
-import { toast as defaultToast } from '@/util/utils'
-import { storage } from '@/store/storage'
+import type { ApiAnswer } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import type { CityRecord } from '@/store/keys'
-import { locateCity, POSITION_FAILED, takeCity, type PositionDeps } from './position'
+import { locateCity, POSITION_FAILED, takeCity, type PositionServices, type PositionStore } from './position'
 
 /** A group of cities under one initial letter (rows of "area/select"). */
 export interface CityGroup {
@@ -17,32 +15,17 @@ export interface CityState {
   list: CityGroup[]
 }
 
-export interface CityDeps extends PositionDeps {
-  store: PositionDeps['store'] & { city: CityRecord }
-  navigateBack: () => void
-  toast: (text: string) => void
-}
-
-export function defaultCityDeps(store: CityDeps['store']): CityDeps {
-  return {
-    api: defaultApi,
-    store,
-    save: (key, value) => storage.set(key, value),
-    getLocation,
-    navigateBack: () => navigateBack(1),
-    toast: defaultToast,
-  }
-}
+export type CityServices = PositionServices & Pick<PageServices, 'navigateBack' | 'toast'>
 
 export function initialCityState(): CityState {
   return { city: '', list: [] }
 }
 
-export function createCity(state: CityState, deps: CityDeps) {
+export function createCity(state: CityState, store: PositionStore & { city: CityRecord }, services: CityServices) {
   return {
     load(): Promise<void> {
-      state.city = deps.store.city?.name ?? ''
-      return deps.api.get<ApiAnswer<unknown, CityGroup>>('area/select').then(
+      state.city = store.city?.name ?? ''
+      return services.api.get<ApiAnswer<unknown, CityGroup>>('area/select').then(
         (res) => {
           state.list = Array.isArray(res?.rows) ? res.rows : []
         },
@@ -53,20 +36,20 @@ export function createCity(state: CityState, deps: CityDeps) {
     /** A city of the list becomes the chosen city; back to the page below. */
     btn_city(item: CityGroup['appAreaVo'][number]): void {
       const city: CityRecord = { name: item.name, cityid: item.cityId }
-      deps.store.changeCity(city)
-      deps.save('cityName', city.name)
-      deps.save('NewcityId', city.cityid)
-      deps.navigateBack()
+      store.changeCity(city)
+      services.storage.set('cityName', city.name)
+      services.storage.set('NewcityId', city.cityid)
+      services.navigateBack(1)
     },
 
     /** The current city, confirmed: its id is looked up again. Nothing happens while it is empty. */
     btn_current(): Promise<void> {
       const name = state.city
       if (!name) return Promise.resolve()
-      return takeCity(deps, name).then(
+      return takeCity(services, store, name).then(
         () => {
-          deps.save('cityName', name)
-          deps.navigateBack()
+          services.storage.set('cityName', name)
+          services.navigateBack(1)
         },
         () => {},
       )
@@ -74,11 +57,11 @@ export function createCity(state: CityState, deps: CityDeps) {
 
     /** "重新定位": the device's city becomes the current city; the page stays open. */
     btn_relocate(): Promise<void> {
-      return locateCity(deps, (name) => {
+      return locateCity(services, store, (name) => {
         state.city = name
       }).then(
         () => {},
-        () => deps.toast(POSITION_FAILED),
+        () => services.toast(POSITION_FAILED),
       )
     },
   }

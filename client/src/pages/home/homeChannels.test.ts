@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHome, initialHomeState, NOT_CERTIFIED, POSITION_FAILED, UNDER_REVIEW } from './home'
-import { callsTo, fakeDeps, flush } from './homeFakes'
-
-vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
+import { NOT_CERTIFIED, UNDER_REVIEW } from '@/pages/me/companyCheck'
+import { POSITION_FAILED } from './home'
+import { callsTo, fakeHome, flush } from './homeFakes'
 
 /** A paged list of `total` rows with ids from 1, answering the page it is asked for. */
 const paged =
@@ -14,12 +13,7 @@ const paged =
     return { code: 200, msg: '查询成功', rows: Array.from({ length: count }, (_, i) => row(from + i + 1)), total }
   }
 
-function setUp(answers: Record<string, unknown> = {}) {
-  const deps = fakeDeps(answers)
-  const state = initialHomeState()
-  const home = createHome(state, deps)
-  return { deps, state, home }
-}
+const setUp = (answers: Record<string, unknown> = {}) => fakeHome(answers)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -60,12 +54,12 @@ describe('channel entry', () => {
     [9, [['blog/article/list', { pageNum: 1, pageSize: 15 }]]],
     [10, [['user/company/list', { pageNum: 1, pageSize: 15, enterType: '' }]]],
   ])('channel %i asks for its lists', async (channel, calls) => {
-    const { deps, home, state } = setUp()
+    const { fake, home, state } = setUp()
     await home.selectChannel(channel)
     expect(state.current).toBe(channel)
-    const made = [...deps.api.get.mock.calls, ...deps.api.post.mock.calls].map(([p, d]) => [p, d ?? {}])
+    const made = [...fake.api.get.mock.calls, ...fake.api.post.mock.calls].map(([p, d]) => [p, d ?? {}])
     expect(made).toEqual(calls)
-    if (channel === 10) expect(deps.api.post).toHaveBeenCalledTimes(1)
+    if (channel === 10) expect(fake.api.post).toHaveBeenCalledTimes(1)
   })
 
   it('a selected tab scrolls the strip by the channel offset; "查看更多" of the news uses its own', async () => {
@@ -83,31 +77,29 @@ describe('channel entry', () => {
   })
 
   it('the first launch asks with an empty city id; once the position is found the next entry uses its city', async () => {
-    const deps = fakeDeps({
+    const { fake, home, state } = fakeHome({
       'job/work/list': paged(3),
       'area/getCityByName': { code: 200, data: { cityId: 110100, name: '北京市' } },
     })
-    deps.store.city = { name: '', cityid: '' }
-    deps.store.changeCity.mockImplementation((city) => (deps.store.city = city))
-    deps.getLocation.mockResolvedValue({
+    fake.store.city = { name: '', cityid: '' }
+    fake.store.changeCity.mockImplementation((city) => (fake.store.city = city))
+    fake.getLocation.mockResolvedValue({
       latitude: 39.9,
       longitude: 116.4,
       address: { province: '北京市', city: '北京市', district: '东城区' },
       name: '北京市',
     })
-    const state = initialHomeState()
-    const home = createHome(state, deps)
     await home.selectChannel(1)
     await home.load()
     expect(state.cityname).toBe('北京市')
     await home.show()
-    expect(callsTo(deps, 'job/work/list').map((d) => d.jobCityId)).toEqual(['', 110100])
+    expect(callsTo(fake, 'job/work/list').map((d) => d.jobCityId)).toEqual(['', 110100])
   })
 })
 
 describe('paging at the bottom of a channel', () => {
   it('channel 1 with 15 of 40 rows appends page 2, and at 40 of 40 asks nothing more', async () => {
-    const { deps, home, state } = setUp({ 'job/work/list': paged(40) })
+    const { fake, home, state } = setUp({ 'job/work/list': paged(40) })
     await home.selectChannel(1)
     expect([state.joblist.length, state.jobtotal]).toEqual([15, 40])
     await home.reachBottom()
@@ -115,7 +107,7 @@ describe('paging at the bottom of a channel', () => {
     await home.reachBottom()
     expect(state.joblist).toHaveLength(40)
     expect(home.reachBottom()).toBe(false)
-    expect(callsTo(deps, 'job/work/list').map((d) => d.pageNum)).toEqual([1, 2, 3])
+    expect(callsTo(fake, 'job/work/list').map((d) => d.pageNum)).toEqual([1, 2, 3])
   })
 
   it.each([
@@ -127,24 +119,24 @@ describe('paging at the bottom of a channel', () => {
     [9, 'blog/article/list', 'luntlist'],
     [10, 'user/company/list', 'shop_list'],
   ] as const)('channel %i loads its next page at the bottom', async (channel, path, list) => {
-    const { deps, home, state } = setUp({ [path]: paged(100) })
+    const { fake, home, state } = setUp({ [path]: paged(100) })
     await home.selectChannel(channel)
     const first = state[list].length
     await home.reachBottom()
     expect(state[list].length).toBe(first * 2)
-    expect(callsTo(deps, path).map((d) => d.pageNum)).toEqual([1, 2])
+    expect(callsTo(fake, path).map((d) => d.pageNum)).toEqual([1, 2])
   })
 
   it.each([0, 6, 7])('channel %i asks for nothing at the bottom', async (channel) => {
-    const { deps, home } = setUp({ 'technical/list': paged(40), 'news/list': paged(40), 'study/course/list': paged(40) })
+    const { fake, home } = setUp({ 'technical/list': paged(40), 'news/list': paged(40), 'study/course/list': paged(40) })
     await home.selectChannel(channel)
-    const before = deps.api.get.mock.calls.length
+    const before = fake.api.get.mock.calls.length
     expect(home.reachBottom()).toBe(false)
-    expect(deps.api.get.mock.calls.length).toBe(before)
+    expect(fake.api.get.mock.calls.length).toBe(before)
   })
 
   it('coming back while channel 8 shows three pages reloads page 1 only', async () => {
-    const { deps, home, state } = setUp({ 'news/list': paged(60) })
+    const { fake, home, state } = setUp({ 'news/list': paged(60) })
     await home.selectChannel(8)
     await home.reachBottom()
     await home.reachBottom()
@@ -152,7 +144,7 @@ describe('paging at the bottom of a channel', () => {
     await home.show()
     expect(state.zxlist.map((r) => r.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
     expect(state.zxpageNum).toBe(1)
-    expect(callsTo(deps, 'news/list').map((d) => d.pageNum)).toEqual([1, 2, 3, 1])
+    expect(callsTo(fake, 'news/list').map((d) => d.pageNum)).toEqual([1, 2, 3, 1])
   })
 
   it('channel 7 replaces its list with every answer and shows at most page 1', async () => {
@@ -206,8 +198,8 @@ describe('map markers', () => {
 
   it("a late page of another channel leaves the shown channel's markers alone", async () => {
     let answerJobs: (v: unknown) => void = () => {}
-    const { home, state, deps } = setUp({ 'job/user/list': paged(2) })
-    deps.api.get.mockImplementation((path: string, data?: Record<string, unknown>) =>
+    const { home, state, fake } = setUp({ 'job/user/list': paged(2) })
+    fake.api.get.mockImplementation((path: string, data?: Record<string, unknown>) =>
       path === 'job/work/list'
         ? new Promise((r) => (answerJobs = r))
         : Promise.resolve(path === 'job/user/list' ? paged(2)(data) : { code: 200 }),
@@ -219,7 +211,7 @@ describe('map markers', () => {
     expect(state.joblist).toHaveLength(5)
     expect(state.covers.map((m) => m.width)).toEqual([16, 16])
     home.nav_marker(state.covers[0].id)
-    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/home/recruitmentDetails?id=1')
+    expect(fake.navigateTo).toHaveBeenCalledWith('/pages/home/recruitmentDetails?id=1')
   })
 
   it.each([
@@ -228,10 +220,10 @@ describe('map markers', () => {
     [3, '/pages/home/projectDetails?id=7'],
     [5, '/pages/home/IdleDetails?id=7'],
   ])('a marker of channel %i opens %s', async (channel, url) => {
-    const { home, deps } = setUp()
+    const { home, fake } = setUp()
     await home.selectChannel(channel)
     home.nav_marker(7)
-    expect(deps.navigateTo).toHaveBeenCalledWith(url)
+    expect(fake.navigateTo).toHaveBeenCalledWith(url)
   })
 })
 
@@ -241,19 +233,19 @@ describe('product sort and company types', () => {
     [2, 'sale_number', 'desc'],
     [3, 'product_price ', 'asc'],
   ] as const)('sort button %i asks with orderBy %j and arrange %j from page 1', async (indx, orderBy, arrange) => {
-    const { deps, home, state } = setUp({ 'shop/product/list': paged(50) })
+    const { fake, home, state } = setUp({ 'shop/product/list': paged(50) })
     state.arrange = 'desc' // "综合排序" leaves the direction as it was
     await home.selectChannel(4)
     await home.reachBottom()
     expect(state.shoplist).toHaveLength(20)
     await home.btn_sort(indx)
     expect([state.indx, state.orderBy, state.arrange]).toEqual([indx, orderBy, arrange])
-    expect(callsTo(deps, 'shop/product/list').at(-1)).toEqual({ pageNum: 1, pageSize: 10, orderBy, arrange })
+    expect(callsTo(fake, 'shop/product/list').at(-1)).toEqual({ pageNum: 1, pageSize: 10, orderBy, arrange })
     expect(state.shoplist.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
   })
 
   it('a company type tab lists page 1 of that type; before any tab all types are asked for', async () => {
-    const { deps, home, state } = setUp({ 'user/company/list': paged(40) })
+    const { fake, home, state } = setUp({ 'user/company/list': paged(40) })
     state.type_list = [
       { key: '1', value: '施工企业' },
       { key: '2', value: '材料商家' },
@@ -262,7 +254,7 @@ describe('product sort and company types', () => {
     await home.reachBottom()
     await home.btn_type(1)
     expect([state.shop_type, state.shop_type_value, state.shop_list.length]).toEqual([1, '2', 15])
-    expect(callsTo(deps, 'user/company/list').map((d) => [d.pageNum, d.enterType])).toEqual([
+    expect(callsTo(fake, 'user/company/list').map((d) => [d.pageNum, d.enterType])).toEqual([
       [1, ''],
       [2, ''],
       [1, '2'],
@@ -272,11 +264,11 @@ describe('product sort and company types', () => {
 
 describe('product filter', () => {
   it('"确定" closes the panel and opens the product list with the category and the price range', () => {
-    const { deps, home, state } = setUp()
+    const { fake, home, state } = setUp()
     Object.assign(state, { showFilter: true, shopindex: '3', least: '10', max: '200' })
     home.btn_filterConfirm()
     expect(state.showFilter).toBe(false)
-    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/home/shopList?id=3&least=10&max=200')
+    expect(fake.navigateTo).toHaveBeenCalledWith('/pages/home/shopList?id=3&least=10&max=200')
   })
 })
 
@@ -297,48 +289,48 @@ describe('publish button', () => {
     [5, { isAuth: 2 }, '/pages/home/releaseIdle', null],
     [9, null, '/pages/home/releaseForum', null],
   ])('channel %i with %j opens %s', async (channel, data, url, toast) => {
-    const { deps, home, state } = setUp(check(data))
+    const { fake, home, state } = setUp(check(data))
     state.current = channel
     await home.btn_publish()
-    expect(deps.navigateTo.mock.calls).toEqual([[url]])
-    expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
+    expect(fake.navigateTo.mock.calls).toEqual([[url]])
+    expect(fake.toast.mock.calls).toEqual(toast ? [[toast]] : [])
   })
 
   it('a failed check says its message and opens nothing for a certified-only channel', async () => {
-    const { deps, home, state } = setUp(check(undefined, 500))
+    const { fake, home, state } = setUp(check(undefined, 500))
     state.current = 1
     await home.btn_publish()
-    expect(deps.toast.mock.calls).toEqual([['系统繁忙']])
-    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(fake.toast.mock.calls).toEqual([['系统繁忙']])
+    expect(fake.navigateTo).not.toHaveBeenCalled()
   })
 
   it('without login the check never answers and nothing opens', async () => {
-    const { deps, home, state } = setUp({ 'user/company/check': new Promise(() => {}) })
+    const { fake, home, state } = setUp({ 'user/company/check': new Promise(() => {}) })
     state.current = 1
     void home.btn_publish()
     await flush()
-    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(fake.navigateTo).not.toHaveBeenCalled()
   })
 })
 
 describe('login-guarded actions', () => {
   it.each([true, false])('without a token the login dialog shows; "去登录" (%s) opens the login page', async (confirm) => {
-    const { deps, home } = setUp()
-    deps.showModal.mockResolvedValue({ confirm })
+    const { fake, home } = setUp()
+    fake.showModal.mockResolvedValue({ confirm })
     home.nav_guarded('/pages/me/me')
     await flush()
-    expect(deps.showModal).toHaveBeenCalledWith(
+    expect(fake.showModal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提示', content: '您当前尚未登录', confirmText: '去登录' }),
     )
-    expect(deps.navigateTo.mock.calls).toEqual(confirm ? [['/pages/login/login']] : [])
+    expect(fake.navigateTo.mock.calls).toEqual(confirm ? [['/pages/login/login']] : [])
   })
 
   it('with a token the target opens at once', () => {
-    const { deps, home } = setUp()
-    deps.hasToken.mockReturnValue(true)
+    const { fake, home } = setUp()
+    fake.storage.set('token', 'T')
     home.nav_guarded('/pages/home/homeMessage')
-    expect(deps.showModal).not.toHaveBeenCalled()
-    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/home/homeMessage')
+    expect(fake.showModal).not.toHaveBeenCalled()
+    expect(fake.navigateTo).toHaveBeenCalledWith('/pages/home/homeMessage')
   })
 
   it.each([
@@ -346,36 +338,36 @@ describe('login-guarded actions', () => {
     [{ isAuth: 1 }, '/pages/me/authenticated', null],
     [{ isAuth: 2 }, null, UNDER_REVIEW],
   ])('the certification banner with %j opens %s', async (data, url, toast) => {
-    const { deps, home } = setUp({ 'user/company/check': { code: 200, data } })
-    deps.hasToken.mockReturnValue(true)
+    const { fake, home } = setUp({ 'user/company/check': { code: 200, data } })
+    fake.storage.set('token', 'T')
     home.nav_auth()
     await flush()
-    expect(deps.navigateTo.mock.calls).toEqual(url ? [[url]] : [])
-    expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
+    expect(fake.navigateTo.mock.calls).toEqual(url ? [[url]] : [])
+    expect(fake.toast.mock.calls).toEqual(toast ? [[toast]] : [])
   })
 
   it('a rejected company sees the reason, and 2000 ms later the form opens with the record', async () => {
     vi.useFakeTimers()
     const data = { isAuth: 3, certificationReason: '营业执照不清晰', companyFullName: 'A&B 建筑' }
-    const { deps, home } = setUp({ 'user/company/check': { code: 200, data } })
-    deps.hasToken.mockReturnValue(true)
+    const { fake, home } = setUp({ 'user/company/check': { code: 200, data } })
+    fake.storage.set('token', 'T')
     home.nav_auth()
     await vi.advanceTimersByTimeAsync(0)
-    expect(deps.toast.mock.calls).toEqual([['营业执照不清晰']])
+    expect(fake.toast.mock.calls).toEqual([['营业执照不清晰']])
     await vi.advanceTimersByTimeAsync(1999)
-    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(fake.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    const [url] = deps.navigateTo.mock.calls[0]
+    const [url] = fake.navigateTo.mock.calls[0]
     expect(url.startsWith('/pages/me/certification?options=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('options=')[1]))).toEqual(data)
   })
 
   it('the certification banner without a token asks nothing of the backend', async () => {
-    const { deps, home } = setUp()
+    const { fake, home } = setUp()
     home.nav_auth()
     await flush()
-    expect(callsTo(deps, 'user/company/check')).toEqual([])
-    expect(deps.showModal).toHaveBeenCalledTimes(1)
+    expect(callsTo(fake, 'user/company/check')).toEqual([])
+    expect(fake.showModal).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -388,14 +380,14 @@ describe('position and city', () => {
   }
 
   it('a found position is shared and stored, and its city is turned into an id', async () => {
-    const { deps, home, state } = setUp({ 'area/getCityByName': { code: 200, data: { cityId: 510100, name: '成都市' } } })
-    deps.getLocation.mockResolvedValue(found)
+    const { fake, home, state } = setUp({ 'area/getCityByName': { code: 200, data: { cityId: 510100, name: '成都市' } } })
+    fake.getLocation.mockResolvedValue(found)
     await home.getPosition()
     const record = { ...found, name: '成都市' }
-    expect(deps.store.changeLocation).toHaveBeenCalledWith(record)
-    expect(deps.api.get).toHaveBeenCalledWith('area/getCityByName', { cityName: '成都市' })
-    expect(deps.store.changeCity).toHaveBeenCalledWith({ name: '成都市', cityid: 510100 })
-    expect(deps.save.mock.calls).toEqual([
+    expect(fake.store.changeLocation).toHaveBeenCalledWith(record)
+    expect(fake.api.get).toHaveBeenCalledWith('area/getCityByName', { cityName: '成都市' })
+    expect(fake.store.changeCity).toHaveBeenCalledWith({ name: '成都市', cityid: 510100 })
+    expect(fake.saves.mock.calls).toEqual([
       ['getLocation', record],
       ['cityName', '成都市'],
       ['NewcityId', 510100],
@@ -404,12 +396,12 @@ describe('position and city', () => {
   })
 
   it('a refused position shows its toast and keeps city and position as stored', async () => {
-    const { deps, home, state } = setUp()
+    const { fake, home, state } = setUp()
     state.cityname = '上海市'
     await home.getPosition()
-    expect(deps.toast.mock.calls).toEqual([[POSITION_FAILED]])
-    expect(deps.save).not.toHaveBeenCalled()
-    expect(deps.store.changeCity).not.toHaveBeenCalled()
+    expect(fake.toast.mock.calls).toEqual([[POSITION_FAILED]])
+    expect(fake.saves).not.toHaveBeenCalled()
+    expect(fake.store.changeCity).not.toHaveBeenCalled()
     expect(state.cityname).toBe('上海市')
   })
 })
@@ -431,16 +423,16 @@ describe('load and show', () => {
     [true, 1, 1],
     [false, 1, ''],
   ])('with a token (%s) the message flag is asked for and set', async (token, flag, mcheck) => {
-    const { deps, home, state } = setUp({ 'common/message/check': { code: 200, data: flag } })
-    deps.hasToken.mockReturnValue(token)
+    const { fake, home, state } = setUp({ 'common/message/check': { code: 200, data: flag } })
+    if (token) fake.storage.set('token', 'T')
     await home.show()
     expect(state.mcheck).toBe(mcheck)
   })
 
   it("a late banner answer of channel 0 does not fill the shop's carousel", async () => {
     let answerHome: (v: unknown) => void = () => {}
-    const { deps, home, state } = setUp()
-    deps.api.get.mockImplementation((path: string, data?: Record<string, unknown>) => {
+    const { fake, home, state } = setUp()
+    fake.api.get.mockImplementation((path: string, data?: Record<string, unknown>) => {
       if (path !== 'common/banner/list') return Promise.resolve({ code: 200 })
       if (data?.module === 0) return new Promise((r) => (answerHome = r))
       return Promise.resolve({ code: 200, rows: [{ id: 11, url: 'shop.png', title: '商城' }] })

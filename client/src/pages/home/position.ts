@@ -1,24 +1,23 @@
-import type { Location } from '@/platform'
-import type { ApiAnswer, ApiClient } from '@/util/api'
-import type { CityRecord, DeviceLocation, StorageValues } from '@/store/keys'
+import type { ApiAnswer } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
+import type { CityRecord, DeviceLocation } from '@/store/keys'
 
 export const POSITION_FAILED = '获取地址失败，将导致部分功能不可用'
 
-type SavedKey = 'getLocation' | 'cityName' | 'NewcityId'
-
-export interface PositionDeps {
-  api: Pick<ApiClient, 'get'>
-  store: { changeLocation(location: Partial<DeviceLocation>): void; changeCity(city: CityRecord): void }
-  save: <K extends SavedKey>(key: K, value: StorageValues[K]) => void
-  getLocation: () => Promise<Location>
+/** The parts of the shared state a position changes. */
+export interface PositionStore {
+  changeLocation(location: Partial<DeviceLocation>): void
+  changeCity(city: CityRecord): void
 }
 
+export type PositionServices = Pick<PageServices, 'api' | 'storage' | 'getLocation'>
+
 /** Turns a city name into the shared city with its backend id, and stores the id. */
-export function takeCity(deps: PositionDeps, name: string): Promise<CityRecord> {
-  return deps.api.get<ApiAnswer<{ cityId?: number | string }>>('area/getCityByName', { cityName: name }).then((res) => {
+export function takeCity(services: PositionServices, store: PositionStore, name: string): Promise<CityRecord> {
+  return services.api.get<ApiAnswer<{ cityId?: number | string }>>('area/getCityByName', { cityName: name }).then((res) => {
     const city: CityRecord = { name, cityid: res?.data?.cityId ?? '' }
-    deps.store.changeCity(city)
-    deps.save('NewcityId', city.cityid)
+    store.changeCity(city)
+    services.storage.set('NewcityId', city.cityid)
     return city
   })
 }
@@ -28,14 +27,18 @@ export function takeCity(deps: PositionDeps, name: string): Promise<CityRecord> 
  * `onName` sees the city name as soon as it is known, and the name is then turned into the shared city.
  * Rejects when the position is refused or not available; city and position then stay as stored.
  */
-export function locateCity(deps: PositionDeps, onName: (name: string) => void = () => {}): Promise<CityRecord> {
-  return deps.getLocation().then((found) => {
+export function locateCity(
+  services: PositionServices,
+  store: PositionStore,
+  onName: (name: string) => void = () => {},
+): Promise<CityRecord> {
+  return services.getLocation().then((found) => {
     const name = found.address?.city || found.name || ''
     const record: DeviceLocation = { ...found, address: { ...found.address }, name }
-    deps.store.changeLocation(record)
-    deps.save('getLocation', record)
-    deps.save('cityName', name)
+    store.changeLocation(record)
+    services.storage.set('getLocation', record)
+    services.storage.set('cityName', name)
     onName(name)
-    return takeCity(deps, name)
+    return takeCity(services, store, name)
   })
 }

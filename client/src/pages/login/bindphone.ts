@@ -1,4 +1,4 @@
-import { takeToken, type LoginAnswer, type SmsDeps } from './codeLogin'
+import { takeToken, type LoginAnswer, type SmsServices } from './codeLogin'
 import { HOME } from './login'
 
 export interface BindPhoneState {
@@ -26,15 +26,15 @@ export const initialBindPhoneState = (): BindPhoneState => ({
   timer: null,
 })
 
-export function createBindPhone(state: BindPhoneState, deps: SmsDeps) {
+export function createBindPhone(state: BindPhoneState, services: SmsServices) {
   function load() {
-    state.openid = deps.stored('openid')
-    state.unionid = deps.stored('unionid')
-    state.parentId = deps.stored('invitcode')
+    state.openid = services.storage.text('openid')
+    state.unionid = services.storage.text('unionid')
+    state.parentId = services.storage.text('invitcode')
   }
 
   function stop() {
-    if (state.timer !== null) deps.clearInterval(state.timer)
+    if (state.timer !== null) services.clearInterval(state.timer)
     state.timer = null
   }
 
@@ -52,24 +52,24 @@ export function createBindPhone(state: BindPhoneState, deps: SmsDeps) {
   async function btn_send() {
     if (!state.disabled) return
     const phone = state.moblie.trim()
-    if (!phone) return deps.toast('请输入手机号码')
-    const res = await deps.api.get('common/sendMsg', { phone }).catch(() => undefined)
+    if (!phone) return services.toast('请输入手机号码')
+    const res = await services.api.get('common/sendMsg', { phone }).catch(() => undefined)
     if (res?.code !== 200 || !state.disabled) return
     state.disabled = false
     state.count = 60
-    state.timer = deps.setInterval(tick, 1000)
+    state.timer = services.setInterval(tick, 1000)
   }
 
   async function btn_login() {
-    if (!state.code.trim()) return deps.toast('请输入验证码')
-    const res = await deps.api
+    if (!state.code.trim()) return services.toast('请输入验证码')
+    const res = await services.api
       .post<LoginAnswer>(
         'bindLogin',
         { phone: state.moblie, openid: state.openid, unionid: state.unionid, code: state.code, parentId: state.parentId },
         true,
       )
       .catch(() => undefined)
-    if (takeToken(res, deps)) deps.reLaunch(HOME)
+    if (takeToken(res, services)) services.reLaunch(HOME)
   }
 
   return { load, btn_send, btn_login, stop }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OneClickResult, OneClickVendor, WechatVendor } from '@/platform'
-import { createLogin, initialLoginState, ONE_CLICK_LOADING_MS, webviewAddress, type LoginDeps } from './login'
+import { fakeServices } from '@/util/__fakes__/services'
+import { createLogin, initialLoginState, ONE_CLICK_LOADING_MS, webviewAddress, type LoginStore } from './login'
 import { iosTheme, themeScale } from './theme'
-
-vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 function fakeOneClick(result: OneClickResult, open: OneClickResult = { code: 1000 }): OneClickVendor {
   return {
@@ -17,30 +16,32 @@ function fakeOneClick(result: OneClickResult, open: OneClickResult = { code: 100
   }
 }
 
-function fakeDeps(answers: Record<string, any>, over: Partial<LoginDeps> = {}) {
+interface Over {
+  store?: LoginStore
+  platform?: 'android' | 'ios'
+  oneClick?: () => Promise<OneClickVendor>
+  wechat?: () => Promise<WechatVendor>
+}
+
+/** The login page over fake services; the one-click vendor logs in with token "ct" unless told otherwise. */
+function fakeDeps(answers: Record<string, unknown>, over: Over = {}) {
   const timers: { fn: () => void; ms: number }[] = []
-  const deps = {
-    api: { post: vi.fn(async (url: string) => answers[url] ?? { code: 500 }) },
-    store: { ios: 1, changeinvitationCode: vi.fn() },
-    platform: () => 'android',
-    screenWidth: () => 375,
-    oneClick: async () => fakeOneClick({ code: 1000, token: 'ct' }),
-    wechat: async () => undefined,
-    saveInvitationCode: vi.fn(),
-    saveToken: vi.fn(),
-    reLaunch: vi.fn(),
-    navigateTo: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true })),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    toast: vi.fn(),
-    setTimeout: vi.fn((fn: () => void, ms: number) => timers.push({ fn, ms })),
-    ...over,
-  } as unknown as LoginDeps & { [k: string]: any }
+  const deps = Object.assign(fakeServices({ answers, system: { platform: over.platform ?? 'android' } }), {
+    store: over.store ?? { ios: 1, changeinvitationCode: vi.fn() },
+  })
+  deps.vendor.mockImplementation(async (name: string) => {
+    if (name === 'oneClick') return (over.oneClick ?? (async () => fakeOneClick({ code: 1000, token: 'ct' })))()
+    if (name === 'wechat') return over.wechat?.()
+    return undefined
+  })
+  deps.showModal.mockResolvedValue({ confirm: true })
+  deps.setTimeout.mockImplementation((fn: () => void, ms: number) => timers.push({ fn, ms }))
   return { deps, timers }
 }
 
-const run = (deps: LoginDeps) => createLogin(initialLoginState(), deps)
+const token = (deps: ReturnType<typeof fakeDeps>['deps']) => deps.storage.text('token')
+
+const run = (deps: ReturnType<typeof fakeDeps>['deps']) => createLogin(initialLoginState(), deps.store, deps)
 
 describe('login page load', () => {
   it.each([
@@ -49,16 +50,16 @@ describe('login page load', () => {
   ])('stores %s in the shared state and in storage', async (_n, query, code) => {
     const { deps } = fakeDeps({})
     const state = initialLoginState()
-    await createLogin(state, deps).load(query)
+    await createLogin(state, deps.store, deps).load(query)
     expect(state.invitationCode).toBe(code)
     expect(deps.store.changeinvitationCode).toHaveBeenCalledWith(code)
-    expect(deps.saveInvitationCode).toHaveBeenCalledWith(code)
+    expect(deps.saves).toHaveBeenCalledWith('invitationCode', code)
   })
 
   it('copies the feature switch into status', async () => {
     const { deps } = fakeDeps({}, { store: { ios: 0, changeinvitationCode: vi.fn() } })
     const state = initialLoginState()
-    await createLogin(state, deps).load({})
+    await createLogin(state, deps.store, deps).load({})
     expect(state.status).toBe(0)
   })
 })
@@ -68,7 +69,7 @@ describe('one-click login', () => {
     const { deps } = fakeDeps({ fastLogin: { code: 200, data: { token: 'T1' } } })
     await run(deps).btn_oneClick()
     expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'ct', type: 1 })
-    expect(deps.saveToken).toHaveBeenCalledWith('T1')
+    expect(token(deps)).toBe('T1')
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
@@ -98,7 +99,7 @@ describe('one-click login', () => {
   ])('on Android %s leaves the page as it is', async (_n, result, answer) => {
     const { deps } = fakeDeps({ fastLogin: answer }, { oneClick: async () => fakeOneClick(result) })
     await run(deps).btn_oneClick()
-    expect(deps.saveToken).not.toHaveBeenCalled()
+    expect(token(deps)).toBe('')
     expect(deps.reLaunch).not.toHaveBeenCalled()
   })
 
@@ -108,7 +109,7 @@ describe('one-click login', () => {
       [1009, true],
     ])('a failed result with code %i closes the authorisation page: %s', async (code, closes) => {
       const sdk = fakeOneClick({ code, errorCode: code })
-      const { deps } = fakeDeps({}, { platform: () => 'ios', oneClick: async () => sdk })
+      const { deps } = fakeDeps({}, { platform: 'ios', oneClick: async () => sdk })
       await run(deps).btn_oneClick()
       expect(sdk.close).toHaveBeenCalledTimes(closes ? 1 : 0)
       expect(deps.api.post).not.toHaveBeenCalled()
@@ -118,10 +119,10 @@ describe('one-click login', () => {
       const sdk = fakeOneClick({ code: 1000, token: 'it' })
       const { deps } = fakeDeps(
         { fastLogin: { code: 200, data: { token: 'T2' } } },
-        { platform: () => 'ios', oneClick: async () => sdk },
+        { platform: 'ios', oneClick: async () => sdk },
       )
       const state = initialLoginState()
-      await createLogin(state, deps).btn_oneClick()
+      await createLogin(state, deps.store, deps).btn_oneClick()
       expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'it', type: 2 })
       expect(sdk.close).toHaveBeenCalled()
       expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
@@ -159,7 +160,7 @@ describe('WeChat login', () => {
     )
     await run(deps).btn_wx()
     expect(deps.api.post).toHaveBeenCalledWith('wxLogin', { openid: 'o1', accessToken: 'at' })
-    expect(deps.saveToken).toHaveBeenCalledWith('WX')
+    expect(token(deps)).toBe('WX')
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
@@ -174,7 +175,7 @@ describe('WeChat login', () => {
     expect(timers[0].ms).toBe(1500)
     timers[0].fn()
     expect(deps.navigateTo).toHaveBeenCalledWith('/pages/login/codeLogin?openid=o2')
-    expect(deps.saveToken).not.toHaveBeenCalled()
+    expect(token(deps)).toBe('')
   })
 
   it.each([

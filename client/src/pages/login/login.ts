@@ -1,20 +1,7 @@
-import {
-  getSystemInfoSync,
-  getVendor,
-  hideLoading,
-  navigateTo,
-  reLaunch,
-  showLoading,
-  showModal,
-  showToast,
-  type ModalOptions,
-  type OneClickResult,
-  type OneClickVendor,
-  type WechatVendor,
-} from '@/platform'
+import type { OneClickResult } from '@/platform'
 import { settings } from '@/app/settings'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
-import { storage } from '@/store/storage'
+import type { ApiAnswer } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import type { LoginAnswer } from './codeLogin'
 import { androidTheme, iosTheme, type IosTheme } from './theme'
 
@@ -28,49 +15,20 @@ export interface LoginStore {
   changeinvitationCode(code: string): void
 }
 
-export interface LoginDeps {
-  api: Pick<ApiClient, 'post'>
-  store: LoginStore
-  platform: () => string
-  screenWidth: () => number
-  oneClick: () => Promise<OneClickVendor | undefined>
-  wechat: () => Promise<WechatVendor | undefined>
-  saveInvitationCode: (code: string) => void
-  saveToken: (token: string) => void
-  reLaunch: (url: string) => void
-  navigateTo: (url: string) => void
-  showModal: (o: ModalOptions) => Promise<unknown>
-  showLoading: (o: { title?: string; mask?: boolean }) => void
-  hideLoading: () => void
-  toast: (text: string, duration: number) => void
-  setTimeout: (fn: () => void, ms: number) => unknown
-}
-
-/** The browser's vendor modules load with the first page that needs them. */
-async function vendor<N extends 'oneClick' | 'wechat'>(name: N) {
-  if (!getVendor(name)) await import('@/platform/vendors/browser')
-  return getVendor(name)
-}
-
-export function defaultLoginDeps(store: LoginStore): LoginDeps {
-  return {
-    api: defaultApi,
-    store,
-    platform: () => getSystemInfoSync().platform,
-    screenWidth: () => getSystemInfoSync().screenWidth,
-    oneClick: () => vendor('oneClick'),
-    wechat: () => vendor('wechat'),
-    saveInvitationCode: (code) => storage.set('invitationCode', code),
-    saveToken: (token) => storage.set('token', token),
-    reLaunch,
-    navigateTo,
-    showModal,
-    showLoading,
-    hideLoading,
-    toast: (title, duration) => showToast({ title, icon: 'none', duration }),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-  }
-}
+export type LoginServices = Pick<
+  PageServices,
+  | 'api'
+  | 'system'
+  | 'vendor'
+  | 'storage'
+  | 'reLaunch'
+  | 'navigateTo'
+  | 'showModal'
+  | 'showLoading'
+  | 'hideLoading'
+  | 'toast'
+  | 'setTimeout'
+>
 
 export interface LoginState {
   status: number | ''
@@ -116,12 +74,12 @@ interface WxAnswer {
 /** The route that shows an agreement address in the web view. */
 export const agreementRoute = (url: string) => `/pages/login/webview?path=${encodeURIComponent(url)}`
 
-export function createLogin(state: LoginState, deps: LoginDeps) {
-  const isIos = () => deps.platform() === 'ios'
+export function createLogin(state: LoginState, store: LoginStore, services: LoginServices) {
+  const isIos = () => services.system().platform === 'ios'
 
   function loggedIn(res: LoginAnswer): boolean {
     if (res?.code !== 200 || !res.data?.token) return false
-    deps.saveToken(String(res.data.token))
+    services.storage.set('token', String(res.data.token))
     return true
   }
 
@@ -131,12 +89,12 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
   }
 
   async function load(query: Record<string, string>) {
-    state.status = deps.store.ios
+    state.status = store.ios
     // An absent parameter empties the code, so a later account is not credited to an old inviter.
     state.invitationCode = query.invitationCode ?? ''
-    deps.store.changeinvitationCode(state.invitationCode)
-    deps.saveInvitationCode(state.invitationCode)
-    const sdk = await deps.oneClick().catch(() => undefined)
+    store.changeinvitationCode(state.invitationCode)
+    services.storage.set('invitationCode', state.invitationCode)
+    const sdk = await services.vendor('oneClick').catch(() => undefined)
     if (!sdk) return
     const appid = isIos() ? settings.shanyanAppIds.ios : settings.shanyanAppIds.android
     try {
@@ -148,32 +106,32 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
   }
 
   async function fastLogin(token: string, type: 1 | 2): Promise<boolean> {
-    const res = await deps.api.post<LoginAnswer>('fastLogin', { token, type }).catch(() => undefined)
+    const res = await services.api.post<LoginAnswer>('fastLogin', { token, type }).catch(() => undefined)
     return !!res && loggedIn(res)
   }
 
   async function btn_oneClick() {
-    const sdk = await deps.oneClick().catch(() => undefined)
+    const sdk = await services.vendor('oneClick').catch(() => undefined)
     if (!sdk) return
     const ios = isIos()
-    const theme = ios ? iosTheme(deps.screenWidth()) : androidTheme()
+    const theme = ios ? iosTheme(services.system().screenWidth) : androidTheme()
     if (ios) state.ios_uiConfigure = theme as IosTheme
-    deps.showLoading({ mask: true })
-    deps.setTimeout(() => deps.hideLoading(), ONE_CLICK_LOADING_MS)
+    services.showLoading({ mask: true })
+    services.setTimeout(() => services.hideLoading(), ONE_CLICK_LOADING_MS)
     const onOpen = (r: OneClickResult) => {
-      deps.hideLoading()
+      services.hideLoading()
       remember(r)
       if (!ios && r.code === 1023)
-        deps.showModal({ title: '提示', content: '未检测到移动网络', showCancel: false }).catch(() => {})
+        services.showModal({ title: '提示', content: '未检测到移动网络', showCancel: false }).catch(() => {})
     }
     let result: OneClickResult
     try {
       result = await sdk.login(theme, onOpen)
     } catch {
-      deps.hideLoading()
+      services.hideLoading()
       return
     }
-    deps.hideLoading()
+    services.hideLoading()
     remember(result)
     if (ios) {
       if (result.errorCode !== undefined) {
@@ -182,15 +140,15 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
       }
       if (result.token && (await fastLogin(result.token, 2))) {
         await sdk.close().catch(() => {})
-        deps.reLaunch(HOME)
+        services.reLaunch(HOME)
       }
       return
     }
-    if (result.code === 1000 && result.token && (await fastLogin(result.token, 1))) deps.reLaunch(HOME)
+    if (result.code === 1000 && result.token && (await fastLogin(result.token, 1))) services.reLaunch(HOME)
   }
 
   async function btn_wx() {
-    const wx = await deps.wechat().catch(() => undefined)
+    const wx = await services.vendor('wechat').catch(() => undefined)
     if (!wx) return
     let openid: string
     let accessToken: string
@@ -202,15 +160,15 @@ export function createLogin(state: LoginState, deps: LoginDeps) {
       return
     }
     if (!openid) return
-    const res = await deps.api.post<ApiAnswer<WxAnswer>>('wxLogin', { openid, accessToken }).catch(() => undefined)
+    const res = await services.api.post<ApiAnswer<WxAnswer>>('wxLogin', { openid, accessToken }).catch(() => undefined)
     if (res?.code !== 200) return
     if (Number(res.data?.exists) === 1) {
-      if (loggedIn(res)) deps.reLaunch(HOME)
+      if (loggedIn(res)) services.reLaunch(HOME)
       return
     }
     if (Number(res.data?.exists) === 0) {
-      deps.toast(String(res.data?.msg ?? ''), WX_MSG_MS)
-      deps.setTimeout(() => deps.navigateTo(`/pages/login/codeLogin?openid=${openid}`), WX_MSG_MS)
+      services.toast(String(res.data?.msg ?? ''), WX_MSG_MS)
+      services.setTimeout(() => services.navigateTo(`/pages/login/codeLogin?openid=${openid}`), WX_MSG_MS)
     }
   }
 

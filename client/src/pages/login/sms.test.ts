@@ -1,37 +1,29 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createCodeLogin, initialCodeLoginState, sendText, type SmsDeps } from './codeLogin'
+import { describe, expect, it } from 'vitest'
+import { fakeServices } from '@/util/__fakes__/services'
+import { createCodeLogin, initialCodeLoginState, sendText } from './codeLogin'
 import { createBindPhone, initialBindPhoneState } from './bindphone'
 
-vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
-
-function fakeDeps(answers: Record<string, any>, stored: Record<string, string> = {}) {
+/** SMS pages over fake services: unknown calls fail, and the countdown's clock is stepped by hand. */
+function fakeDeps(answers: Record<string, unknown>, stored: Record<string, string> = {}) {
   let tick: (() => void) | null = null
-  const deps = {
-    api: {
-      get: vi.fn(async (url: string) => answers[url] ?? { code: 500 }),
-      post: vi.fn(async (url: string) => answers[url] ?? { code: 500 }),
-    },
-    stored: (key: string) => stored[key] ?? '',
-    saveToken: vi.fn(),
-    reLaunch: vi.fn(),
-    toast: vi.fn(),
-    notify: vi.fn(),
-    throttle: vi.fn((fn: () => unknown) => fn()),
-    setInterval: vi.fn((fn: () => void) => {
-      tick = fn
-      return 7
-    }),
-    clearInterval: vi.fn(() => {
-      tick = null
-    }),
-  }
+  const deps = fakeServices({ answers, stored })
+  const answer = async (url: string) => answers[url] ?? { code: 500 }
+  deps.api.get.mockImplementation(answer)
+  deps.api.post.mockImplementation(answer)
+  deps.setInterval.mockImplementation((fn: () => void) => {
+    tick = fn
+    return 7
+  })
+  deps.clearInterval.mockImplementation(() => {
+    tick = null
+  })
   const clock = {
     seconds: (n: number) => {
       for (let i = 0; i < n && tick; i++) tick()
     },
     running: () => tick !== null,
   }
-  return { deps: deps as unknown as SmsDeps & typeof deps, clock }
+  return { deps, clock }
 }
 
 const SENT = { 'common/sendMsg': { code: 200, msg: '发送成功' } }
@@ -60,7 +52,7 @@ describe('SMS-code page', () => {
     expect(label()).toBe('获取验证码')
     await p.btn_send()
     expect(deps.api.get).toHaveBeenCalledWith('common/sendMsg', { phone: '13800000001' })
-    expect(deps.notify).toHaveBeenCalledWith('发送成功，请注意查看')
+    expect(deps.toast).toHaveBeenCalledWith('发送成功，请注意查看')
     const seen = [label()]
     for (let s = 1; s <= 61; s++) {
       clock.seconds(1)
@@ -88,7 +80,6 @@ describe('SMS-code page', () => {
     state.moblie = '13800000001'
     await p.btn_send()
     expect(label()).toBe('获取验证码')
-    expect(deps.notify).not.toHaveBeenCalled()
     expect(deps.toast).not.toHaveBeenCalled()
   })
 
@@ -114,7 +105,7 @@ describe('SMS-code page', () => {
     Object.assign(state, { moblie: '13800000001', code: '123456' })
     await p.btn_login()
     expect(deps.api.post).toHaveBeenCalledWith('codeLogin', { phone: '13800000001', code: '123456' }, true)
-    expect(deps.saveToken).toHaveBeenCalledWith('TOK')
+    expect(deps.storage.text('token')).toBe('TOK')
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
@@ -134,7 +125,7 @@ describe('SMS-code page', () => {
     const { state, p, deps } = page({ codeLogin: { code: 400, msg: '验证码错误' } })
     Object.assign(state, { moblie: '13800000001', code: '000000' })
     await p.btn_login()
-    expect(deps.saveToken).not.toHaveBeenCalled()
+    expect(deps.storage.text('token')).toBe('')
     expect(deps.reLaunch).not.toHaveBeenCalled()
     expect(deps.toast).not.toHaveBeenCalled()
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMe, initialMeState, type MeDeps } from './me'
+import { fakeServices } from '@/util/__fakes__/services'
+import { createMe, initialMeState } from './me'
 import { createInfo, initialInfoState, type InfoDeps } from './personalInformation'
-import { createShare, initialShareState, type ShareDeps } from './share'
+import { createShare, initialShareState } from './share'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
@@ -14,15 +15,10 @@ const api = (answers: Record<string, any>) => ({
 describe('me page', () => {
   function page(answers: Record<string, any>) {
     const timers: { fn: () => void; ms: number }[] = []
-    const deps = {
-      api: api(answers),
-      store: { changeIos: vi.fn() },
-      navigateTo: vi.fn(),
-      toast: vi.fn(),
-      setTimeout: vi.fn((fn: () => void, ms: number) => timers.push({ fn, ms })),
-    }
+    const deps = Object.assign(fakeServices({ answers }), { store: { changeIos: vi.fn() } })
+    deps.setTimeout.mockImplementation((fn: () => void, ms: number) => timers.push({ fn, ms }))
     const state = initialMeState()
-    return { state, deps, timers, p: createMe(state, deps as unknown as MeDeps) }
+    return { state, deps, timers, p: createMe(state, deps.store, deps) }
   }
 
   it('each show loads the user and the feature switch, and passes the switch on', async () => {
@@ -141,16 +137,15 @@ describe('personal information', () => {
 
 describe('commission page', () => {
   function page(userRole: unknown) {
-    const deps = {
-      api: api({
+    const deps = fakeServices({
+      answers: {
         'user/my': { code: 200, data: userRole === undefined ? {} : { userRole } },
         'user/commission/list': { code: 200, rows: [] },
         'user/commission/total': { code: 200, data: '12.50' },
-      }),
-      toast: vi.fn(),
-    }
+      },
+    })
     const state = initialShareState()
-    return { state, deps, p: createShare(state, deps as unknown as ShareDeps) }
+    return { state, deps, p: createShare(state, deps) }
   }
 
   it('an inviting role sees the total as sent and its entries, without a message', async () => {

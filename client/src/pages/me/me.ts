@@ -1,33 +1,9 @@
-import { navigateTo } from '@/platform'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
-import type { CompanyCheck } from '@/pages/home/home'
-import { toast as defaultToast } from '@/util/utils'
+import type { UserRecord } from '@contract/user'
+import type { ApiAnswer } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
+import { checkCompany, openCertification } from './companyCheck'
 
-/** The user record of "user/my", as far as the personal area reads it. */
-export interface UserRecord {
-  userName?: string
-  phone?: string
-  headPortrait?: string
-  birthDate?: string
-  userRole?: number
-  invitationCode?: string
-}
-
-export interface MeDeps {
-  api: Pick<ApiClient, 'get'>
-  store: { changeIos(ios: number): void }
-  navigateTo: (url: string) => void
-  toast: (text: string) => void
-  setTimeout: (fn: () => void, ms: number) => unknown
-}
-
-export const defaultMeDeps = (store: MeDeps['store']): MeDeps => ({
-  api: defaultApi,
-  store,
-  navigateTo,
-  toast: defaultToast,
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-})
+export type MeServices = Pick<PageServices, 'api' | 'navigateTo' | 'toast' | 'setTimeout'>
 
 export interface MeState {
   userinfo: UserRecord | null
@@ -49,17 +25,19 @@ export const ORDER_SHORTCUTS = [
   { text: '售后服务', tab: 5 },
 ] as const
 
-export function createMe(state: MeState, deps: MeDeps) {
+export function createMe(state: MeState, store: { changeIos(ios: number): void }, services: MeServices) {
+  const { api } = services
+
   async function getuserinfo() {
-    const res = await deps.api.get<{ code?: number; data?: UserRecord }>('user/my').catch(() => undefined)
+    const res = await api.get<ApiAnswer<UserRecord>>('user/my').catch(() => undefined)
     if (res?.code === 200 && res.data) state.userinfo = res.data
   }
 
   async function getIos() {
-    const res = await deps.api.get<ApiAnswer<number>>('common/ios/status').catch(() => undefined)
+    const res = await api.get<ApiAnswer<number>>('common/ios/status').catch(() => undefined)
     if (res?.code !== 200 || res.data === undefined) return
     state.ios = res.data
-    deps.store.changeIos(res.data)
+    store.changeIos(res.data)
   }
 
   function show() {
@@ -68,27 +46,12 @@ export function createMe(state: MeState, deps: MeDeps) {
 
   function btn_banner() {
     if (inviting(state.userinfo?.userRole)) state.showShare = true
-    else deps.toast('请先去认证站长')
+    else services.toast('请先去认证站长')
   }
 
   async function nav_certification() {
-    const res = await deps.api.get<ApiAnswer<CompanyCheck>>('user/company/check').catch(() => undefined)
-    if (res?.code !== 200 || !res.data) return
-    const data = res.data
-    switch (Number(data.isAuth)) {
-      case 0:
-        return deps.navigateTo('/pages/me/certification')
-      case 1:
-        return deps.navigateTo('/pages/me/authenticated')
-      case 2:
-        return deps.toast('企业认证审核中')
-      case 3:
-        deps.toast(String(data.certificationReason ?? ''))
-        deps.setTimeout(
-          () => deps.navigateTo(`/pages/me/certification?options=${encodeURIComponent(JSON.stringify(data))}`),
-          2000,
-        )
-    }
+    const res = await checkCompany(api).catch(() => undefined)
+    if (res?.code === 200 && res.data) openCertification(res.data, services)
   }
 
   return { show, getuserinfo, getIos, btn_banner, nav_certification }

@@ -3,7 +3,7 @@ import { pickDate } from '@/platform'
 import { formatDay } from '@/platform/pickers'
 import { api as defaultApi, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
-import type { UserRecord } from './me'
+import type { UserRecord } from '@contract/user'
 
 export interface InfoDeps {
   api: Pick<ApiClient, 'get' | 'post' | 'upImg'>

@@ -66,6 +66,12 @@ export const uploadFile = vi.fn(async (_o: object): Promise<{ statusCode: number
 export const downloadFile = vi.fn(async (_o: object) => ({ statusCode: 200, tempFilePath: 'blob:pkg' }))
 export const installPackage = vi.fn(async (_path: string, _o: object) => {})
 export const restartApp = vi.fn()
+export const getLocation = vi.fn(async () => Promise.reject({ errMsg: 'getLocation:fail auth denied' }))
+export const getVendor = vi.fn((_name: string): undefined => undefined)
+export const whenIdle = vi.fn((fn: () => void) => setTimeout(fn, 0))
+export const afterNextFrame = vi.fn((fn: () => void) => setTimeout(fn, 0))
+export const canShareSheet = vi.fn(() => false)
+export const shareSheet = vi.fn(async (_content: object) => {})
 
 /** Clears storage, call records and overridden implementations (vi.fn's reset goes back to the defaults above). */
 export function resetFakePlatform(): void {

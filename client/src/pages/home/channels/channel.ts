@@ -1,0 +1,27 @@
+import type { ApiClient } from '@/util/api'
+import type { Pager } from '@/util/paging'
+import type { markersOf } from '../markers'
+
+/** What a channel module is handed by the home page. */
+export interface ChannelContext {
+  api: Pick<ApiClient, 'get' | 'post'>
+  /** Id of the chosen city; '' lists every city. */
+  cityId(): number | string
+  /** Takes the markers of a page of rows while `channel` is the one on screen. */
+  mark(channel: number): (rows: Parameters<typeof markersOf>[1]) => void
+}
+
+/** A channel of the home page: the calls it makes when entered, and its pager when it pages. */
+export interface Channel {
+  enter(): Promise<unknown>
+  pager?: Pager
+}
+
+/** The rows of a list answer; none when the answer has no list. */
+export const rowsOf = <T>(res: { rows?: unknown } | undefined): T[] => (Array.isArray(res?.rows) ? (res.rows as T[]) : [])
+
+/** Network failures reach no page: each call's outcome is swallowed. */
+export const settleAll = (calls: Promise<unknown>[]): Promise<unknown> => Promise.allSettled(calls)
+
+/** A channel that is one paged list: entering it shows page 1 again. */
+export const pagedChannel = (pager: Pager): Channel => ({ pager, enter: () => pager.reload() })

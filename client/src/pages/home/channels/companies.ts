@@ -1,0 +1,53 @@
+import type { Company, DictOption } from '@/components/records'
+import type { ApiAnswer } from '@/util/api'
+import { createPager, fieldView } from '@/util/paging'
+import type { Channel, ChannelContext } from './channel'
+
+/** Channel 10: companies, 15 a page, of the chosen kind of business. */
+export interface CompaniesState {
+  /** The kinds of business, from the dictionary. */
+  type_list: DictOption[]
+  /** Index of the chosen kind in `type_list`; null for every kind. */
+  shop_type: number | null
+  shop_type_value: string
+  shop_list: Company[]
+  shpageNum: number
+  shtotal: number
+}
+
+export const companiesState = (): CompaniesState => ({
+  type_list: [],
+  shop_type: null,
+  shop_type_value: '',
+  shop_list: [],
+  shpageNum: 1,
+  shtotal: 0,
+})
+
+export function companiesChannel(state: CompaniesState, { api }: ChannelContext) {
+  const pager = createPager<Company>(fieldView(state, 'shop_list', 'shpageNum', 'shtotal'), {
+    fetch: (pageNum) => api.post('user/company/list', { pageNum, pageSize: 15, enterType: state.shop_type_value || '' }),
+  })
+  const channel = {
+    pager,
+    enter: () => pager.reload(),
+
+    /** The kinds of business to choose from, asked for once when the page opens. */
+    loadTypes(): Promise<void> {
+      return api.get<ApiAnswer<{ data?: DictOption[] }[]>>('user/company/enterType').then((res) => {
+        const options = res?.data?.[0]?.data
+        state.type_list = Array.isArray(options) ? options : []
+      })
+    },
+
+    /** A kind of business tapped: the list shows that kind from page 1. */
+    btn_type(index: number): Promise<void> {
+      const option = state.type_list[index]
+      if (!option) return Promise.resolve()
+      state.shop_type = index
+      state.shop_type_value = option.key
+      return pager.reload()
+    },
+  }
+  return channel satisfies Channel
+}

@@ -1,0 +1,26 @@
+import type { CircleArticle, NewsArticle } from '@/components/records'
+import type { Banners } from './banners'
+import { rowsOf, settleAll, type Channel, type ChannelContext } from './channel'
+
+/** Channel 0: banners, the menu grid, two news and two circle articles. */
+export interface FrontState {
+  newlist: NewsArticle[]
+  ltlist: CircleArticle[]
+}
+
+export const frontState = (): FrontState => ({ newlist: [], ltlist: [] })
+
+export function frontChannel(state: FrontState, { api }: ChannelContext, banners: Banners): Channel {
+  return {
+    enter: () =>
+      settleAll([
+        banners.show(0),
+        api.get('news/list', { pageNum: 1, pageSize: 2 }).then((res) => {
+          state.newlist = rowsOf(res)
+        }),
+        api.get('blog/article/list', { pageNum: 1, pageSize: 2 }).then((res) => {
+          state.ltlist = rowsOf(res)
+        }),
+      ]),
+  }
+}
