@@ -8,15 +8,11 @@ import type { Broadcast } from '@contract/common'
 import { checkCompany, NOT_CERTIFIED, openCertification, type CompanyCheck } from '@/pages/me/companyCheck'
 import { BANNER_TARGET, CHANNEL, MARKER_TARGET, PAGED_CHANNELS, PUBLISH_TARGET } from './channels'
 import { bannerState, createBanners, type BannerState } from './channels/banners'
-import { rowsOf, settleAll, type Channel, type ChannelContext } from './channels/channel'
-import { circleChannel, circleState, type CircleState } from './channels/circle'
+import { fillRows, settleAll, type Channel, type ChannelContext } from './channels/channel'
 import { companiesChannel, companiesState, type CompaniesState } from './channels/companies'
 import { coursesChannel, coursesState, type CoursesState } from './channels/courses'
 import { frontChannel, frontState, type FrontState } from './channels/front'
-import { hiringChannel, hiringState, type HiringState } from './channels/hiring'
-import { newsChannel, newsState, type NewsState } from './channels/news'
-import { projectsChannel, projectsState, type ProjectsState } from './channels/projects'
-import { seekersChannel, seekersState, type SeekersState } from './channels/seekers'
+import { listChannels, listsState, type ListsState } from './channels/lists'
 import { shopChannel, shopState, type ShopState } from './channels/shop'
 import { technicalChannel, technicalState, type TechnicalState } from './channels/technical'
 import { usedChannel, usedState, type UsedState } from './channels/used'
@@ -58,20 +54,7 @@ interface PageState {
 
 /** The page's state record, with the names the system gives its fields; each channel brings its own. */
 export interface HomeState
-  extends
-    PageState,
-    BannerState,
-    FrontState,
-    HiringState,
-    SeekersState,
-    ProjectsState,
-    ShopState,
-    UsedState,
-    CoursesState,
-    TechnicalState,
-    NewsState,
-    CircleState,
-    CompaniesState {}
+  extends PageState, BannerState, FrontState, ListsState, ShopState, UsedState, CoursesState, TechnicalState, CompaniesState {}
 
 export function initialHomeState(): HomeState {
   return {
@@ -86,15 +69,11 @@ export function initialHomeState(): HomeState {
     invitationCode: '',
     ...bannerState(),
     ...frontState(),
-    ...hiringState(),
-    ...seekersState(),
-    ...projectsState(),
+    ...listsState(),
     ...shopState(),
     ...usedState(),
     ...coursesState(),
     ...technicalState(),
-    ...newsState(),
-    ...circleState(),
     ...companiesState(),
   }
 }
@@ -145,16 +124,12 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
   const shop = shopChannel(state, context, banners, services.navigateTo)
   const companies = companiesChannel(state, context)
   const channels: Record<number, Channel> = {
+    ...listChannels(state, context),
     [CHANNEL.index]: frontChannel(state, context, banners),
-    [CHANNEL.hiring]: hiringChannel(state, context),
-    [CHANNEL.seekers]: seekersChannel(state, context),
-    [CHANNEL.projects]: projectsChannel(state, context),
     [CHANNEL.shop]: shop,
     [CHANNEL.used]: usedChannel(state, context),
     [CHANNEL.courses]: coursesChannel(state, context, banners),
     [CHANNEL.services]: technicalChannel(state, context),
-    [CHANNEL.news]: newsChannel(state, context),
-    [CHANNEL.circle]: circleChannel(state, context),
     [CHANNEL.companies]: companies,
   }
   const pagers: Record<number, Pager> = Object.fromEntries(
@@ -221,9 +196,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
       const calls: Promise<unknown>[] = [
         getVersion(services, store.imgurl),
         companies.loadTypes(),
-        api.get<ApiAnswer<unknown, Broadcast>>('common/broadcast/list').then((res) => {
-          state.noticelist = rowsOf(res)
-        }),
+        fillRows(state, 'noticelist', api.get('common/broadcast/list')),
         api.get<ApiAnswer<string>>('common/qiNiuToken').then((res) => {
           if (typeof res?.data === 'string') services.storage.set('qiniuToken', res.data)
         }),

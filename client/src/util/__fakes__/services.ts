@@ -7,6 +7,7 @@ import type { Location, SystemInfo, Vendors } from '@/platform'
 import { createStorage } from '@/store/storage'
 import type { ApiClient } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
+import { systemInfo } from './platform'
 
 /** An answer by path: a value, a promise, or a function of the request data. Unknown paths answer an empty success. */
 export type Answer = unknown | ((data?: Record<string, unknown>) => unknown)
@@ -59,17 +60,7 @@ export function fakeServices({ answers = {}, stored = {}, system = {} }: FakeOpt
     /** What the page stored, as [key, value] calls; `memory` holds the stored texts. */
     saves: vi.spyOn(storage, 'set'),
     memory,
-    system: vi.fn((): SystemInfo => ({
-      platform: 'android',
-      osName: 'android',
-      appVersion: '1.0.5',
-      appVersionCode: 15,
-      screenWidth: 375,
-      windowWidth: 375,
-      windowHeight: 667,
-      statusBarHeight: 0,
-      ...system,
-    })),
+    system: vi.fn((): SystemInfo => ({ ...systemInfo, ...system })),
     getLocation: vi.fn((): Promise<Location> => Promise.reject({ errMsg: 'getLocation:fail auth denied' })),
     /** No vendor until a test registers one: `services.vendors.oneClick = …`. */
     vendors,

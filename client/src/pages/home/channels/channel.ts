@@ -8,8 +8,11 @@ export interface ChannelContext {
   /** Id of the chosen city; '' lists every city. */
   cityId(): number | string
   /** Takes the markers of a page of rows while `channel` is the one on screen. */
-  mark(channel: number): (rows: Parameters<typeof markersOf>[1]) => void
+  mark(channel: number): (rows: readonly MarkedRow[]) => void
 }
+
+/** A row that can stand on the map. */
+export type MarkedRow = Parameters<typeof markersOf>[1][number]
 
 /** A channel of the home page: the calls it makes when entered, and its pager when it pages. */
 export interface Channel {
@@ -19,6 +22,13 @@ export interface Channel {
 
 /** The rows of a list answer; none when the answer has no list. */
 export const rowsOf = <T>(res: { rows?: unknown } | undefined): T[] => (Array.isArray(res?.rows) ? (res.rows as T[]) : [])
+
+/** Puts the rows of a list answer into `state[key]` (none when the answer has no list). */
+export function fillRows<S, K extends keyof S>(state: S, key: K, answer: Promise<{ rows?: unknown } | undefined>): Promise<void> {
+  return answer.then((res) => {
+    state[key] = rowsOf(res) as S[K]
+  })
+}
 
 /** Network failures reach no page: each call's outcome is swallowed. */
 export const settleAll = (calls: Promise<unknown>[]): Promise<unknown> => Promise.allSettled(calls)

@@ -1,6 +1,6 @@
 import type { Course, CourseCategory } from '@/components/records'
 import type { Banners } from './banners'
-import { rowsOf, settleAll, type Channel, type ChannelContext } from './channel'
+import { fillRows, settleAll, type Channel, type ChannelContext } from './channel'
 
 /** Channel 6: banners of group 2, four recommended courses and the course categories. */
 export interface CoursesState {
@@ -15,14 +15,12 @@ export function coursesChannel(state: CoursesState, { api }: ChannelContext, ban
     enter: () =>
       settleAll([
         banners.show(2),
-        api
-          .get('study/course/list', { courseType: '', courseTitle: '', isRecommend: '', pageNum: 1, pageSize: 4 })
-          .then((res) => {
-            state.courselist = rowsOf(res)
-          }),
-        api.get('study/course/category/list').then((res) => {
-          state.kc_list = rowsOf(res)
-        }),
+        fillRows(
+          state,
+          'courselist',
+          api.get('study/course/list', { courseType: '', courseTitle: '', isRecommend: '', pageNum: 1, pageSize: 4 }),
+        ),
+        fillRows(state, 'kc_list', api.get('study/course/category/list')),
       ]),
   }
 }

@@ -1,6 +1,6 @@
 import type { CircleArticle, NewsArticle } from '@/components/records'
 import type { Banners } from './banners'
-import { rowsOf, settleAll, type Channel, type ChannelContext } from './channel'
+import { fillRows, settleAll, type Channel, type ChannelContext } from './channel'
 
 /** Channel 0: banners, the menu grid, two news and two circle articles. */
 export interface FrontState {
@@ -15,12 +15,8 @@ export function frontChannel(state: FrontState, { api }: ChannelContext, banners
     enter: () =>
       settleAll([
         banners.show(0),
-        api.get('news/list', { pageNum: 1, pageSize: 2 }).then((res) => {
-          state.newlist = rowsOf(res)
-        }),
-        api.get('blog/article/list', { pageNum: 1, pageSize: 2 }).then((res) => {
-          state.ltlist = rowsOf(res)
-        }),
+        fillRows(state, 'newlist', api.get('news/list', { pageNum: 1, pageSize: 2 })),
+        fillRows(state, 'ltlist', api.get('blog/article/list', { pageNum: 1, pageSize: 2 })),
       ]),
   }
 }

@@ -1,9 +1,8 @@
 import type { Product, ShopCategory } from '@/components/records'
 import { pictureKeys } from '@/components/rows'
-import type { ApiAnswer } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import type { Banners } from './banners'
-import { rowsOf, settleAll, type Channel, type ChannelContext } from './channel'
+import { fillRows, settleAll, type Channel, type ChannelContext } from './channel'
 
 /** Channel 4: banners of group 1, the categories, products 10 a page in the chosen order, and the filter panel. */
 export interface ShopState {
@@ -50,14 +49,7 @@ export function shopChannel(state: ShopState, { api }: ChannelContext, banners: 
 
   const channel = {
     pager,
-    enter: () =>
-      settleAll([
-        banners.show(1),
-        api.get<ApiAnswer<unknown, ShopCategory>>('shop/category/list').then((res) => {
-          state.shoptype = rowsOf(res)
-        }),
-        pager.reload(),
-      ]),
+    enter: () => settleAll([banners.show(1), fillRows(state, 'shoptype', api.get('shop/category/list')), pager.reload()]),
 
     /** A sort tab: 1 the default order, 2 the best sellers first, 3 the cheapest first. */
     btn_sort(indx: 1 | 2 | 3): Promise<void> {
