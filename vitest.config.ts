@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'client',
           include: ['client/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['client/src/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
         resolve: { alias },

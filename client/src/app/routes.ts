@@ -1,20 +1,7 @@
 import type { Component } from 'vue'
+import type { RouteDef, RouteTable } from '@/platform/config'
 
-/** One page of the app: its address, window style and how its component is loaded. */
-export interface RouteDef {
-  path: string
-  /** Window title shown in the platform title bar; empty for an empty bar. */
-  title: string
-  /** The page draws its own top bar; no platform title bar. */
-  ownTopBar?: boolean
-  /** Title bar colour; white when absent. */
-  barColor?: string
-  /** The back key on this page leaves the app (sends it to the background). */
-  quitsOnBack?: boolean
-  hideScrollbar?: boolean
-  /** Drawn as a native dialog page; the back key is ignored there. */
-  nativePage?: boolean
-}
+export type { RouteDef }
 
 /** All routes in registration order; the first is the entry page. */
 export const routes: readonly RouteDef[] = [
@@ -107,3 +94,6 @@ export function loadPage(path: string): () => Promise<Component> {
   if (loader) return loader as () => Promise<Component>
   return () => import('./NotBuilt.vue') as Promise<Component>
 }
+
+/** The table the runtime is started with. */
+export const routeTable: RouteTable = { entryPage: ENTRY_PAGE, find: findRoute, load: loadPage }

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE, findRoute } from '@/app/routes'
+import { routeTable } from './config'
 import { navigateTo, reLaunch, setAddressMirror, topPage, type PageEntry } from './stack'
 import { pressBack } from './backkey'
 import { fromHash, toHash, type PageUrl } from './url'
@@ -38,7 +38,7 @@ export function pageFromAddress(browser: BrowserLike): string {
   // The address bar percent-encodes what it shows; the entry's state keeps it as written.
   if (state?.url !== undefined && sameHash(browser, state.url)) return state.url
   const page: PageUrl | null = fromHash(browser.location.hash)
-  return page && findRoute(page.route) ? page.url : ENTRY_PAGE
+  return page && routeTable().find(page.route) ? page.url : routeTable().entryPage
 }
 
 function sameHash(browser: BrowserLike, url: string): boolean {
@@ -100,7 +100,7 @@ export function bindAddress(browser: BrowserLike): () => void {
       const page = fromHash(browser.location.hash)
       depth += 1
       // navigateTo mirrors the new top into this entry.
-      if (page && findRoute(page.route)) navigateTo(`/${page.url}`)
+      if (page && routeTable().find(page.route)) navigateTo(`/${page.url}`)
       else write('replace', top, depth)
       return
     }

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE } from '@/app/routes'
+import { routeTable } from './config'
 import { navigateBack, pages, reLaunch } from './stack'
 import { showToast } from './feedback'
 import { closeTopOverlay } from './feedback/overlays'
@@ -26,8 +26,9 @@ export function pressBack(now: number = Date.now()): BackOutcome {
     navigateBack(1)
     return 'back'
   }
-  if (top.route !== ENTRY_PAGE && !top.def.quitsOnBack) {
-    reLaunch(`/${ENTRY_PAGE}`)
+  const entry = routeTable().entryPage
+  if (top.route !== entry && !top.def.quitsOnBack) {
+    reLaunch(`/${entry}`)
     return 'back'
   }
   if (now - askedAt >= 0 && now - askedAt < EXIT_INTERVAL) {

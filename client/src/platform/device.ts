@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { platformSettings } from './config'
 import { request } from './network'
 import { wgs84ToGcj02 } from './gcj02'
 import { leaveApp } from './address'
@@ -32,8 +32,8 @@ export function getSystemInfoSync(): SystemInfo {
   const os = osFromUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0)
   return {
     ...os,
-    appVersion: settings.versionName,
-    appVersionCode: settings.versionCode,
+    appVersion: platformSettings().versionName,
+    appVersionCode: platformSettings().versionCode,
     screenWidth: typeof screen !== 'undefined' && screen.width ? screen.width : columnWidth(),
     windowWidth: columnWidth(),
     windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
@@ -69,7 +69,7 @@ export async function getLocation(): Promise<GeoLocation> {
   const { latitude, longitude } = wgs84ToGcj02(wgs.latitude, wgs.longitude)
   let answer
   try {
-    answer = await request({ url: `${settings.host}area/regeo`, method: 'GET', data: { latitude, longitude } })
+    answer = await request({ url: `${platformSettings().host}area/regeo`, method: 'GET', data: { latitude, longitude } })
   } catch {
     throw { errMsg: 'getLocation:fail address lookup' }
   }

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { platformSettings } from './config'
 
 /** Files the runtime handed out as blob addresses, so later calls can get the file back. */
 const files = new Map<string, { blob: Blob; source?: string }>()
@@ -84,7 +84,7 @@ export async function uploadFile(options: UploadOptions): Promise<{ statusCode: 
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', options.url)
-    xhr.timeout = options.timeout ?? settings.requestTimeout
+    xhr.timeout = options.timeout ?? platformSettings().requestTimeout
     xhr.upload.onprogress = (e) => {
       if (!e.lengthComputable || !options.onProgress) return
       options.onProgress({
@@ -114,7 +114,7 @@ export interface DownloadOptions {
  */
 export async function downloadFile(options: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }> {
   const controller = new AbortController()
-  const limit = options.timeout ?? settings.requestTimeout
+  const limit = options.timeout ?? platformSettings().requestTimeout
   let timer = setTimeout(() => controller.abort(), limit)
   const alive = () => {
     clearTimeout(timer)

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { platformSettings } from './config'
 
 export interface RequestOptions {
   url: string
@@ -53,7 +53,7 @@ export async function request(options: RequestOptions): Promise<RequestAnswer> {
   const isGet = method === 'GET'
   if (!isGet && !headers.has('content-type')) headers.set('content-type', 'application/json')
   const controller = new AbortController()
-  const timeout = options.timeout ?? settings.requestTimeout
+  const timeout = options.timeout ?? platformSettings().requestTimeout
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     const res = await fetch(isGet ? withQuery(options.url, options.data) : options.url, {

@@ -3,11 +3,11 @@ import SlidePanel from './components/SlidePanel.vue'
 import RichText from './richtext/RichText.vue'
 import { bindAddress, type BrowserLike } from './address'
 import { mountLoadingLayer } from './feedback/loading'
-import { ENTRY_PAGE } from '@/app/routes'
+import { configurePlatform, routeTable, type PlatformConfig } from './config'
 import { pages, reLaunch, setAppVisible } from './stack'
 import { STATUS_BAR_HEIGHT } from './window'
 
-export interface PlatformOptions {
+export interface PlatformOptions extends PlatformConfig {
   /** The browser whose address bar mirrors the page stack; null to leave the address alone. */
   browser?: BrowserLike | null
 }
@@ -20,7 +20,8 @@ function watchVisibility(): void {
 }
 
 /** Registers the runtime's components, mounts its shared overlays and opens the first page. */
-export function installPlatform(app: App, options: PlatformOptions = {}): void {
+export function installPlatform(app: App, options: PlatformOptions): void {
+  configurePlatform(options)
   app.component('SlidePanel', SlidePanel)
   app.component('RichText', RichText)
   // The map and its library load with the first map shown.
@@ -34,5 +35,5 @@ export function installPlatform(app: App, options: PlatformOptions = {}): void {
   watchVisibility()
   const browser = options.browser === undefined ? window : options.browser
   if (browser) bindAddress(browser)
-  else if (!pages.length) reLaunch(`/${ENTRY_PAGE}`)
+  else if (!pages.length) reLaunch(`/${routeTable().entryPage}`)
 }

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute, loadPage, type RouteDef } from '@/app/routes'
+import { routeTable, type RouteDef } from './config'
 import { resolveUrl, type PageUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
@@ -44,20 +44,20 @@ export const pages = shallowReactive<PageEntry[]>([])
 let nextId = 1
 let appVisible = true
 let mirror: ((top: PageEntry) => void) | null = null
-let pageLoader: (route: string) => () => Promise<Component> = loadPage
+let pageLoader: ((route: string) => () => Promise<Component>) | null = null
 
 /** Called with the new top page whenever it changes (the address bar follows it). */
 export function setAddressMirror(fn: ((top: PageEntry) => void) | null): void {
   mirror = fn
 }
 
-/** Where page components come from; tests hand in their own. */
+/** Where page components come from (the route table's loader unless set); tests hand in their own. */
 export function setPageLoader(fn: (route: string) => () => Promise<Component>): void {
   pageLoader = fn
 }
 
 export function getPageLoader(): (route: string) => () => Promise<Component> {
-  return pageLoader
+  return pageLoader ?? ((route) => routeTable().load(route))
 }
 
 export function topPage(): PageEntry | undefined {
@@ -137,7 +137,7 @@ function close(entry: PageEntry): void {
 
 function target(url: string): { page: PageUrl; def: RouteDef } | null {
   const page = resolveUrl(url, topPage()?.route ?? '')
-  const def = page && findRoute(page.route)
+  const def = page && routeTable().find(page.route)
   if (!page || !def) {
     console.warn(`[navigation] no page at "${url}"`)
     return null
@@ -176,7 +176,8 @@ export function redirectTo(url: string): void {
 export function navigateBack(delta = 1): void {
   if (!pages.length) return
   if (pages.length === 1) {
-    if (pages[0].route !== ENTRY_PAGE) reLaunch(`/${ENTRY_PAGE}`)
+    const entry = routeTable().entryPage
+    if (pages[0].route !== entry) reLaunch(`/${entry}`)
     return
   }
   const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), pages.length - 1)

@@ -1,4 +1,4 @@
-import type { RouteDef } from '@/app/routes'
+import type { RouteDef } from './config'
 import { topPage } from './stack'
 
 /** The app is drawn as a phone-wide column; wider screens centre it. */

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import { settings } from '@/app/settings'
+import { platformSettings } from '../config'
 import type { WechatAuthResult, WechatVendor } from '../vendors'
 import { overlayHost } from '../window'
 import { sandboxPost } from './sandbox'
@@ -22,7 +22,7 @@ function askUser(): Promise<string | null> {
       resolve(nickname)
     }
     const app = createApp({
-      render: () => h(WechatAuthSheet, { appName: settings.appName, onAllow: done, onDeny: () => done(null) }),
+      render: () => h(WechatAuthSheet, { appName: platformSettings().appName, onAllow: done, onDeny: () => done(null) }),
     })
     app.mount(el)
   })
@@ -34,7 +34,7 @@ export function browserWechat(): WechatVendor {
     async login() {
       const nickname = await askUser()
       if (nickname === null) throw { errMsg: 'login:fail auth deny' }
-      const r = await sandboxPost<Authorized>('wechat/authorize', { appId: settings.wxAppId, nickname })
+      const r = await sandboxPost<Authorized>('wechat/authorize', { appId: platformSettings().wxAppId, nickname })
       if (!r.openid) throw { errMsg: 'login:fail' }
       const authResult: WechatAuthResult = { openid: r.openid, unionid: r.unionid ?? '', access_token: r.access_token ?? '' }
       return { authResult }
