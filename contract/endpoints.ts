@@ -8,7 +8,7 @@ import type { CompanyEndpoints } from './company.js'
 import type { JobEndpoints } from './job.js'
 import type { LoginEndpoints } from './login.js'
 import type { NewsEndpoints } from './news.js'
-import type { PayEndpoints } from './pay.js'
+import type { CourseOrderEndpoints, PayEndpoints } from './pay.js'
 import type { ProductEndpoints } from './product.js'
 import type { ProjectEndpoints } from './project.js'
 import type { ShopEndpoints } from './shop.js'
@@ -35,6 +35,7 @@ export interface Endpoints
     LoginEndpoints,
     NewsEndpoints,
     PayEndpoints,
+    CourseOrderEndpoints,
     ProductEndpoints,
     ProjectEndpoints,
     ShopEndpoints,

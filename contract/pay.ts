@@ -93,3 +93,23 @@ export interface PayEndpoints {
   'order/top/price/list': Get<In<typeof TopPriceQuery>, RowsAnswer<TopPrice>>
   'job/order/add': Post<Omit<In<typeof PinOrderBody>, 'payPrice'> & { payPrice: number | string }, DataAnswer<CreatedOrder>>
 }
+
+/** Body of "study/course/order/add": one course, at the course's own price. */
+export const CourseOrderBody = Input({
+  courseId: Id,
+  courseQuantity: Defaulted(Type.Integer({ minimum: 1, maximum: 1 }), 1),
+  coursePrice: Defaulted(YuanAmount, '0'),
+  payType: Defaulted(Type.Integer({ minimum: 1, maximum: 2 }), 1),
+  payTotalPrice: Defaulted(YuanAmount, '0'),
+  orderSource: Defaulted(Text(8), '1'),
+})
+
+export interface CourseOrderEndpoints {
+  'study/course/order/add': Post<
+    Omit<In<typeof CourseOrderBody>, 'coursePrice' | 'payTotalPrice'> & {
+      coursePrice?: number | string
+      payTotalPrice?: number | string
+    },
+    DataAnswer<CreatedOrder>
+  >
+}

@@ -11,6 +11,7 @@ import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { orderTopRoutes } from './orderTop.js'
 import { payRoutes } from './pay.js'
+import { courseOrderRoutes } from './courseOrder.js'
 import { productRoutes } from './product.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
@@ -42,4 +43,5 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(payRoutes)
   await app.register(orderTopRoutes)
   await app.register(shopOrderRoutes)
+  await app.register(courseOrderRoutes)
 }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/schema/core.js'
-import { ORDER_TYPE } from '../db/schema/content.js'
 import { fenOf } from '../../../contract/money.js'
 import { fail } from './errors.js'
 import { payRepo } from '../repos/pay.js'
 import type { OrderItemRef } from '../../../contract/pay.js'
 import type { WechatPayParams } from '../vendors/wechatPay.js'
-import { newOrderCode, payableKind, registerPayableKind, tableKind, type PaidContext } from './payKinds.js'
+import { newOrderCode, payableKind, type PaidContext } from './payKinds.js'
 
 /** The same as `fenOf` of contract/money.ts, kept for callers written against this module. */
 export const fenOfAmount = fenOf
@@ -16,10 +15,7 @@ export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
 const MAX_FEN = 100_000_000_00
 
-// The kinds kept in the tables with `payStatus`; shop orders and pins register with their effects.
-registerPayableKind(tableKind(ORDER_TYPE.course, 'study_purchase', '课程购买'))
-registerPayableKind(tableKind(ORDER_TYPE.article, 'blog_purchase', '文章购买'))
-registerPayableKind(tableKind(ORDER_TYPE.reward, 'blog_reward', '文章打赏'))
+// The payable kinds register themselves with their effects (shop orders, pins, courses, articles, rewards).
 
 interface Prepared {
   outTradeNo: string

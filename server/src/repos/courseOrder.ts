@@ -1,0 +1,42 @@
+import type { Db } from '../db/index.js'
+import { PAY } from '../db/schema/content.js'
+
+/** SQL of course orders. */
+export const courseOrderRepo = {
+  course(db: Db, id: number) {
+    return db.selectFrom('study_course').select(['id', 'price', 'isFree']).where('id', '=', id).executeTakeFirst()
+  },
+
+  /** Whether the user has paid for the course already. */
+  async paidBefore(db: Db, userId: number, courseId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('study_purchase')
+      .select('id')
+      .where('courseId', '=', courseId)
+      .where('userId', '=', userId)
+      .where('payStatus', '=', PAY.paid)
+      .executeTakeFirst()
+    return Boolean(row)
+  },
+
+  async insert(db: Db, o: { courseId: number; userId: number; coursePrice: number; orderCode: string }): Promise<number> {
+    const row = await db
+      .insertInto('study_purchase')
+      .values({ ...o, courseQuantity: 1, payTotalPrice: o.coursePrice, payStatus: PAY.unpaid, createTime: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  },
+
+  purchase(db: Db, id: number) {
+    return db.selectFrom('study_purchase').selectAll().where('id', '=', id).executeTakeFirst()
+  },
+
+  async countSale(db: Db, courseId: number): Promise<void> {
+    await db
+      .updateTable('study_course')
+      .set((eb) => ({ saleVolume: eb('saleVolume', '+', 1) }))
+      .where('id', '=', courseId)
+      .execute()
+  },
+}
