@@ -108,6 +108,18 @@ export const CircleCommentBody = Input({
 })
 export type CircleCommentBody = Static<typeof CircleCommentBody>
 
+/** Query of "used/comment/list": an item's top-level comments, or the replies to one. */
+export const UsedCommentQuery = Input({ ...PageQuery, usedProductId: Id, commentParentId: ParentId })
+export type UsedCommentQuery = Static<typeof UsedCommentQuery>
+
+/** The item page sends a top-level comment without `commentParentId`. */
+export const UsedCommentBody = Input({
+  usedProductId: Id,
+  commentParentId: ParentId,
+  commentContent: Text(COMMENT_MAX),
+})
+export type UsedCommentBody = Static<typeof UsedCommentBody>
+
 export const RewardListQuery = Input({ articleId: Id })
 
 /** One user who rewarded the author. */
@@ -225,6 +237,9 @@ export interface CommunityEndpoints {
   'blog/article/comment/list': Get<In<typeof CircleCommentQuery>, RowsAnswer<CircleCommentRow>>
   'blog/article/comment': Post<In<typeof CircleCommentBody>, Answer>
   'blog/article/comment/like': Post<CommentIdBody, Answer>
+  'used/comment/list': Get<In<typeof UsedCommentQuery>, RowsAnswer<CircleCommentRow>>
+  'used/comment/send': Post<In<typeof UsedCommentBody>, Answer>
+  'used/comment/like': Post<CommentIdBody, Answer>
   'blog/article/reward/list': Get<Static<typeof RewardListQuery>, RowsAnswer<RewardRow>>
   'blog/article/publish': Post<In<typeof PublishBody>, DataAnswer<{ id: number }>>
   'blog/article/report/save': Post<In<typeof ReportBody>, Answer>

@@ -5,13 +5,14 @@ import { offsetOf, onOneConnection, withTime, type Page, type PageRequest } from
 
 /** The comment tables that share one shape: the thing they belong to and whether they take likes. */
 export interface CommentFamily {
-  table: 'news_comment' | 'blog_comment'
-  thing: 'newsId' | 'articleId'
-  likes: 'blog_comment_like' | null
+  table: 'news_comment' | 'blog_comment' | 'used_comment'
+  thing: 'newsId' | 'articleId' | 'usedProductId'
+  likes: 'blog_comment_like' | 'used_comment_like' | null
 }
 
 export const NEWS_COMMENTS: CommentFamily = { table: 'news_comment', thing: 'newsId', likes: null }
 export const CIRCLE_COMMENTS: CommentFamily = { table: 'blog_comment', thing: 'articleId', likes: 'blog_comment_like' }
+export const USED_COMMENTS: CommentFamily = { table: 'used_comment', thing: 'usedProductId', likes: 'used_comment_like' }
 
 /** One comment row as both families store it (`thingId` is `newsId` or `articleId`). */
 interface CommentColumns {

@@ -22,6 +22,8 @@ import {
   NewsDetail,
   PublishBody,
   ReportBody,
+  UsedCommentBody,
+  UsedCommentQuery,
   RewardListQuery,
   RewardRow,
 } from '../../../contract/community.js'
@@ -30,7 +32,7 @@ import { NoInput } from '../../../contract/fields.js'
 import { optionalUser, requireUser } from '../http/auth.js'
 import { done, ok, page } from '../http/envelope.js'
 import { circleRepo } from '../repos/circle.js'
-import { CIRCLE_COMMENTS, NEWS_COMMENTS } from '../repos/comments.js'
+import { CIRCLE_COMMENTS, NEWS_COMMENTS, USED_COMMENTS } from '../repos/comments.js'
 import { favouriteRepo } from '../repos/favourites.js'
 import { messageRepo } from '../repos/messages.js'
 import { newsArticleRepo } from '../repos/newsArticle.js'
@@ -149,7 +151,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CommentIdBody, response: { 200: PlainEnvelope } } },
     async (request) => {
       const user = await requireUser(request)
-      const liked = await toggleCommentLike(app.db, user, request.body.id)
+      const liked = await toggleCommentLike(app.db, CIRCLE_COMMENTS, user, request.body.id)
       return done(liked ? '点赞成功' : '已取消点赞')
     },
   )
@@ -190,6 +192,40 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ArticleOrderBody, response: { 200: DataEnvelope(CreatedOrder) } } },
     async (request) => ok(await orderReward(app.db, await requireUser(request), request.body)),
   )
+
+  // ---- second-hand comments ----
+  app.get(
+    '/used/comment/list',
+    { schema: { querystring: UsedCommentQuery, response: { 200: RowsEnvelope(CircleCommentRow) } } },
+    async (request) => {
+      const q = request.query
+      const user = await optionalUser(request)
+      const { rows, total } = await listComments(
+        app.db,
+        USED_COMMENTS,
+        { thingId: q.usedProductId, commentParentId: q.commentParentId, userId: user?.id ?? null },
+        q,
+      )
+      return page(rows, total)
+    },
+  )
+
+  app.post('/used/comment/send', { schema: { body: UsedCommentBody, response: { 200: PlainEnvelope } } }, async (request) => {
+    const user = await requireUser(request)
+    const b = request.body
+    await addComment(app.db, USED_COMMENTS, user, {
+      thingId: b.usedProductId,
+      commentParentId: b.commentParentId,
+      commentContent: b.commentContent,
+    })
+    return done('评论成功')
+  })
+
+  app.post('/used/comment/like', { schema: { body: CommentIdBody, response: { 200: PlainEnvelope } } }, async (request) => {
+    const user = await requireUser(request)
+    const liked = await toggleCommentLike(app.db, USED_COMMENTS, user, request.body.id)
+    return done(liked ? '点赞成功' : '已取消点赞')
+  })
 
   // ---- messages ----
   app.get(

@@ -72,6 +72,68 @@ describe('news', () => {
   })
 })
 
+const usedCategory = await t.db
+  .insertInto('used_category')
+  .values({ usedCategoryName: '设备', usedCategoryImgUrl: '', createTime: T0 })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+const usedItem = await t.db
+  .insertInto('used_product')
+  .values({
+    userId: userB.id,
+    usedCategoryId: usedCategory.id,
+    title: '二手搅拌机',
+    usedProductImgUrl: '',
+    usedProductPrice: 150000,
+    colour: '',
+    colourName: '',
+    usedProvinceName: '',
+    usedCityName: '',
+    usedDistrictName: '',
+    latitude: null,
+    longitude: null,
+    phone: '',
+    content: '',
+    checkStatus: CHECK.approved,
+    checkTime: null,
+    createTime: T0,
+    updateTime: T0,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+
+describe('second-hand comments', () => {
+  it('the item page comments, the reply page replies under the head comment, likes toggle per user', async () => {
+    const list = (query: Record<string, string>, who = userA) =>
+      t
+        .injectAs(who, { url: api('used/comment/list'), query: { usedProductId: String(usedItem.id), ...query } })
+        .then((r) => r.json())
+    expect(
+      (await t.injectAs(userA, post('used/comment/send', { usedProductId: usedItem.id, commentContent: '还能用吗' }))).statusCode,
+    ).toBe(200)
+    const [head] = (await list({ pageNum: '1', pageSize: '15' })).rows
+    const reply = {
+      articleId: usedItem.id,
+      newsId: usedItem.id,
+      usedProductId: usedItem.id,
+      commentParentId: head.id,
+      commentContent: '能用',
+    }
+    expect((await t.injectAs(userB, post('used/comment/send', reply))).statusCode).toBe(200)
+    await t.injectAs(userB, post('used/comment/like', { id: head.id }))
+    expect((await list({})).rows[0]).toMatchObject({ id: head.id, replyCommentNum: 1, likeCount: 1, isLike: 0 })
+    expect((await list({}, userB)).rows[0].isLike).toBe(1)
+    expect(
+      (await list({ commentParentId: String(head.id) })).rows.map((r: { commentContent: string }) => r.commentContent),
+    ).toEqual(['能用'])
+    await t.injectAs(userB, post('used/comment/like', { id: head.id }))
+    expect((await list({})).rows[0].likeCount).toBe(0)
+    expect((await t.injectAs(userA, post('used/comment/send', { usedProductId: 999999, commentContent: '好' }))).statusCode).toBe(
+      404,
+    )
+  })
+})
+
 describe('messages', () => {
   it('each user lists only their own, newest first; listing them clears the unread mark', async () => {
     await t.db
@@ -249,6 +311,9 @@ describe('bad input', () => {
     ['blog/article/report/save', 'POST', { articleId: 1, title: 't', content: 'c'.repeat(2001) }],
     ['blog/article/order/add', 'POST', { articleId: 1, payAmount: '1e3' }],
     ['blog/article/reward', 'POST', { articleId: 1, payAmount: '0.011' }],
+    ['used/comment/list', 'GET', { usedProductId: '1.5' }],
+    ['used/comment/send', 'POST', { usedProductId: 1, commentContent: ''.padEnd(301, '长') }],
+    ['used/comment/like', 'POST', { id: 'x' }],
     ['common/message/list', 'GET', { pageSize: '101' }],
     ['user/collect/article', 'GET', { pageNum: 'x' }],
     ['user/collect/cancel', 'POST', { type: 4, ids: [] }],

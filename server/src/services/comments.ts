@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
 import { CHECK } from '../db/schema/content.js'
 import { circleRepo } from '../repos/circle.js'
-import { CIRCLE_COMMENTS, NEWS_COMMENTS, commentRepo, type CommentFamily } from '../repos/comments.js'
+import { CIRCLE_COMMENTS, NEWS_COMMENTS, USED_COMMENTS, commentRepo, type CommentFamily } from '../repos/comments.js'
 import { newsArticleRepo } from '../repos/newsArticle.js'
 import type { PageRequest } from '../repos/lists.js'
 import { fail } from './errors.js'
@@ -13,10 +13,15 @@ export function parentIdOf(text: string): number | null {
   return t === '' ? null : Number(t)
 }
 
-/** A news article or an approved circle article; anything else is not there for commenting. */
+/** A news article, an approved circle article or second-hand item; anything else is not there for commenting. */
 async function checkThing(db: Db, f: CommentFamily, thingId: number): Promise<void> {
   if (f === NEWS_COMMENTS) {
     if (!(await newsArticleRepo.exists(db, thingId))) throw fail.notFound('资讯不存在或已删除')
+    return
+  }
+  if (f === USED_COMMENTS) {
+    const item = await db.selectFrom('used_product').select('checkStatus').where('id', '=', thingId).executeTakeFirst()
+    if (!item || item.checkStatus !== CHECK.approved) throw fail.notFound('商品不存在或已删除')
     return
   }
   const article = await circleRepo.find(db, thingId)
@@ -63,11 +68,11 @@ export async function addComment(
   })
 }
 
-/** Likes or unlikes a circle comment (the backend decides which). */
-export async function toggleCommentLike(db: Db, user: User, commentId: number): Promise<boolean> {
+/** Likes or unlikes a circle or second-hand comment (the backend decides which). */
+export async function toggleCommentLike(db: Db, f: CommentFamily, user: User, commentId: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    const comment = await commentRepo.find(tx, CIRCLE_COMMENTS, commentId)
+    const comment = await commentRepo.find(tx, f, commentId)
     if (!comment) throw fail.notFound('评论不存在或已删除')
-    return commentRepo.toggleLike(tx, CIRCLE_COMMENTS, commentId, user.id, Date.now())
+    return commentRepo.toggleLike(tx, f, commentId, user.id, Date.now())
   })
 }
