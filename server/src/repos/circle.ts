@@ -97,7 +97,7 @@ export const circleRepo = {
     return collected
   },
 
-  /** A top-level comment counts on the article. */
+  /** Every comment, a reply too, counts on the article. */
   async countComment(db: Db, articleId: number): Promise<void> {
     await db
       .updateTable('blog_article')

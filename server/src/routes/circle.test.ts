@@ -171,7 +171,8 @@ describe('circle comments and replies', () => {
       await t.inject({ url: api('blog/article/comment/list'), query: { articleId: String(id), commentParentId: String(head) } })
     ).json()
     expect(replies.rows.map((r: { commentContent: string }) => r.commentContent)).toEqual(['A&B #1'])
-    expect((await detail(id)).data.commentNumber).toBe(1)
+    // The head comment and its reply.
+    expect((await detail(id)).data.commentNumber).toBe(2)
   })
 
   it.each([

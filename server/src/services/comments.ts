@@ -45,7 +45,7 @@ export function listComments(
   return commentRepo.list(db, f, { thingId: q.thingId, parentId: parentIdOf(q.commentParentId), userId: q.userId }, p)
 }
 
-/** Stores a comment or a reply; a top-level circle comment also counts on its article. */
+/** Stores a comment or a reply; a circle comment of either kind counts on its article. */
 export async function addComment(
   db: Db,
   f: CommentFamily,
@@ -64,7 +64,7 @@ export async function addComment(
       commentContent: input.commentContent,
       now: Date.now(),
     })
-    if (f === CIRCLE_COMMENTS && parentId === null) await circleRepo.countComment(tx, input.thingId)
+    if (f === CIRCLE_COMMENTS) await circleRepo.countComment(tx, input.thingId)
   })
 }
 
