@@ -36,6 +36,9 @@ export function createJobSearch(deps: JobSearchServices) {
     morkey: '',
     pageNum: posts.pageNum,
     total: posts.total,
+    /** The next page is on its way / every row is shown (the list footer). */
+    loading: posts.loading,
+    done: posts.done,
     filterShown: false,
   })
 

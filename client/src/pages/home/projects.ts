@@ -13,7 +13,15 @@ export function createProjectList(deps: Pick<JobServices, 'api' | 'store'>) {
     fetch: (pageNum): Promise<PageAnswer<ProjectRecord>> =>
       deps.api.get('project/list', { projectCityId: cityIdOf(deps.store), pageNum, pageSize: PAGE_SIZE }),
   })
-  const state = reactive({ city: '', projectlist: projects.list, pageNum: projects.pageNum, total: projects.total })
+  const state = reactive({
+    city: '',
+    projectlist: projects.list,
+    pageNum: projects.pageNum,
+    total: projects.total,
+    /** The next page is on its way / every row is shown (the list footer). */
+    loading: projects.loading,
+    done: projects.done,
+  })
   return {
     state,
     projects,

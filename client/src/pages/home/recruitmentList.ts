@@ -27,6 +27,9 @@ export function createRecruitmentList(deps: RecruitmentServices) {
     pageNum: posts.pageNum,
     invitelist: posts.list,
     total: posts.total,
+    /** The next page is on its way / every row is shown (the list footer). */
+    loading: posts.loading,
+    done: posts.done,
     typelist: [] as OptionGroup[],
     edkey: '',
     cakey: '',
