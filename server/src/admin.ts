@@ -3,6 +3,8 @@
  *   npm run admin -- pending
  *   npm run admin -- approve <kind> <id>
  *   npm run admin -- reject <kind> <id> <reason>
+ *   npm run admin -- flagged          (hiring posts and projects that ask for money up front)
+ *   npm run admin -- words | word-add <word> | word-remove <word>   (the words that flag them)
  * Kinds: jobUser, jobWork, project, product, used, article, station, company.
  * It works on the database the service uses (DATABASE_URL, else the SQLite file under DATA_DIR).
  */
@@ -11,6 +13,7 @@ import { loadSettings } from './settings.js'
 import { openDb, type Db } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { reviewKinds, approve, reject, listPending } from './review.js'
+import { addPayFirstWord, listPayFirstFlags, payFirstWordList, removePayFirstWord } from './repos/payFirst.js'
 
 async function run(db: Db, args: string[]): Promise<string> {
   const [command, kind, idText, ...reasonWords] = args
@@ -19,6 +22,18 @@ async function run(db: Db, args: string[]): Promise<string> {
     if (!rows.length) return '没有待审核的内容'
     return rows.map((r) => `${r.kind}\t${r.id}\t${r.title}`).join('\n')
   }
+  if (command === 'flagged') {
+    const rows = await listPayFirstFlags(db)
+    if (!rows.length) return '没有要求先交钱的内容'
+    return rows.map((r) => `${r.kind}\t${r.linkId}\t${r.words}`).join('\n')
+  }
+  if (command === 'words') return (await payFirstWordList(db)).join('\n') || '词表为空'
+  const word = (kind ?? '').trim()
+  if (command === 'word-add' && word) {
+    if ([...word].length > 20) return '词语不能超过20个字'
+    return (await addPayFirstWord(db, word)) ? '已添加' : '词表中已有该词'
+  }
+  if (command === 'word-remove' && word) return (await removePayFirstWord(db, word)) ? '已删除' : '词表中没有该词'
   if ((command === 'approve' || command === 'reject') && kind && idText) {
     if (!(kind in reviewKinds)) return `未知类型 ${kind}；可选：${Object.keys(reviewKinds).join(', ')}`
     const id = Number(idText)
@@ -29,7 +44,7 @@ async function run(db: Db, args: string[]): Promise<string> {
         : await reject(db, kind as keyof typeof reviewKinds, id, reasonWords.join(' ') || '审核未通过')
     return done ? '已处理' : '未找到待审核的记录'
   }
-  return 'usage: admin pending | approve <kind> <id> | reject <kind> <id> <reason>'
+  return 'usage: admin pending | approve <kind> <id> | reject <kind> <id> <reason> | flagged | words | word-add <word> | word-remove <word>'
 }
 
 const settings = loadSettings()

@@ -10,6 +10,7 @@ import * as login from './008_login.js'
 import * as rateLimits from './013_rate_limits.js'
 import * as timedJobs from './030_timed_jobs.js'
 import * as shopOrderLife from './031_shop_order_life.js'
+import * as payFirst from './040_pay_first.js'
 import * as orderConfirm from './050_order_confirm.js'
 import * as communityLists from './060_community_lists.js'
 
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '013_rate_limits': rateLimits,
   '030_timed_jobs': timedJobs,
   '031_shop_order_life': shopOrderLife,
+  '040_pay_first': payFirst,
   '050_order_confirm': orderConfirm,
   '060_community_lists': communityLists,
 }

@@ -3,6 +3,7 @@ import type { ContentTables } from './content.js'
 import type { ShopConfirmTables } from './shopConfirm.js'
 import type { JobTables } from './jobs.js'
 import type { LimitTables } from './limits.js'
+import type { PayFirstTables } from './payFirst.js'
 
 /** Every table of the service, as Kysely sees it. */
-export interface Database extends CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables {}
+export interface Database extends CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables, PayFirstTables {}

@@ -1,0 +1,50 @@
+import type { Db } from '../db/index.js'
+
+export type PayFirstKind = 'jobWork' | 'project'
+
+/** The operator's list of pay-first words, oldest first. */
+export async function payFirstWordList(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('pay_first_word').select('word').orderBy('id').execute()
+  return rows.map((r) => r.word)
+}
+
+/** Records what a post or project asks for up front, or drops its flag when it asks for nothing. */
+export async function setPayFirstFlag(db: Db, kind: PayFirstKind, linkId: number, words: readonly string[]): Promise<void> {
+  await db.deleteFrom('pay_first_flag').where('kind', '=', kind).where('linkId', '=', linkId).execute()
+  if (!words.length) return
+  await db
+    .insertInto('pay_first_flag')
+    .values({ kind, linkId, words: words.join(',').slice(0, 200), createTime: Date.now() })
+    .execute()
+}
+
+export async function isPayFirstFlagged(db: Db, kind: PayFirstKind, linkId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('pay_first_flag')
+    .select('id')
+    .where('kind', '=', kind)
+    .where('linkId', '=', linkId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Every flag, newest first, for the operator. */
+export function listPayFirstFlags(db: Db) {
+  return db.selectFrom('pay_first_flag').select(['kind', 'linkId', 'words', 'createTime']).orderBy('id', 'desc').execute()
+}
+
+/** Adds a word to the list; false when it is there already. */
+export async function addPayFirstWord(db: Db, word: string): Promise<boolean> {
+  const result = await db
+    .insertInto('pay_first_word')
+    .values({ word, createTime: Date.now() })
+    .onConflict((oc) => oc.column('word').doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+/** Takes a word off the list; false when it was not on it. */
+export async function removePayFirstWord(db: Db, word: string): Promise<boolean> {
+  const result = await db.deleteFrom('pay_first_word').where('word', '=', word).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
