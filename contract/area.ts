@@ -33,7 +33,24 @@ export const CityGroup = Type.Object({
 })
 export type CityGroup = Static<typeof CityGroup>
 
+/** The provinces ("area/province"), the cities of a province and the districts of a city. */
+export const ProvinceRow = Type.Object({ provinceId: Type.Integer(), name: Type.String() })
+export type ProvinceRow = Static<typeof ProvinceRow>
+export const CityRow = Type.Object({ cityId: Type.Integer(), name: Type.String() })
+export type CityRow = Static<typeof CityRow>
+export const DistrictRow = Type.Object({ districtId: Type.Integer(), name: Type.String() })
+export type DistrictRow = Static<typeof DistrictRow>
+
+const RegionId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+export const CitiesQuery = Input({ provinceId: RegionId })
+export type CitiesQuery = Static<typeof CitiesQuery>
+export const DistrictsQuery = Input({ cityId: RegionId })
+export type DistrictsQuery = Static<typeof DistrictsQuery>
+
 export interface AreaEndpoints {
+  'area/province': Get<In<typeof NoInput>, RowsAnswer<ProvinceRow>>
+  'area/city': Get<In<typeof CitiesQuery>, RowsAnswer<CityRow>>
+  'area/district': Get<In<typeof DistrictsQuery>, RowsAnswer<DistrictRow>>
   'area/regeo': Get<In<typeof RegeoQuery>, DataAnswer<Regeo>>
   'area/getCityByName': Get<In<typeof CityNameQuery>, DataAnswer<CityOfName>>
   'area/select': Get<In<typeof NoInput>, RowsAnswer<CityGroup>>

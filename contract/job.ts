@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Get, In, RowsAnswer } from './api.js'
-import { DictKey, Input, Keyword, Nullable, OptionalId, PageQuery } from './fields.js'
+import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
+import type { OptionGroup } from './company.js'
+import { Defaulted, DictKey, Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, Text, TextOr } from './fields.js'
 
 /** Fields that hiring and job-seeker posts share, as the rows deliver them. */
 const PostFields = {
@@ -71,7 +72,50 @@ export type WorkListQuery = Static<typeof WorkListQuery>
 export const UserListQuery = Input({ ...Filters, numberOfConstructionTeam: DictKey })
 export type UserListQuery = Static<typeof UserListQuery>
 
+/** A hiring post's page: the row, and 1 in `payFirst` when its text asks for money before work. */
+export const WorkDetail = Type.Object({ ...WorkRow.properties, payFirst: Type.Integer() })
+export type WorkDetail = Static<typeof WorkDetail>
+
+/** Limits of the posts' text fields, in characters. */
+export const POST_LIMITS = { jobTitle: 50, jobIntroduction: 500, jobAddress: 100, phone: 11 } as const
+
+/** Fields that both publishing forms send. Dictionary keys and region ids may be empty. */
+const PostBody = {
+  jobType: TextOr(32),
+  jobTitle: TextOr(200),
+  theMinimumDegree: DictKey,
+  experienceRequirement: DictKey,
+  salaryRange: DictKey,
+  jobIntroduction: TextOr(2000),
+  jobAddress: TextOr(400),
+  jobProvinceId: OptionalId,
+  jobCityId: OptionalId,
+  jobDistrictId: OptionalId,
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+}
+
+/** Body of "job/user/publish": a new post with `id` empty, else the caller's post to update. */
+export const UserPublishBody = Input({
+  ...PostBody,
+  id: OptionalId,
+  numberOfConstructionTeam: DictKey,
+  phone: Defaulted(Text(40), ''),
+})
+export type UserPublishBody = Static<typeof UserPublishBody>
+
+/** Body of "job/work/publish" (`id` empty) and "job/work/edit" (`id` of the caller's post). */
+export const WorkPublishBody = Input({ ...PostBody, id: OptionalId })
+export type WorkPublishBody = Static<typeof WorkPublishBody>
+
 export interface JobEndpoints {
   'job/work/list': Get<In<typeof WorkListQuery>, RowsAnswer<WorkRow>>
   'job/user/list': Get<In<typeof UserListQuery>, RowsAnswer<UserRow>>
+  'job/user/options': Get<In<typeof NoInput>, DataAnswer<OptionGroup[]>>
+  'job/work/options': Get<In<typeof NoInput>, DataAnswer<OptionGroup[]>>
+  [path: `job/user/${number}`]: Get<In<typeof NoInput>, DataAnswer<UserRow>>
+  [path: `job/work/${number}`]: Get<In<typeof NoInput>, DataAnswer<WorkDetail>>
+  'job/user/publish': Post<In<typeof UserPublishBody>, DataAnswer<number>>
+  'job/work/publish': Post<In<typeof WorkPublishBody>, DataAnswer<number>>
+  'job/work/edit': Post<In<typeof WorkPublishBody>, DataAnswer<number>>
 }

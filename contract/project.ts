@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Get, In, RowsAnswer } from './api.js'
-import { Input, Keyword, Nullable, OptionalId, PageQuery } from './fields.js'
+import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
+import { Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, TextOr } from './fields.js'
 
 /** A project of "project/list". */
 export const ProjectRow = Type.Object({
@@ -35,6 +35,30 @@ export const ProjectListQuery = Input({
 })
 export type ProjectListQuery = Static<typeof ProjectListQuery>
 
+/** A project's page: the row, and 1 in `payFirst` when its text asks for money before work. */
+export const ProjectDetail = Type.Object({ ...ProjectRow.properties, payFirst: Type.Integer() })
+export type ProjectDetail = Static<typeof ProjectDetail>
+
+/** Limits of a project's text fields, in characters; the form limits the content to 280. */
+export const PROJECT_LIMITS = { projectName: 50, projectContent: 280, projectAddress: 100 } as const
+
+/** Body of "project/publish" (`id` empty) and "project/edit" (`id` of the caller's project). */
+export const ProjectBody = Input({
+  id: OptionalId,
+  projectName: TextOr(200),
+  projectContent: TextOr(2000),
+  projectProvinceId: OptionalId,
+  projectCityId: OptionalId,
+  projectDistrictId: OptionalId,
+  projectAddress: TextOr(400),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+})
+export type ProjectBody = Static<typeof ProjectBody>
+
 export interface ProjectEndpoints {
   'project/list': Get<In<typeof ProjectListQuery>, RowsAnswer<ProjectRow>>
+  [path: `project/${number}`]: Get<In<typeof NoInput>, DataAnswer<ProjectDetail>>
+  'project/publish': Post<In<typeof ProjectBody>, DataAnswer<number>>
+  'project/edit': Post<In<typeof ProjectBody>, DataAnswer<number>>
 }
