@@ -226,3 +226,41 @@ export async function cityGroups(db: Db): Promise<CityGroup[]> {
   // Names that give no letter come last.
   return [...groups.filter((g) => g.initialChar !== '#'), ...groups.filter((g) => g.initialChar === '#')]
 }
+
+/** Region levels of `region.level`. */
+export const LEVEL = { province: 1, city: 2, district: 3 } as const
+
+function childrenOf(db: Db, level: number, parentId: number) {
+  return db
+    .selectFrom('region')
+    .select(['id', 'name'])
+    .where('level', '=', level)
+    .where('parentId', '=', parentId)
+    .orderBy('id')
+    .execute()
+}
+
+/** The provinces, by code. */
+export async function provinces(db: Db) {
+  const rows = await childrenOf(db, LEVEL.province, 0)
+  return rows.map((r) => ({ provinceId: r.id, name: r.name }))
+}
+
+/** The cities of a province, by code; none for an unknown province. */
+export async function citiesOf(db: Db, provinceId: number) {
+  const rows = await childrenOf(db, LEVEL.city, provinceId)
+  return rows.map((r) => ({ cityId: r.id, name: r.name }))
+}
+
+/** The districts of a city, by code; none for an unknown city. */
+export async function districtsOf(db: Db, cityId: number) {
+  const rows = await childrenOf(db, LEVEL.district, cityId)
+  return rows.map((r) => ({ districtId: r.id, name: r.name }))
+}
+
+/** The regions of the given ids, with their level and parent. */
+export async function regionsByIds(db: Db, ids: number[]) {
+  if (!ids.length) return new Map<number, { id: number; parentId: number | null; level: number; name: string }>()
+  const rows = await db.selectFrom('region').select(['id', 'parentId', 'level', 'name']).where('id', 'in', ids).execute()
+  return new Map(rows.map((r) => [r.id, r]))
+}

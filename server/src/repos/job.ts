@@ -1,7 +1,7 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
-import { CHECK } from '../db/schema/content.js'
+import { CHECK, type JobUserTable, type JobWorkTable } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { contains, keptTotal, offsetOf, pagedList, pinFlag, sweepExpiredPins, type Order, type PageRequest } from './lists.js'
 
@@ -234,4 +234,63 @@ export function toWorkRow(r: WorkSource, now: number) {
 
 function toUserRow<T extends PinnedRow & { userName: string; headPortrait: string }>(r: T, now: number) {
   return { ...delivered(r, now), userName: r.userName ?? '', headPortrait: r.headPortrait ?? '' }
+}
+
+/** What publishing writes into a post, the region names and option texts looked up already. */
+export type SeekerPostValues = Omit<
+  Insertable<JobUserTable>,
+  'id' | 'checkStatus' | 'checkReason' | 'checkTime' | 'isTop' | 'topEndTime'
+>
+export type HiringPostValues = Omit<
+  Insertable<JobWorkTable>,
+  'id' | 'checkStatus' | 'checkReason' | 'checkTime' | 'isTop' | 'topEndTime'
+>
+
+/** Single posts: their pages, their owners, publishing and editing. */
+export const jobPostRepo = {
+  /** A hiring post with its company, its review state and its owner; undefined when there is none. */
+  async work(db: Db, id: number) {
+    const r = await workRowsQuery(db, [id]).select(['w.checkStatus', 'w.userId']).executeTakeFirst()
+    return r && { row: toWorkRow(r, Date.now()), checkStatus: r.checkStatus, userId: r.userId }
+  },
+
+  /** A job-seeker post with its account's name and portrait, its review state and its owner. */
+  async user(db: Db, id: number) {
+    const r = await userRowsQuery(db, [id]).select(['j.checkStatus', 'j.userId']).executeTakeFirst()
+    if (!r) return undefined
+    const { checkStatus, userId, ...rest } = r
+    return { row: toUserRow(rest, Date.now()), checkStatus, userId }
+  },
+
+  async ownerOf(db: Db, table: JobTable, id: number): Promise<number | undefined> {
+    const r = await db.selectFrom(table).select('userId').where('id', '=', id).executeTakeFirst()
+    return r?.userId
+  },
+
+  async insertUser(db: Db, values: SeekerPostValues): Promise<number> {
+    const r = await db
+      .insertInto('job_user')
+      .values({ ...values, checkStatus: CHECK.approved })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return r.id
+  },
+
+  /** Changes the caller's own post; its pin and creation time stay. */
+  async updateUser(db: Db, id: number, userId: number, values: Omit<SeekerPostValues, 'createTime' | 'userId'>) {
+    await db.updateTable('job_user').set(values).where('id', '=', id).where('userId', '=', userId).execute()
+  },
+
+  async insertWork(db: Db, values: HiringPostValues): Promise<number> {
+    const r = await db
+      .insertInto('job_work')
+      .values({ ...values, checkStatus: CHECK.approved })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return r.id
+  },
+
+  async updateWork(db: Db, id: number, userId: number, values: Omit<HiringPostValues, 'createTime' | 'userId'>) {
+    await db.updateTable('job_work').set(values).where('id', '=', id).where('userId', '=', userId).execute()
+  },
 }

@@ -1,7 +1,7 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
-import { CHECK } from '../db/schema/content.js'
+import { CHECK, type ProjectTable } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { contains, keptTotal, pagedList, pinFlag, sweepExpiredPins, type PageRequest } from './lists.js'
 
@@ -76,4 +76,38 @@ export const projectRepo = {
 function toRow<T extends { isTop: number; topEndTime: number | null; createTime: number }>(r: T, now: number) {
   const { isTop, topEndTime, createTime, ...rest } = r
   return { ...rest, top: pinFlag(isTop, topEndTime, now), createTime: formatTime(createTime) }
+}
+
+export type ProjectValues = Omit<
+  Insertable<ProjectTable>,
+  'id' | 'checkStatus' | 'checkReason' | 'checkTime' | 'isTop' | 'topEndTime' | 'collectionNumber'
+>
+
+/** Single projects: their pages, their owners, publishing and editing. */
+export const projectPostRepo = {
+  async find(db: Db, id: number) {
+    const r = await rowsQuery(db, [id]).select(['checkStatus', 'userId']).executeTakeFirst()
+    if (!r) return undefined
+    const { checkStatus, userId, ...rest } = r
+    return { row: toRow(rest, Date.now()), checkStatus, userId }
+  },
+
+  async ownerOf(db: Db, id: number): Promise<number | undefined> {
+    const r = await db.selectFrom('project').select('userId').where('id', '=', id).executeTakeFirst()
+    return r?.userId
+  },
+
+  async insert(db: Db, values: ProjectValues): Promise<number> {
+    const r = await db
+      .insertInto('project')
+      .values({ ...values, checkStatus: CHECK.approved })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return r.id
+  },
+
+  /** Changes the caller's own project; its pin, its collections and its creation time stay. */
+  async update(db: Db, id: number, userId: number, values: Omit<ProjectValues, 'createTime' | 'userId'>) {
+    await db.updateTable('project').set(values).where('id', '=', id).where('userId', '=', userId).execute()
+  },
 }

@@ -1,12 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CityGroup, CityNameQuery, CityOfName, Regeo, RegeoQuery } from '../../../contract/area.js'
+import {
+  CitiesQuery,
+  CityGroup,
+  CityNameQuery,
+  CityOfName,
+  CityRow,
+  DistrictRow,
+  DistrictsQuery,
+  ProvinceRow,
+  Regeo,
+  RegeoQuery,
+} from '../../../contract/area.js'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { ok, page } from '../http/envelope.js'
-import { cityByName, cityGroups, nearestCity } from '../repos/area.js'
+import { cityByName, cityGroups, citiesOf, districtsOf, nearestCity, provinces } from '../repos/area.js'
 import { fail } from '../services/errors.js'
 
-/** Regions: the city of a position (the device's position lookup names its city with it), cities by name and by letter. */
+/**
+ * Regions: the city of a position (the device's position lookup names its city with it), cities by
+ * name and by letter, and the province / city / district columns of the region picker.
+ */
 export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/area/regeo', { schema: { querystring: RegeoQuery, response: { 200: DataEnvelope(Regeo) } } }, async (request) => {
     const found = await nearestCity(app.db, request.query.latitude, request.query.longitude)
@@ -28,4 +42,23 @@ export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const rows = await cityGroups(app.db)
     return page(rows, rows.length)
   })
+
+  app.get('/area/province', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(ProvinceRow) } } }, async () => {
+    const rows = await provinces(app.db)
+    return page(rows, rows.length)
+  })
+
+  app.get('/area/city', { schema: { querystring: CitiesQuery, response: { 200: RowsEnvelope(CityRow) } } }, async (request) => {
+    const rows = await citiesOf(app.db, request.query.provinceId)
+    return page(rows, rows.length)
+  })
+
+  app.get(
+    '/area/district',
+    { schema: { querystring: DistrictsQuery, response: { 200: RowsEnvelope(DistrictRow) } } },
+    async (request) => {
+      const rows = await districtsOf(app.db, request.query.cityId)
+      return page(rows, rows.length)
+    },
+  )
 }

@@ -1,8 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { RowsEnvelope } from '../../../contract/envelope.js'
-import { ProjectListQuery, ProjectRow } from '../../../contract/project.js'
-import { page } from '../http/envelope.js'
+import { Type } from '@sinclair/typebox'
+import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { NoInput } from '../../../contract/fields.js'
+import { ProjectBody, ProjectDetail, ProjectListQuery, ProjectRow } from '../../../contract/project.js'
+import { optionalUser, requireUser } from '../http/auth.js'
+import { ok, page } from '../http/envelope.js'
 import { projectRepo } from '../repos/project.js'
+import { project, publishProject } from '../services/projects.js'
+import { IdParams } from './job.js'
 import { idOf, textOf } from './listQuery.js'
 
 /** Projects ("project/"). */
@@ -18,4 +23,22 @@ export const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return page(rows, total)
     },
   )
+
+  app.get(
+    '/project/:id',
+    { schema: { params: IdParams, querystring: NoInput, response: { 200: DataEnvelope(ProjectDetail) } } },
+    async (request) => ok(await project(app.db, request.params.id, await optionalUser(request))),
+  )
+
+  const ProjectId = DataEnvelope(Type.Integer())
+
+  app.post('/project/publish', { schema: { body: ProjectBody, response: { 200: ProjectId } } }, async (request) => {
+    const user = await requireUser(request)
+    return ok(await publishProject(app.db, user, request.body, 'new'), '发布成功')
+  })
+
+  app.post('/project/edit', { schema: { body: ProjectBody, response: { 200: ProjectId } } }, async (request) => {
+    const user = await requireUser(request)
+    return ok(await publishProject(app.db, user, request.body, 'edit'), '修改成功')
+  })
 }

@@ -12,7 +12,7 @@ const store = { city: { name: '成都市', cityid: 510100 }, location: {}, ios: 
 function services(answers: Record<string, unknown>) {
   return {
     api: {
-      get: vi.fn(async (path: string) => answers[path] ?? { code: 500, msg: '失败' }),
+      get: vi.fn(async (path: string): Promise<any> => answers[path] ?? { code: 500, msg: '失败' }),
       post: vi.fn(),
     },
     store,

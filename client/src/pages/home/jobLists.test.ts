@@ -18,7 +18,7 @@ const SEEKER_OPTIONS = [
 /** A list backend of `total` rows; each page's rows are numbered so duplicates show. */
 function fakeApi(total: number, options: unknown[] = SEEKER_OPTIONS) {
   return {
-    get: vi.fn(async (path: string, data?: Record<string, any>) => {
+    get: vi.fn(async (path: string, data?: Record<string, any>): Promise<any> => {
       if (path.endsWith('/options')) return { code: 200, data: options }
       const from = (data!.pageNum - 1) * data!.pageSize
       const rows = Array.from({ length: Math.max(0, Math.min(data!.pageSize, total - from)) }, (_, i) => ({

@@ -47,6 +47,8 @@ export interface HiringRecord extends PostFields {
   companyLogo?: string
   staffSizeName?: string
   companyIndustryName?: string
+  /** 1 when the post's text asks for money before work. */
+  payFirst?: number
 }
 
 /** Project ("project/"). */
@@ -65,6 +67,8 @@ export interface ProjectRecord {
   createTime?: string
   collectionNumber?: number
   top?: number
+  /** 1 when the project's text asks for money before work. */
+  payFirst?: number
 }
 
 /** A company's public profile ("user/company/" + id). */

@@ -6,8 +6,8 @@ import type { CityRecord, DeviceLocation } from '@/store/keys'
 /** What the job and project pages take from the app: the API client, the shared state and the runtime. */
 export interface JobServices {
   api: {
-    get(url: string, data?: Record<string, unknown>): Promise<ApiAnswer>
-    post(url: string, data?: Record<string, unknown>): Promise<ApiAnswer>
+    get<T = ApiAnswer>(url: string, data?: Record<string, unknown>): Promise<T>
+    post<T = ApiAnswer>(url: string, data?: Record<string, unknown>): Promise<T>
   }
   store: {
     city: CityRecord
@@ -44,3 +44,6 @@ export function cityIdOf(store: JobServices['store']): string | number {
 export function dataOf<T>(answer: ApiAnswer | null | undefined): T | undefined {
   return answer && answer.code === 200 && answer.data !== undefined && answer.data !== null ? (answer.data as T) : undefined
 }
+
+/** Shown above the call button of a post or project whose text asks for money before work. */
+export const PAY_FIRST_WARNING = '平台提醒：凡是要求先交钱的招聘都可能是骗局，请勿转账'

@@ -11,7 +11,11 @@ import { PAGE_SIZE } from './recruitmentList'
 export function createProjectList(deps: Pick<JobServices, 'api' | 'store'>) {
   const projects = usePagedList<ProjectRecord>({
     fetch: (pageNum): Promise<PageAnswer<ProjectRecord>> =>
-      deps.api.get('project/list', { projectCityId: cityIdOf(deps.store), pageNum, pageSize: PAGE_SIZE }),
+      deps.api.get<PageAnswer<ProjectRecord>>('project/list', {
+        projectCityId: cityIdOf(deps.store),
+        pageNum,
+        pageSize: PAGE_SIZE,
+      }),
   })
   const state = reactive({
     city: '',
@@ -87,6 +91,21 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
 
 export const PROJECT_CONTENT_MAX = 280
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** A project's stored HTML as the text the form edits: one line per paragraph or break, no tags. */
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/p>\s*<p[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|#x[\da-f]+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    })
+}
+
 export function initialPostProjectState() {
   return {
     ...initialRegionState(),
@@ -141,7 +160,7 @@ export function createPostProject(deps: JobServices) {
               const p = dataOf<ProjectRecord>(res)
               if (!p) return
               state.projectname = p.projectName ?? ''
-              state.introduce = p.projectContent ?? ''
+              state.introduce = htmlToText(p.projectContent ?? '')
               state.detail = p.projectAddress ?? ''
               presetRegion(state, {
                 provinceId: p.projectProvinceId,

@@ -1,0 +1,69 @@
+import type { ProjectBody, ProjectDetail } from '../../../contract/project.js'
+import { PROJECT_LIMITS } from '../../../contract/project.js'
+import type { Db } from '../db/index.js'
+import type { User } from '../db/schema/core.js'
+import { CHECK } from '../db/schema/content.js'
+import { isPayFirstFlagged, payFirstWordList, setPayFirstFlag } from '../repos/payFirst.js'
+import { projectPostRepo } from '../repos/project.js'
+import { fail } from './errors.js'
+import { certifiedCompany } from './jobPosts.js'
+import { payFirstWords } from './payFirst.js'
+import { idIn, positionIn, regionIn, textAsHtml, textIn } from './publishing.js'
+
+/** An approved project is public; one in review or refused is shown to its owner only. */
+export async function project(db: Db, id: number, viewer: User | null): Promise<ProjectDetail> {
+  const found = await projectPostRepo.find(db, id)
+  if (!found || (found.checkStatus !== CHECK.approved && found.userId !== viewer?.id)) {
+    throw fail.notFound('该项目不存在或已删除')
+  }
+  return { ...found.row, payFirst: (await isPayFirstFlagged(db, 'project', id)) ? 1 : 0 }
+}
+
+/**
+ * Creates a project of the caller's certified company (`id` empty) or changes the caller's own.
+ * The content is stored as safe HTML; the project is flagged when it asks for money first.
+ */
+export async function publishProject(db: Db, user: User, body: ProjectBody, mode: 'new' | 'edit'): Promise<number> {
+  const company = await certifiedCompany(db, user)
+  const id = idIn(body.id, '项目编号')
+  if (mode === 'new' && id !== null) throw fail.invalid('修改项目请使用编辑')
+  if (mode === 'edit' && id === null) throw fail.invalid('缺少要修改的项目')
+  const projectName = textIn(body.projectName, '项目名称', PROJECT_LIMITS.projectName, '请填写项目名称')
+  const content = textIn(body.projectContent, '项目介绍', PROJECT_LIMITS.projectContent, '请填写项目介绍')
+  const projectAddress = textIn(body.projectAddress, '详细地址', PROJECT_LIMITS.projectAddress, '请填写详细地址')
+  const region = await regionIn(db, {
+    province: body.projectProvinceId,
+    city: body.projectCityId,
+    district: body.projectDistrictId,
+  })
+  if (region.provinceId === null && region.cityId === null) throw fail.invalid('请选择发布地点')
+  if (id !== null) {
+    const owner = await projectPostRepo.ownerOf(db, id)
+    if (owner === undefined) throw fail.notFound('该项目不存在或已删除')
+    if (owner !== user.id) throw fail.forbidden('只能修改自己发布的内容')
+  }
+  const words = payFirstWords([projectName, content], await payFirstWordList(db))
+  const now = Date.now()
+  const values = {
+    companyId: company.id,
+    projectName,
+    projectContent: textAsHtml(content),
+    projectProvinceId: region.provinceId,
+    projectProvinceName: region.provinceName,
+    projectCityId: region.cityId,
+    projectCityName: region.cityName,
+    projectDistrictId: region.districtId,
+    projectDistrictName: region.districtName,
+    projectAddress,
+    phone: company.companyPhone,
+    ...positionIn(body),
+    updateTime: now,
+  }
+  return db.transaction().execute(async (trx) => {
+    let projectId = id
+    if (projectId === null) projectId = await projectPostRepo.insert(trx, { ...values, userId: user.id, createTime: now })
+    else await projectPostRepo.update(trx, projectId, user.id, values)
+    await setPayFirstFlag(trx, 'project', projectId, words)
+    return projectId
+  })
+}
