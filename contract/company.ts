@@ -62,26 +62,7 @@ export type CompanyRow = Static<typeof CompanyRow>
 export const CompanyListBody = Input({ ...PageQuery, enterType: DictKey })
 export type CompanyListBody = Static<typeof CompanyListBody>
 
-/** A certified company's public page ("user/company/" + id); never its owner's account data. */
-export const CompanyProfile = Type.Object({
-  id: Type.Integer(),
-  userId: Type.Integer(),
-  companyFullName: Type.String(),
-  companyLogo: Type.String(),
-  companyPhone: Type.String(),
-  staffSizeName: Type.String(),
-  companyIndustryName: Type.String(),
-  companyProvinceName: Type.String(),
-  companyCityName: Type.String(),
-  companyDistrictName: Type.String(),
-  companyAddress: Type.String(),
-  businessScope: Type.String(),
-  businessLicense: Type.String(),
-})
-export type CompanyProfile = Static<typeof CompanyProfile>
-
 export interface CompanyEndpoints {
-  [path: `user/company/${number}`]: Get<In<typeof NoInput>, DataAnswer<CompanyProfile>>
   'user/company/enterType': Get<In<typeof NoInput>, DataAnswer<OptionGroup[]>>
   'user/company/check': Get<In<typeof NoInput>, DataAnswer<CompanyCheck>>
   'user/company/list': Post<In<typeof CompanyListBody>, RowsAnswer<CompanyRow>>

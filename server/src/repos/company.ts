@@ -57,30 +57,6 @@ export const companyRepo = {
     return row
   },
 
-  /** A certified company's public page; undefined for any other company. */
-  profile(db: Db, id: number) {
-    return db
-      .selectFrom('company')
-      .select([
-        'id',
-        'userId',
-        'companyFullName',
-        'companyLogo',
-        'companyPhone',
-        'staffSizeName',
-        'companyIndustryName',
-        'companyProvinceName',
-        'companyCityName',
-        'companyDistrictName',
-        'companyAddress',
-        'businessScope',
-        'businessLicense',
-      ])
-      .where('id', '=', id)
-      .where('isAuth', '=', AUTH.certified)
-      .executeTakeFirst()
-  },
-
   /** The user's company when it is certified: what a hiring post or a project takes from it. */
   certifiedOf(db: Db, userId: number) {
     return db

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { CompanyCheck, CompanyListBody, CompanyProfile, CompanyRow, OptionGroup } from '../../../contract/company.js'
+import { CompanyCheck, CompanyListBody, CompanyRow, OptionGroup } from '../../../contract/company.js'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { requireUser } from '../http/auth.js'
 import { ok, page } from '../http/envelope.js'
 import { companyRepo } from '../repos/company.js'
-import { fail } from '../services/errors.js'
-import { IdParams } from './job.js'
 import { textOf } from './listQuery.js'
 
 /** Companies ("user/company/"): settlement types, the own certification, certified companies. */
@@ -34,17 +32,6 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body
       const { rows, total } = await companyRepo.certified(app.db, { enterType: textOf(body.enterType) }, body)
       return page(rows, total)
-    },
-  )
-
-  // A certified company's public page; the owner's account data never leaves with it.
-  app.get(
-    '/user/company/:id',
-    { schema: { params: IdParams, querystring: NoInput, response: { 200: DataEnvelope(CompanyProfile) } } },
-    async (request) => {
-      const company = await companyRepo.profile(app.db, request.params.id)
-      if (!company) throw fail.notFound('该公司不存在或未通过认证')
-      return ok(company)
     },
   )
 }

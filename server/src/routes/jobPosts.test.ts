@@ -68,7 +68,7 @@ describe('region columns', () => {
   })
 
   it.each([
-    ['area/city', ''],
+    ['area/city'],
     ['area/city?provinceId='],
     ['area/city?provinceId=abc'],
     ['area/city?provinceId=1%20or%201%3D1'],
@@ -351,6 +351,7 @@ describe('company page', () => {
         companyAddress: company.companyAddress,
         businessScope: company.businessScope,
         businessLicense: company.businessLicense,
+        isAuth: AUTH.certified,
       },
     })
   })
