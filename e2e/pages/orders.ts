@@ -161,3 +161,14 @@ export class OrdersScreen extends AppScreen {
     await (await chooser).setFiles(picture())
   }
 }
+
+/** The buyer's newest order. */
+export function latestOrderOf(userId: number): { id: number; orderCode: string } {
+  return withDb(
+    (db) =>
+      db.prepare('SELECT id, orderCode FROM shop_order WHERE userId = ? ORDER BY id DESC LIMIT 1').get(userId) as {
+        id: number
+        orderCode: string
+      },
+  )
+}
