@@ -38,7 +38,7 @@ export type ProductRow = Static<typeof ProductRow>
 /** Query of "shop/product/list". */
 export const ProductListQuery = Input({
   ...PageQuery,
-  /** "sale_number", "product_price" or "create_time" (blanks around ignored); anything else is the default order. */
+  /** "sale_number" or "product_price" (blanks around ignored, as "product_price " comes); anything else is the default order. */
   orderBy: TextOr(64),
   arrange: Arrange,
   productTypeId: OptionalId,

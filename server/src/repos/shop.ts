@@ -15,7 +15,6 @@ type Direction = 'asc' | 'desc'
 export const PRODUCT_SORTS = {
   sale_number: { column: 'saleNumber', direction: 'desc' },
   product_price: { column: 'productPrice', direction: 'asc' },
-  create_time: { column: 'createTime', direction: 'desc' },
 } as const satisfies Record<string, { column: 'saleNumber' | 'productPrice' | 'createTime'; direction: Direction }>
 
 export type ProductSortKey = keyof typeof PRODUCT_SORTS

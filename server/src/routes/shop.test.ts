@@ -71,7 +71,7 @@ describe('shop/product/list order', () => {
     ['price with the trailing space the app sends', 'product_price ', 'asc', ['pipe', 'drill', 'level', 'rebar']],
     ['price, cheapest first by default', 'product_price', '', ['pipe', 'drill', 'level', 'rebar']],
     ['price, descending, direction in capitals', 'product_price', ' DESC', ['rebar', 'level', 'drill', 'pipe']],
-    ['publishing time, oldest first', 'create_time', 'asc', ['rebar', 'pipe', 'drill', 'level']],
+    ['the default order for a key the app never sends', 'create_time', 'asc', ['level', 'drill', 'pipe', 'rebar']],
     ['the default order whatever the direction', '', 'asc', ['level', 'drill', 'pipe', 'rebar']],
   ] as [string, string, string, Name[]][])('%s', async (_case, orderBy, arrange, expected) => {
     const body = (await productList({ orderBy, arrange })).json()

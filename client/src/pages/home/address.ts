@@ -1,8 +1,7 @@
-import { navigateBack, navigateTo, showToast } from '@/platform'
-import { api as defaultApi } from '@/util/api'
-import { toast as defaultToast } from '@/util/utils'
+import { showToast } from '@/platform'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createRegionPicker, initialRegionState, presetRegion, type RegionState } from '@/components/RegionPickerState'
-import { rowsOf, type ShopApi } from './shopCatalogue'
+import { rowsOf } from './shopCatalogue'
 
 /** A shipping address (rows of "user/address/list", `data` of "user/address/" + id). */
 export interface AddressRecord {
@@ -24,27 +23,18 @@ export interface AddressRecord {
 export const regionLine = (a: AddressRecord) =>
   [a.consigneeProvinceName, a.consigneeCityName, a.consigneeDistrictName].filter((n) => n).join(' ')
 
-export interface AddressDeps {
-  api: ShopApi
+export type AddressDeps = Pick<PageServices, 'api' | 'navigateTo' | 'navigateBack' | 'toast' | 'setTimeout'> & {
   store: { changeodradress(address: AddressRecord): void }
-  navigateTo: (url: string) => void
-  navigateBack: () => void
-  toast: (text: string) => void
   /** The toast with the success icon, for 1500 ms. */
   success: (text: string) => void
-  setTimeout: (fn: () => void, ms: number) => unknown
 }
 
 export const SUCCESS_TOAST_MS = 1500
 
 export const defaultAddressDeps = (store: AddressDeps['store']): AddressDeps => ({
-  api: defaultApi,
+  ...defaultServices(),
   store,
-  navigateTo,
-  navigateBack: () => navigateBack(1),
-  toast: defaultToast,
   success: (title) => showToast({ title, icon: 'success', duration: SUCCESS_TOAST_MS }),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
 })
 
 // ---- the list ----

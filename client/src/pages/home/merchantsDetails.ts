@@ -1,8 +1,8 @@
-import { makePhoneCall, navigateTo } from '@/platform'
-import { api as defaultApi } from '@/util/api'
+import { makePhoneCall } from '@/platform'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
 import type { Product } from '@/components/records'
-import { productRow, rowsOf, type ProductAnswer, type ShopApi, type ShopCategory } from './shopCatalogue'
+import { productRow, rowsOf, type ProductAnswer, type ShopCategory } from './shopCatalogue'
 
 /** The company record of "user/company/" + id, as far as the merchant page reads it. */
 export interface CompanyRecord {
@@ -78,13 +78,12 @@ export const initialMerchantState = (): MerchantState => ({
   showFilter: false,
 })
 
-export interface MerchantDeps {
-  api: ShopApi
-  navigateTo: (url: string) => void
+export type MerchantDeps = Pick<PageServices, 'api' | 'navigateTo'> & {
+  /** The platform's dialler. */
   call: (phone: string) => void
 }
 
-export const defaultMerchantDeps = (): MerchantDeps => ({ api: defaultApi, navigateTo, call: (phone) => makePhoneCall(phone) })
+export const defaultMerchantDeps = (): MerchantDeps => ({ ...defaultServices(), call: (phone) => makePhoneCall(phone) })
 
 export function createMerchant(state: MerchantState, deps: MerchantDeps) {
   const products: Pager = createPager<ProductAnswer, Product>(fieldView(state, 'shoplist', 'shoppageNum', 'shoptotal'), {

@@ -1,6 +1,7 @@
 import { pictureKeys } from '@/components/rows'
 import type { Product } from '@/components/records'
 import type { ApiAnswer } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 
 /** Category record (rows of "shop/category/list"). */
 export interface ShopCategory {
@@ -20,7 +21,4 @@ export function productRow(row: ProductAnswer): Product {
 export const rowsOf = <T>(res: ApiAnswer | null | undefined): T[] => (Array.isArray(res?.rows) ? (res.rows as T[]) : [])
 
 /** The part of the API client that the shop pages use. */
-export interface ShopApi {
-  get<T = ApiAnswer>(url: string, data?: Record<string, unknown>): Promise<T>
-  post<T = ApiAnswer>(url: string, data?: Record<string, unknown>, load?: boolean): Promise<T>
-}
+export type ShopApi = Pick<PageServices['api'], 'get' | 'post'>

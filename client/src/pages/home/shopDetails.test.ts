@@ -38,7 +38,7 @@ function page(answers: Record<string, unknown> = {}) {
     navigateBack: vi.fn(),
     toast: vi.fn(),
     success: vi.fn(),
-    saveInviter: vi.fn(),
+    storage: { set: vi.fn() },
   }
   const state = initialShopDetailsState()
   return { state, deps, p: createShopDetails(state, deps as unknown as ShopDetailsDeps) }
@@ -71,7 +71,7 @@ describe('product page', () => {
   ])('stores the inviter of %j as %j', async (query, stored) => {
     const { deps, p } = page()
     await p.load(query)
-    expect(deps.saveInviter).toHaveBeenCalledWith(stored)
+    expect(deps.storage.set).toHaveBeenCalledWith('invitcode', stored)
   })
 
   it('stays blank when the product does not come', async () => {

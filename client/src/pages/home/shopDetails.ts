@@ -1,11 +1,10 @@
-import { navigateBack, navigateTo, showToast } from '@/platform'
-import { api as defaultApi } from '@/util/api'
+import type { OrderRecord } from '@/store'
+import { showToast } from '@/platform'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 import { tidy } from '@/util/tidy'
-import { toast as defaultToast } from '@/util/utils'
-import { storage } from '@/store/storage'
 import { pictureKeys } from '@/components/rows'
 import type { Product } from '@/components/records'
-import { productRow, rowsOf, type ProductAnswer, type ShopApi } from './shopCatalogue'
+import { productRow, rowsOf, type ProductAnswer } from './shopCatalogue'
 import { lineTotal } from './shopMoney'
 
 /** The product record of "shop/product/" + id, as far as the page reads it. */
@@ -73,25 +72,16 @@ export const initialShopDetailsState = (): ShopDetailsState => ({
   showShare: false,
 })
 
-export interface ShopDetailsDeps {
-  api: ShopApi
-  store: { changeorder(order: unknown): void }
-  navigateTo: (url: string) => void
-  navigateBack: () => void
-  toast: (text: string) => void
+export type ShopDetailsDeps = Pick<PageServices, 'api' | 'navigateTo' | 'navigateBack' | 'toast' | 'storage'> & {
+  store: { changeorder(order: OrderRecord): void }
   /** The toast with the success icon. */
   success: (text: string) => void
-  saveInviter: (value: string) => void
 }
 
 export const defaultShopDetailsDeps = (store: ShopDetailsDeps['store']): ShopDetailsDeps => ({
-  api: defaultApi,
+  ...defaultServices(),
   store,
-  navigateTo,
-  navigateBack: () => navigateBack(1),
-  toast: defaultToast,
   success: (title) => showToast({ title, icon: 'success', duration: 2000 }),
-  saveInviter: (value) => storage.set('invitcode', value),
 })
 
 const COUNT_FIELD = { cart: 'cartcount', buy: 'buycount' } as const
@@ -167,7 +157,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
   return {
     load(query: Record<string, string | undefined>): Promise<unknown> {
       state.shopProductId = query.id ?? ''
-      deps.saveInviter(query.invitcode ?? '')
+      deps.storage.set('invitcode', query.invitcode ?? '')
       return Promise.all([getdetail(), getshoplist(), getshoptype()])
     },
 
@@ -236,7 +226,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
       return deps.api.post('shop/order/confirm', { shopOrderConfirmList: [orderLine()] }).then(
         (res) => {
           if (res?.code !== 200) return
-          deps.store.changeorder(res.data)
+          deps.store.changeorder(res.data as OrderRecord)
           deps.navigateTo('/pages/home/confirmOrder')
         },
         () => {},

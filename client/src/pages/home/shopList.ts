@@ -1,8 +1,7 @@
-import { navigateTo } from '@/platform'
-import { api as defaultApi } from '@/util/api'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
 import type { Product } from '@/components/records'
-import { productRow, rowsOf, type ProductAnswer, type ShopApi, type ShopCategory } from './shopCatalogue'
+import { productRow, rowsOf, type ProductAnswer, type ShopCategory } from './shopCatalogue'
 
 /** The sort bar: what each entry sends as `orderBy`. */
 export const SHOP_SORTS = [
@@ -40,12 +39,9 @@ export const initialShopListState = (): ShopListState => ({
   showFilter: false,
 })
 
-export interface ShopListDeps {
-  api: ShopApi
-  navigateTo: (url: string) => void
-}
+export type ShopListDeps = Pick<PageServices, 'api' | 'navigateTo'>
 
-export const defaultShopListDeps = (): ShopListDeps => ({ api: defaultApi, navigateTo })
+export const defaultShopListDeps = (): ShopListDeps => defaultServices()
 
 export function createShopList(state: ShopListState, deps: ShopListDeps) {
   const pager: Pager = createPager<ProductAnswer, Product>(fieldView(state, 'shoplist', 'pageNum', 'total'), {

@@ -1,24 +1,31 @@
+import { fenOf as exactFen, fenRounded, sumFen, timesFen, yuan } from '@contract/money'
+
 /*
  * Amounts the product page and the cart work out themselves, in whole fen so that 3 × 0.1 is 0.3
  * and not 0.30000000000000004; shown as the plain resulting number (24, 0.3, 147.3).
  */
 
 /** A yuan amount as delivered, in whole fen; 0 for anything that is no amount. */
-export function fenOf(yuan: number | string | null | undefined): number {
-  const n = Number(yuan)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+export function fenOf(amount: number | string | null | undefined): number {
+  if (amount === null || amount === undefined || amount === '') return 0
+  const exact = exactFen(amount)
+  if (!Number.isNaN(exact)) return exact
+  const n = Number(amount)
+  return Number.isFinite(n) && n >= 0 ? fenRounded(n) : 0
 }
 
-/** Whole fen as the yuan number shown. */
-export const yuanOf = (fen: number): number => fen / 100
+/** A count typed or held by a page; anything that is no whole number counts as 0. */
+const countOf = (quantity: number | string) => {
+  const n = Number(quantity)
+  return Number.isInteger(n) ? n : 0
+}
 
-/** `quantity` × `price` in yuan; a quantity that is no number counts as 0. */
+/** `quantity` × `price` in yuan. */
 export function lineTotal(price: number | string | null | undefined, quantity: number | string): number {
-  const q = Number(quantity)
-  return yuanOf(fenOf(price) * (Number.isFinite(q) ? q : 0))
+  return yuan(timesFen(fenOf(price), countOf(quantity)))
 }
 
-/** The sum of price × quantity over the lines. */
+/** The sum of price × quantity over the lines, in yuan. */
 export function sumLines(lines: { price: number | string | null | undefined; quantity: number | string }[]): number {
-  return yuanOf(lines.reduce((sum, l) => sum + fenOf(l.price) * (Number(l.quantity) || 0), 0))
+  return yuan(sumFen(lines.map((l) => timesFen(fenOf(l.price), countOf(l.quantity)))))
 }

@@ -1,7 +1,6 @@
-import { navigateBack, navigateTo } from '@/platform'
-import { api as defaultApi } from '@/util/api'
-import { toast as defaultToast } from '@/util/utils'
-import { rowsOf, type ShopApi } from './shopCatalogue'
+import type { OrderRecord } from '@/store'
+import { defaultServices, type PageServices } from '@/util/pageServices'
+import { rowsOf } from './shopCatalogue'
 import { sumLines } from './shopMoney'
 
 /** A cart entry (element of a group's `shopCartItems`). */
@@ -37,21 +36,11 @@ export interface CartState {
 
 export const initialCartState = (): CartState => ({ cartlist: [], isEdit: true, isCheckAll: false, pricetotal: 0 })
 
-export interface CartDeps {
-  api: ShopApi
-  store: { changeorder(order: unknown): void }
-  navigateTo: (url: string) => void
-  navigateBack: () => void
-  toast: (text: string) => void
+export type CartDeps = Pick<PageServices, 'api' | 'navigateTo' | 'navigateBack' | 'toast'> & {
+  store: { changeorder(order: OrderRecord): void }
 }
 
-export const defaultCartDeps = (store: CartDeps['store']): CartDeps => ({
-  api: defaultApi,
-  store,
-  navigateTo,
-  navigateBack: () => navigateBack(1),
-  toast: defaultToast,
-})
+export const defaultCartDeps = (store: CartDeps['store']): CartDeps => ({ ...defaultServices(), store })
 
 export function createCart(state: CartState, deps: CartDeps) {
   const entries = () => state.cartlist.flatMap((g) => g.shopCartItems)
@@ -161,7 +150,7 @@ export function createCart(state: CartState, deps: CartDeps) {
       return deps.api.post('shop/order/confirm', { shopOrderConfirmList }).then(
         (res) => {
           if (res?.code === 200) {
-            deps.store.changeorder(res.data)
+            deps.store.changeorder(res.data as OrderRecord)
             deps.navigateTo('/pages/home/confirmOrder')
           } else if (res?.msg) deps.toast(res.msg)
         },
