@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
+import '@/app/theme.css'
 import App from '@/app/App.vue'
 import { routeTable } from '@/app/routes'
 import { settings } from '@/app/settings'

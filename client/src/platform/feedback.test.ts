@@ -106,7 +106,8 @@ describe('image preview', () => {
     [9, 2],
   ])('starts at %s → picture %i', async (current, start) => {
     previewImage({ urls: ['a.png', 'b.png', 'c.png'], current })
-    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
+    // The preview's module loads on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled(), { timeout: 10_000 })
     expect(vant.showImagePreview).toHaveBeenCalledWith(
       expect.objectContaining({ images: ['a.png', 'b.png', 'c.png'], startPosition: start }),
     )

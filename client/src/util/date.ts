@@ -1,5 +1,6 @@
+import { formatDate } from '@contract/chinaTime'
+
 const DATE_PART = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 function pad2(n: number | string): string {
   return String(n).padStart(2, '0')
@@ -13,9 +14,7 @@ function pad2(n: number | string): string {
 export function getDateTime(value: string | number | null | undefined): string {
   if (value === null || value === undefined || value === '') return ''
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return ''
-    const d = new Date(value + CHINA_OFFSET_MS)
-    return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
+    return Number.isFinite(value) ? formatDate(value) : ''
   }
   const text = String(value)
   const m = DATE_PART.exec(text)
