@@ -30,8 +30,12 @@ export const PageQuery = {
   pageSize: Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), 10),
 }
 
-/** A bounded text field of a query or body. */
-export const Text = (maxLength: number, opts: { minLength?: number } = {}) => Type.String({ maxLength, ...opts })
+/**
+ * A bounded text field of a query or body. Control characters are refused in every text; line
+ * breaks are kept in a text area, which `multiline` marks (long fields count as text areas).
+ */
+export const Text = (maxLength: number, opts: { minLength?: number; multiline?: boolean } = {}) =>
+  Type.String({ maxLength, ...opts })
 
 /** A bounded text field that is the empty text (or the given text) when left out. */
 export const TextOr = (maxLength: number, value = '') => Defaulted(Text(maxLength), value)

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Settings } from './settings.js'
 import type { Db, DbKind } from './db/index.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -8,6 +8,7 @@ import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
 import { registerClientFiles, registerCompression } from './http/static.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
+import { registerInputRules, textRulePlugin } from './http/inputRules.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,9 +49,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         coerceTypes: true,
         useDefaults: true,
         allErrors: false,
+        // Infinity, -Infinity and NaN (and 1e400, which is Infinity) are no numbers a caller means.
+        strictNumbers: true,
       },
+      plugins: [textRulePlugin],
+    },
+    // A malformed address (bad percent-encoding) still gets the envelope, not the framework's body.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ code: 400, msg: '请求地址有误' })
     },
   })
+  registerInputRules(app)
   app.decorate('db', opts.db)
   app.decorate('dbKind', opts.dbKind)
   app.decorate('settings', opts.settings)

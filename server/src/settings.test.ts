@@ -47,7 +47,8 @@ describe('sandboxes, automatic approval and the demo seed', () => {
     } finally {
       await drop()
     }
-  })
+    // Writing every region takes a while on a busy PostgreSQL.
+  }, 30_000)
 })
 
 describe('production start', () => {

@@ -44,6 +44,10 @@ export function validationMessage(issues: AjvIssue[]): string {
       return `参数 ${field} 最多 ${issue.params.limit} 项`
     case 'enum':
       return `参数 ${field} 取值无效`
+    case 'finite':
+      return `参数 ${field} 格式不正确`
+    case 'textRule':
+      return `参数 ${field} 含有不允许的字符`
     default:
       return `参数 ${field} 格式不正确`
   }
