@@ -65,10 +65,68 @@ export interface CommentInput {
   now: number
 }
 
+/** The filtered comments of one thing: top-level ones, or the replies to one comment. */
+function filtered(db: Db, f: CommentFamily, q: { thingId: number; parentId: number | null }) {
+  const { k, c, thing } = on(db, f)
+  const base = k.selectFrom(c).where(thing, '=', q.thingId)
+  return q.parentId === null ? base.where('c.commentParentId', 'is', null) : base.where('c.commentParentId', '=', q.parentId)
+}
+
+/** One page of comments with their writers: top-level newest first, replies oldest first. */
+export function commentPageQuery(db: Db, f: CommentFamily, q: { thingId: number; parentId: number | null }, p: PageRequest) {
+  const direction = q.parentId === null ? 'desc' : 'asc'
+  return filtered(db, f, q)
+    .leftJoin('user as u', 'u.id', 'c.userId')
+    .select([
+      'c.id',
+      'c.commentParentId',
+      'u.userName',
+      'u.headPortrait',
+      'c.commentContent',
+      'c.replyCommentNum',
+      'c.createTime',
+    ])
+    .$if(f.likes !== null, (b) => b.select('c.likeCount'))
+    .orderBy('c.createTime', direction)
+    .orderBy('c.id', direction)
+    .limit(p.pageSize)
+    .offset(offsetOf(p))
+}
+
+/** The kept number of a thing's top-level comments (one row, or none for a thing without any). */
+export function topLevelTotalQuery(db: Db, f: CommentFamily, thingId: number) {
+  return db.selectFrom('comment_total').select('total').where('tableName', '=', f.table).where('thingId', '=', thingId)
+}
+
+/** The number of replies to one comment. */
+export function replyCountQuery(db: Db, f: CommentFamily, q: { thingId: number; parentId: number }) {
+  return filtered(db, f, q).select((eb) => eb.fn.countAll<number>().as('n'))
+}
+
+/** Which of the comments the user likes. */
+export function likedQuery(db: Db, f: CommentFamily, userId: number, ids: number[]) {
+  const { k, l } = on(db, f)
+  return k.selectFrom(l).select('l.commentId').where('l.userId', '=', userId).where('l.commentId', 'in', ids)
+}
+
+type PageRow = Awaited<ReturnType<ReturnType<typeof commentPageQuery>['execute']>>[number]
+
+/** A comment row as the lists deliver it. */
+export function toCommentRow(r: PageRow, liked: Set<number>): CommentRowOut {
+  return {
+    ...withTime(r),
+    userName: r.userName ?? '',
+    headPortrait: r.headPortrait ?? '',
+    likeCount: Number((r as { likeCount?: number }).likeCount ?? 0),
+    isLike: liked.has(r.id) ? 1 : 0,
+  }
+}
+
 export const commentRepo = {
   /**
    * Top-level comments newest first, or the replies to one comment oldest first, with each
-   * writer's name and avatar; with likes, `isLike` tells the given user's own like.
+   * writer's name and avatar; with likes, `isLike` tells the given user's own like. The number of
+   * top-level comments is the kept one.
    */
   async list(
     db: Db,
@@ -76,57 +134,24 @@ export const commentRepo = {
     q: { thingId: number; parentId: number | null; userId: number | null },
     p: PageRequest,
   ): Promise<Page<CommentRowOut>> {
-    const { c, thing } = on(db, f)
-    const direction = q.parentId === null ? 'desc' : 'asc'
-    const { rows, total } = await onOneConnection(db, async (conn) => {
-      const k = conn as unknown as FamilyDb
-      let base = k.selectFrom(c).where(thing, '=', q.thingId)
-      base = q.parentId === null ? base.where('c.commentParentId', 'is', null) : base.where('c.commentParentId', '=', q.parentId)
-      const rows = await base
-        .leftJoin('user as u', 'u.id', 'c.userId')
-        .select([
-          'c.id',
-          'c.commentParentId',
-          'u.userName',
-          'u.headPortrait',
-          'c.commentContent',
-          'c.replyCommentNum',
-          'c.createTime',
-        ])
-        .$if(f.likes !== null, (b) => b.select('c.likeCount'))
-        .orderBy('c.createTime', direction)
-        .orderBy('c.id', direction)
-        .limit(p.pageSize)
-        .offset(offsetOf(p))
-        .execute()
-      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return onOneConnection(db, async (conn) => {
+      const rows = await commentPageQuery(conn, f, q, p).execute()
+      const total =
+        q.parentId === null
+          ? Number((await topLevelTotalQuery(conn, f, q.thingId).executeTakeFirst())?.total ?? 0)
+          : Number((await replyCountQuery(conn, f, { thingId: q.thingId, parentId: q.parentId }).executeTakeFirstOrThrow()).n)
       let liked = new Set<number>()
       if (f.likes && q.userId !== null && rows.length) {
-        const { l } = on(conn, f)
-        const mine = await k
-          .selectFrom(l)
-          .select('l.commentId')
-          .where('l.userId', '=', q.userId)
-          .where(
-            'l.commentId',
-            'in',
-            rows.map((r) => r.id),
-          )
-          .execute()
+        const mine = await likedQuery(
+          conn,
+          f,
+          q.userId,
+          rows.map((r) => r.id),
+        ).execute()
         liked = new Set(mine.map((r) => r.commentId))
       }
-      return {
-        rows: rows.map((r) => ({
-          ...withTime(r),
-          userName: r.userName ?? '',
-          headPortrait: r.headPortrait ?? '',
-          likeCount: Number((r as { likeCount?: number }).likeCount ?? 0),
-          isLike: liked.has(r.id) ? 1 : 0,
-        })),
-        total: Number(count.n),
-      }
+      return { rows: rows.map((r) => toCommentRow(r, liked)), total }
     })
-    return { rows, total }
   },
 
   /** A comment of the family: its thing and its parent, or undefined. */

@@ -58,6 +58,35 @@ describe('news', () => {
     expect((await comments({})).total).toBe(2)
   })
 
+  it('the number of top-level comments follows rows written or removed by any code, replies aside', async () => {
+    const other = await t.db
+      .insertInto('news')
+      .values({ title: '另一篇', content: '', surfacePlot: '', createTime: T0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const rows = await t.db
+      .insertInto('news_comment')
+      .values(
+        ['一', '二', '三'].map((text) => ({
+          newsId: other.id,
+          userId: userA.id,
+          commentParentId: null,
+          commentContent: text,
+          createTime: T0,
+        })),
+      )
+      .returning('id')
+      .execute()
+    await t.db
+      .insertInto('news_comment')
+      .values({ newsId: other.id, userId: userB.id, commentParentId: rows[0].id, commentContent: '回复', createTime: T0 })
+      .execute()
+    const total = async () => (await comments({ newsId: String(other.id) })).total
+    expect(await total()).toBe(3)
+    await t.db.deleteFrom('news_comment').where('id', '=', rows[2].id).execute()
+    expect(await total()).toBe(2)
+  })
+
   it.each([
     ['no login', null, {}, 401],
     ['only spaces', userA, { commentContent: '   ' }, 400],

@@ -13,6 +13,7 @@ import * as shopOrderLife from './031_shop_order_life.js'
 import * as payFirst from './040_pay_first.js'
 import * as orderConfirm from './050_order_confirm.js'
 import * as communityLists from './060_community_lists.js'
+import * as commentTotals from './061_comment_totals.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '040_pay_first': payFirst,
   '050_order_confirm': orderConfirm,
   '060_community_lists': communityLists,
+  '061_comment_totals': commentTotals,
 }

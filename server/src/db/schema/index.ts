@@ -1,3 +1,4 @@
+import type { CommunityTables } from './community.js'
 import type { CoreTables } from './core.js'
 import type { ContentTables } from './content.js'
 import type { ShopConfirmTables } from './shopConfirm.js'
@@ -6,4 +7,5 @@ import type { LimitTables } from './limits.js'
 import type { PayFirstTables } from './payFirst.js'
 
 /** Every table of the service, as Kysely sees it. */
-export interface Database extends CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables, PayFirstTables {}
+export interface Database
+  extends CommunityTables, CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables, PayFirstTables {}
