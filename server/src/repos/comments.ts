@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
-import { offsetOf, onOneConnection, withTime, type Page, type PageRequest } from './lists.js'
+import { inIdOrder, offsetOf, onOneConnection, withTime, type Page, type PageRequest } from './lists.js'
 
 /** The comment tables that share one shape: the thing they belong to and whether they take likes. */
 export interface CommentFamily {
@@ -72,10 +72,25 @@ function filtered(db: Db, f: CommentFamily, q: { thingId: number; parentId: numb
   return q.parentId === null ? base.where('c.commentParentId', 'is', null) : base.where('c.commentParentId', '=', q.parentId)
 }
 
-/** One page of comments with their writers: top-level newest first, replies oldest first. */
-export function commentPageQuery(db: Db, f: CommentFamily, q: { thingId: number; parentId: number | null }, p: PageRequest) {
+/**
+ * The ids of one page of comments, read from the index alone: top-level newest first, replies
+ * oldest first. A deep page skips index entries instead of joined rows.
+ */
+export function commentIdsQuery(db: Db, f: CommentFamily, q: { thingId: number; parentId: number | null }, p: PageRequest) {
   const direction = q.parentId === null ? 'desc' : 'asc'
   return filtered(db, f, q)
+    .select('c.id')
+    .orderBy('c.createTime', direction)
+    .orderBy('c.id', direction)
+    .limit(p.pageSize)
+    .offset(offsetOf(p))
+}
+
+/** The comments of the given ids with their writers. */
+export function commentRowsQuery(db: Db, f: CommentFamily, ids: number[]) {
+  const { k, c } = on(db, f)
+  return k
+    .selectFrom(c)
     .leftJoin('user as u', 'u.id', 'c.userId')
     .select([
       'c.id',
@@ -87,10 +102,7 @@ export function commentPageQuery(db: Db, f: CommentFamily, q: { thingId: number;
       'c.createTime',
     ])
     .$if(f.likes !== null, (b) => b.select('c.likeCount'))
-    .orderBy('c.createTime', direction)
-    .orderBy('c.id', direction)
-    .limit(p.pageSize)
-    .offset(offsetOf(p))
+    .where('c.id', 'in', ids)
 }
 
 /** The kept number of a thing's top-level comments (one row, or none for a thing without any). */
@@ -109,7 +121,7 @@ export function likedQuery(db: Db, f: CommentFamily, userId: number, ids: number
   return k.selectFrom(l).select('l.commentId').where('l.userId', '=', userId).where('l.commentId', 'in', ids)
 }
 
-type PageRow = Awaited<ReturnType<ReturnType<typeof commentPageQuery>['execute']>>[number]
+type PageRow = Awaited<ReturnType<ReturnType<typeof commentRowsQuery>['execute']>>[number]
 
 /** A comment row as the lists deliver it. */
 export function toCommentRow(r: PageRow, liked: Set<number>): CommentRowOut {
@@ -135,7 +147,8 @@ export const commentRepo = {
     p: PageRequest,
   ): Promise<Page<CommentRowOut>> {
     return onOneConnection(db, async (conn) => {
-      const rows = await commentPageQuery(conn, f, q, p).execute()
+      const ids = (await commentIdsQuery(conn, f, q, p).execute()).map((r) => r.id)
+      const rows = ids.length ? inIdOrder(ids, await commentRowsQuery(conn, f, ids).execute()) : []
       const total =
         q.parentId === null
           ? Number((await topLevelTotalQuery(conn, f, q.thingId).executeTakeFirst())?.total ?? 0)
