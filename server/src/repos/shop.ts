@@ -1,4 +1,4 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
@@ -63,31 +63,50 @@ export const shopRepo = {
 
   /** Approved products; newest first unless a known sort key is asked for. The page's ids come first, then their rows. */
   products(db: Db, f: ProductFilter, order: ProductOrder, p: PageRequest) {
-    const sort = order.sort ? PRODUCT_SORTS[order.sort] : null
-    const keys: Order<Database, 'shop_product'> = [
-      sort ? [sort.column, order.direction ?? sort.direction] : ['createTime', 'desc'],
-      ['id', 'desc'],
-    ]
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => c.selectFrom('shop_product').where((eb) => conditions(eb, f)),
-        order: keys,
-        rowsOf: (c, ids) => productRowsQuery(c, ids).execute(),
-        toRow: (r) => ({
-          ...r,
-          productPrice: yuan(r.productPrice),
-          oldPrice: yuan(r.oldPrice),
-          createTime: formatTime(r.createTime),
-        }),
-      },
-      p,
-    )
+    return pagedList(db, productList(f, order), p)
   },
 }
 
+/** The product list as the paged-list helper reads it (the bench's bare baseline compiles the same queries). */
+export function productList(f: ProductFilter, order: ProductOrder) {
+  const sort = order.sort ? PRODUCT_SORTS[order.sort] : null
+  const keys: Order<Database, 'shop_product'> = [
+    sort ? [sort.column, order.direction ?? sort.direction] : ['createTime', 'desc'],
+    ['id', 'desc'],
+  ]
+  return {
+    from: (c: Db) => c.selectFrom('shop_product').where((eb) => conditions(eb, f)),
+    order: keys,
+    total: (c: Db) =>
+      keptTotalApplies(f)
+        ? productTotalQuery(c, f.productTypeId ?? null)
+            .executeTakeFirst()
+            .then((r: { total: number } | undefined) => Number(r?.total ?? 0))
+        : null,
+    rowsOf: (c: Db, ids: number[]) => productRowsQuery(c, ids).execute(),
+    toRow: toProductRow,
+  }
+}
+
+/** Only a category (or nothing) filters the list: its total is the kept one. */
+const keptTotalApplies = (f: ProductFilter) => f.lowFen == null && f.highFen == null && !f.productName && !f.merchantId
+
+/** The kept number of listed products of a category, or of the whole shop when `productTypeId` is null. */
+export function productTotalQuery(db: Db, productTypeId: number | null) {
+  const totals = (db as unknown as Kysely<{ list_total: { listName: string; cityId: number; total: number } }>)
+    .selectFrom('list_total')
+    .where('listName', '=', 'shop_product')
+  return productTypeId === null
+    ? totals.select((eb) => eb.fn.sum<number>('total').as('total'))
+    : totals.select('total').where('cityId', '=', productTypeId)
+}
+
+export function toProductRow(r: Awaited<ReturnType<ReturnType<typeof productRowsQuery>['execute']>>[number]) {
+  return { ...r, productPrice: yuan(r.productPrice), oldPrice: yuan(r.oldPrice), createTime: formatTime(r.createTime) }
+}
+
 /** The products of the given ids with their merchants' companies, in no order. */
-function productRowsQuery(db: Db, ids: number[]) {
+export function productRowsQuery(db: Db, ids: number[]) {
   return db
     .selectFrom('shop_product as p')
     .innerJoin('company as c', 'c.id', 'p.companyId')

@@ -148,3 +148,33 @@ describe('user/company/:id', () => {
     expect((await t.injectAs(buyer, api('user/company/check'))).json()).toMatchObject({ code: 200, data: { isAuth: 0 } })
   })
 })
+
+describe('the kept totals of the product list', () => {
+  const totals = async (productTypeId: number | '') =>
+    (
+      await t.inject({
+        method: 'GET',
+        url: api('shop/product/list'),
+        query: { pageNum: '1', pageSize: '1', productTypeId: String(productTypeId) },
+      })
+    ).json().total
+
+  it('follow new products, review changes, moves to another category and removals', async () => {
+    const a = await makeCategory(t, '防水材料')
+    const b = await makeCategory(t, '五金工具')
+    const whole = await totals('')
+    const p1 = await makeProduct(t, merchant, a.id, { productName: '卷材一' })
+    const p2 = await makeProduct(t, merchant, a.id, { productName: '卷材二', checkStatus: CHECK.pending })
+    expect([await totals(a.id), await totals(b.id), await totals('')]).toEqual([1, 0, whole + 1])
+
+    await t.db.updateTable('shop_product').set({ checkStatus: CHECK.approved }).where('id', '=', p2.id).execute()
+    expect(await totals(a.id)).toBe(2)
+    await t.db.updateTable('shop_product').set({ productTypeId: b.id }).where('id', '=', p1.id).execute()
+    expect([await totals(a.id), await totals(b.id)]).toEqual([1, 1])
+    await t.db.updateTable('shop_product').set({ checkStatus: CHECK.rejected }).where('id', '=', p2.id).execute()
+    expect(await totals(a.id)).toBe(0)
+    await t.db.deleteFrom('shop_sku').where('productId', '=', p1.id).execute()
+    await t.db.deleteFrom('shop_product').where('id', '=', p1.id).execute()
+    expect([await totals(b.id), await totals('')]).toEqual([0, whole])
+  })
+})

@@ -12,6 +12,7 @@ import * as timedJobs from './030_timed_jobs.js'
 import * as shopOrderLife from './031_shop_order_life.js'
 import * as payFirst from './040_pay_first.js'
 import * as orderConfirm from './050_order_confirm.js'
+import * as productTotals from './051_product_totals.js'
 import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
 
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '031_shop_order_life': shopOrderLife,
   '040_pay_first': payFirst,
   '050_order_confirm': orderConfirm,
+  '051_product_totals': productTotals,
   '060_community_lists': communityLists,
   '061_comment_totals': commentTotals,
 }
