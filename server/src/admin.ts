@@ -5,6 +5,7 @@
  *   npm run admin -- reject <kind> <id> <reason>
  *   npm run admin -- flagged          (hiring posts and projects that ask for money up front)
  *   npm run admin -- words | word-add <word> | word-remove <word>   (the words that flag them)
+ *   npm run admin -- ship <orderId> | refund-approve <orderId> | refund-reject <orderId> <reason>   (shop orders)
  * Kinds: jobUser, jobWork, project, product, used, article, station, company.
  * It works on the database the service uses (DATABASE_URL, else the SQLite file under DATA_DIR).
  */
@@ -14,6 +15,8 @@ import { openDb, type Db } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { reviewKinds, approve, reject, listPending } from './review.js'
 import { addPayFirstWord, listPayFirstFlags, payFirstWordList, removePayFirstWord } from './repos/payFirst.js'
+import { shopOrderService } from './services/shopOrder.js'
+import { DomainError } from './services/errors.js'
 
 async function run(db: Db, args: string[]): Promise<string> {
   const [command, kind, idText, ...reasonWords] = args
@@ -34,6 +37,25 @@ async function run(db: Db, args: string[]): Promise<string> {
     return (await addPayFirstWord(db, word)) ? '已添加' : '词表中已有该词'
   }
   if (command === 'word-remove' && word) return (await removePayFirstWord(db, word)) ? '已删除' : '词表中没有该词'
+  if (command === 'ship' || command === 'refund-approve' || command === 'refund-reject') {
+    const orderId = Number(kind)
+    if (!Number.isInteger(orderId) || orderId <= 0) return `无效的订单编号 ${kind ?? ''}`
+    try {
+      if (command === 'ship') await shopOrderService.ship(db, orderId)
+      // An approved refund is paid back by the running service's timed job.
+      else
+        await shopOrderService.decideRefund(
+          db,
+          orderId,
+          command === 'refund-approve',
+          [idText, ...reasonWords].filter(Boolean).join(' ') || '退款申请未通过',
+        )
+    } catch (err) {
+      if (err instanceof DomainError) return err.message
+      throw err
+    }
+    return '已处理'
+  }
   if ((command === 'approve' || command === 'reject') && kind && idText) {
     if (!(kind in reviewKinds)) return `未知类型 ${kind}；可选：${Object.keys(reviewKinds).join(', ')}`
     const id = Number(idText)
@@ -44,7 +66,7 @@ async function run(db: Db, args: string[]): Promise<string> {
         : await reject(db, kind as keyof typeof reviewKinds, id, reasonWords.join(' ') || '审核未通过')
     return done ? '已处理' : '未找到待审核的记录'
   }
-  return 'usage: admin pending | approve <kind> <id> | reject <kind> <id> <reason> | flagged | words | word-add <word> | word-remove <word>'
+  return 'usage: admin pending | approve <kind> <id> | reject <kind> <id> <reason> | flagged | words | word-add <word> | word-remove <word> | ship <orderId> | refund-approve <orderId> | refund-reject <orderId> <reason>'
 }
 
 const settings = loadSettings()

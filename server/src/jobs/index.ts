@@ -17,7 +17,11 @@ export function registerJobs(app: FastifyInstance): void {
   const runner = new JobRunner(app.db)
   app.decorate('jobs', runner)
   definePinJobs(runner)
-  defineShopOrderJobs(runner)
+  // The gateways are made with the vendors, after this; the refund job reaches them when it runs.
+  defineShopOrderJobs(runner, {
+    alipay: { refund: (r) => app.alipay.refund(r) },
+    wechatPay: { refund: (r) => app.wechatPay.refund(r) },
+  })
   app.addHook('onReady', async () => runner.start(app.settings.jobPollMs))
   app.addHook('onClose', async () => runner.stop())
 }

@@ -134,6 +134,44 @@ export const shopOrderRepo = {
       .execute()
   },
 
+  refund(db: Db, id: number) {
+    return db.selectFrom('shop_refund').selectAll().where('id', '=', id).executeTakeFirst()
+  },
+
+  pendingRefund(db: Db, orderId: number) {
+    return db
+      .selectFrom('shop_refund')
+      .selectAll()
+      .where('orderId', '=', orderId)
+      .where('checkStatus', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+  },
+
+  /** Decides a refund under review, once; answers whether this call did. */
+  async decideRefund(db: Db, id: number, approve: boolean, reason: string): Promise<boolean> {
+    const r = await db
+      .updateTable('shop_refund')
+      .set({ checkStatus: approve ? 0 : 2, checkReason: approve ? '' : reason, checkTime: Date.now() })
+      .where('id', '=', id)
+      .where('checkStatus', '=', 1)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
+  },
+
+  /** The gateway payment that paid the order. */
+  paymentOf(db: Db, orderId: number) {
+    return db
+      .selectFrom('payment')
+      .innerJoin('payment_item', 'payment_item.paymentId', 'payment.id')
+      .select(['payment.outTradeNo', 'payment.payType', 'payment.totalAmount'])
+      .where('payment_item.orderType', '=', 1)
+      .where('payment_item.orderId', '=', orderId)
+      .where('payment.status', '=', 1)
+      .orderBy('payment.paidTime')
+      .executeTakeFirst()
+  },
+
   returnReasons(db: Db, dict: string) {
     return Promise.all([
       db.selectFrom('dict_type').select('name').where('type', '=', dict).executeTakeFirst(),

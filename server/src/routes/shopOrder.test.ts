@@ -112,19 +112,21 @@ const add = (user: { id: number }, addressId: number, shopOrderList: unknown[]) 
     payload: { orderNote: '', orderSource: '1', userShippingAddressId: addressId, shopOrderList },
   })
 
-async function payWithAlipay(user: { id: number }, totalAmount: number, refs: unknown) {
-  const text = (
+/** Pays the orders in the sandbox cashier (Alipay unless told otherwise) and lets the notify arrive. */
+async function payWithAlipay(user: { id: number }, totalAmount: number, refs: unknown, kind: 'ali' | 'wx' = 'ali') {
+  const created = (
     await t.injectAs(user, {
       method: 'POST',
-      url: api('pay/ali/create'),
+      url: api(`pay/${kind}/create`),
       payload: { totalAmount, orderSource: '1', createOrderItemModelList: refs },
     })
-  ).json().msg
+  ).json()
   const open = await t.inject({
     method: 'POST',
     url: '/sandbox/payment/cashier',
-    payload: { provider: 'alipay', orderInfo: text },
+    payload: kind === 'ali' ? { provider: 'alipay', orderInfo: created.msg } : { provider: 'wxpay', orderInfo: created.data },
   })
+  expect(open.statusCode).toBe(200)
   await t.inject({ method: 'POST', url: '/sandbox/payment/cashier/pay', payload: { ticket: open.json().ticket } })
   await t.app.jobs.runDue()
 }
@@ -284,7 +286,7 @@ describe('the life of an order', () => {
     const b = await placed()
     await payWithAlipay(b.user, b.data.totalAmount, b.data.createOrderItemModelList)
     const shipped = Date.now()
-    await shopOrderService.ship(t.db, t.app.jobs, b.orderId, shipped)
+    await shopOrderService.ship(t.db, b.orderId, shipped)
     await t.app.jobs.runDue(50, shipped + AUTO_RECEIVE_MS - 1000)
     expect((await orderRow(b.orderId)).orderStatus).toBe(2)
     await t.app.jobs.runDue(50, shipped + AUTO_RECEIVE_MS)
@@ -315,6 +317,66 @@ describe('the life of an order', () => {
       rows: [{ id: o.orderId, returnCheckStatus: 1 }],
     })
     expect((await t.inject(api('shop/order/return/options'))).json().data[0].data).toEqual([{ key: '1', value: '质量问题' }])
+  })
+
+  async function refundApplied(kind: 'ali' | 'wx') {
+    const o = await placed()
+    await payWithAlipay(o.user, o.data.totalAmount, o.data.createOrderItemModelList, kind)
+    await t.injectAs(o.user, { method: 'POST', url: api('shop/order/confirm/receipt'), payload: { orderId: o.orderId } })
+    await t.db
+      .insertInto('dict_data')
+      .values({ type: 'tarqen_return_reason', key: '2', value: '发错货', sort: 1, createTime: T0 })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    const res = await t.injectAs(o.user, {
+      method: 'POST',
+      url: api('shop/order/return/apply'),
+      payload: { orderId: o.orderId, picture: `u/${o.user.id}/r/a.png`, returnReason: '2', returnReasonRemark: '规格不对' },
+    })
+    expect(res.json().code).toBe(200)
+    return o
+  }
+
+  it.each(['ali', 'wx'] as const)(
+    'pays an approved refund back through the gateway that took it (%s), then the order is returned',
+    async (kind) => {
+      const o = await refundApplied(kind)
+      await shopOrderService.decideRefund(t.db, o.orderId, true)
+      await t.app.jobs.runDue()
+      expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: 4, returnCheckStatus: 0, isCannotReturn: 1 })
+      const refunds = await t.db.selectFrom('vendor_sandbox').select('value').where('kind', '=', 'payment_refund').execute()
+      expect(refunds.map((r) => r.value)).toContain('4000')
+      await expect(shopOrderService.decideRefund(t.db, o.orderId, true)).rejects.toThrow('没有待审核的退款申请')
+    },
+  )
+
+  it('keeps the reason of a refused refund, and the buyer may apply again', async () => {
+    const o = await refundApplied('ali')
+    await shopOrderService.decideRefund(t.db, o.orderId, false, '商品已使用')
+    expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: 3, returnCheckStatus: 2 })
+    const refund = await t.db.selectFrom('shop_refund').selectAll().where('orderId', '=', o.orderId).executeTakeFirstOrThrow()
+    expect(refund).toMatchObject({ checkStatus: 2, checkReason: '商品已使用' })
+    expect((await t.injectAs(o.user, api('shop/order/my/5'))).json().rows[0]).toMatchObject({
+      id: o.orderId,
+      returnCheckStatus: 2,
+    })
+  })
+
+  it('retries a refund the gateway refuses, and leaves the order received meanwhile', async () => {
+    const o = await refundApplied('ali')
+    // The gateway does not know the trade (as after a mix-up of merchant accounts).
+    await t.db.deleteFrom('vendor_sandbox').where('kind', '=', 'payment_paid').execute()
+    await shopOrderService.decideRefund(t.db, o.orderId, true)
+    await t.app.jobs.runDue()
+    expect((await orderRow(o.orderId)).orderStatus).toBe(3)
+    const job = await t.db
+      .selectFrom('timed_job')
+      .selectAll()
+      .where('kind', '=', 'shop.refund')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    expect(job).toMatchObject({ doneTime: null, attempts: 1 })
+    expect(job.lastError).toContain('交易不存在')
   })
 
   it('earns the inviter with role 1 or 3 the commission of each item, in whole fen', async () => {

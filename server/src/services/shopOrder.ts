@@ -4,7 +4,9 @@ import type { User } from '../db/schema/core.js'
 import { OPTION_GROUPS, ORDER_STATUS, ORDER_TYPE } from '../db/schema/content.js'
 import { formatDate, formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import type { JobRunner } from '../jobs/index.js'
+import { scheduleJob, type JobRunner } from '../jobs/runner.js'
+import type { AlipayGateway } from '../vendors/alipay.js'
+import type { WechatPayGateway } from '../vendors/wechatPay.js'
 import { cartRepo } from '../repos/cart.js'
 import { splitKeys } from '../repos/lists.js'
 import { payableRepo } from '../repos/payable.js'
@@ -28,9 +30,21 @@ export const RETURN_PERIOD_MS = 7 * DAY
 
 export const CLOSE_UNPAID_JOB = 'shop.closeUnpaid'
 export const AUTO_RECEIVE_JOB = 'shop.autoReceive'
+export const REFUND_JOB = 'shop.refund'
 
 interface OrderJob {
   orderId: number
+}
+
+interface RefundJob {
+  orderId: number
+  refundId: number
+}
+
+/** The gateways that pay back an approved refund. */
+export interface RefundGateways {
+  alipay: Pick<AlipayGateway, 'refund'>
+  wechatPay: Pick<WechatPayGateway, 'refund'>
 }
 
 /** Today in China time, "YYYY-MM-DD": the earliest pick-up day. */
@@ -246,7 +260,31 @@ registerPayableKind({
   },
 })
 
-export function defineShopOrderJobs(jobs: JobRunner): void {
+export function defineShopOrderJobs(jobs: JobRunner, gateways: RefundGateways): void {
+  // An approved refund is paid back through the gateway that took the payment, then the order is returned.
+  jobs.define<RefundJob>(REFUND_JOB, {
+    async run({ orderId, refundId }, { db }) {
+      const [order, refund, payment] = await Promise.all([
+        shopOrderRepo.order(db, orderId),
+        shopOrderRepo.refund(db, refundId),
+        shopOrderRepo.paymentOf(db, orderId),
+      ])
+      if (!order || !refund || order.orderStatus !== ORDER_STATUS.received) return
+      if (!payment) throw new Error(`no payment recorded for order ${orderId}`)
+      const gateway = payment.payType === 1 ? gateways.alipay : gateways.wechatPay
+      await gateway.refund({
+        outTradeNo: payment.outTradeNo,
+        refundNo: `RF${refundId}`,
+        amountFen: Number(refund.refundAmount),
+        totalFen: Number(payment.totalAmount),
+      })
+      await shopOrderRepo.move(db, orderId, [ORDER_STATUS.received], {
+        orderStatus: ORDER_STATUS.returned,
+        returnCheckStatus: 0,
+        isCannotReturn: 1,
+      })
+    },
+  })
   jobs.define<OrderJob>(CLOSE_UNPAID_JOB, {
     async run({ orderId }, { db }) {
       await endUnpaid(db, orderId)
@@ -313,15 +351,39 @@ export const shopOrderService = {
   },
 
   /** The merchant ships a paid order; unless the buyer confirms sooner, it is received 7 days later. */
-  async ship(db: Db, jobs: JobRunner, id: number, now = Date.now()): Promise<void> {
+  async ship(db: Db, id: number, now = Date.now()): Promise<void> {
     await db.transaction().execute(async (tx) => {
       if (!(await shopOrderRepo.move(tx, id, [ORDER_STATUS.paid], { orderStatus: ORDER_STATUS.shipped, deliveryTime: now }))) {
         throw fail.conflict('只有待发货的订单可以发货')
       }
-      await jobs.schedule<OrderJob>(
-        { kind: AUTO_RECEIVE_JOB, key: String(id), runAt: now + AUTO_RECEIVE_MS, payload: { orderId: id } },
-        tx,
-      )
+      await scheduleJob<OrderJob>(tx, {
+        kind: AUTO_RECEIVE_JOB,
+        key: String(id),
+        runAt: now + AUTO_RECEIVE_MS,
+        payload: { orderId: id },
+      })
+    })
+  },
+
+  /**
+   * The operator decides the refund under review: approved, it is paid back by a timed job through
+   * the gateway and the order is returned (state 4); refused, it keeps the reason.
+   */
+  async decideRefund(db: Db, orderId: number, approve: boolean, reason = ''): Promise<void> {
+    await db.transaction().execute(async (tx) => {
+      const refund = await shopOrderRepo.pendingRefund(tx, orderId)
+      if (!refund || !(await shopOrderRepo.decideRefund(tx, refund.id, approve, reason)))
+        throw fail.conflict('没有待审核的退款申请')
+      if (approve) {
+        await scheduleJob<RefundJob>(tx, {
+          kind: REFUND_JOB,
+          key: String(refund.id),
+          runAt: Date.now(),
+          payload: { orderId, refundId: refund.id },
+        })
+      } else {
+        await shopOrderRepo.move(tx, orderId, [ORDER_STATUS.received], { returnCheckStatus: 2 })
+      }
     })
   },
 

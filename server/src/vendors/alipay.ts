@@ -37,6 +37,28 @@ export interface AlipayGateway {
    * the caller then compares the order number and amount with its own records.
    */
   verifyNotify(notify: AlipayNotify): AlipayPaid | null
+  /** Refunds part or all of a paid trade (alipay.trade.refund); rejects when the gateway refuses. */
+  refund(refund: GatewayRefund): Promise<void>
+}
+
+/** A refund of a paid trade; `refundNo` makes a repeated request the same refund. */
+export interface GatewayRefund {
+  outTradeNo: string
+  refundNo: string
+  amountFen: number
+  /** The whole amount of the trade (WeChat Pay asks for it). */
+  totalFen: number
+}
+
+/** Thrown when a gateway does not carry out a refund. */
+export class RefundRefused extends Error {}
+
+/** The signed text of an open API answer: the raw value of its response field, as the gateway signed it. */
+export function responseContent(body: string, field: string): string | null {
+  const start = body.indexOf(`"${field}":`)
+  const end = body.lastIndexOf(',"sign":')
+  if (start < 0 || end < 0 || end < start) return null
+  return body.slice(start + field.length + 3, end)
 }
 
 /** Keys and ids the Alipay gateway needs. */
@@ -48,6 +70,8 @@ export interface AlipayConfig {
   alipayPublicKey: string
   /** Where Alipay posts the notify of a payment. */
   notifyUrl: string
+  /** Posts a form to the open API and answers the reply body. */
+  post(form: string): Promise<string>
   now?: () => number
 }
 
@@ -123,6 +147,36 @@ export function alipayGateway(config: AlipayConfig): AlipayGateway {
       const amountFen = fenOf(notify.total_amount ?? '')
       if (!notify.out_trade_no || !notify.trade_no || !Number.isFinite(amountFen)) return null
       return { outTradeNo: notify.out_trade_no, tradeNo: notify.trade_no, amountFen, appId: notify.app_id }
+    },
+
+    async refund(r) {
+      const params: Record<string, string> = {
+        app_id: config.appId,
+        method: 'alipay.trade.refund',
+        format: 'JSON',
+        charset: 'utf-8',
+        sign_type: 'RSA2',
+        timestamp: formatTime(now()),
+        version: '1.0',
+        biz_content: JSON.stringify({
+          out_trade_no: r.outTradeNo,
+          refund_amount: yuanFixed(r.amountFen),
+          out_request_no: r.refundNo,
+        }),
+      }
+      params.sign = rsa2Sign(signContent(params), config.privateKey)
+      const body = await config.post(new URLSearchParams(params).toString())
+      const content = responseContent(body, 'alipay_trade_refund_response')
+      let parsed: { alipay_trade_refund_response?: { code?: string; sub_msg?: string }; sign?: string }
+      try {
+        parsed = JSON.parse(body)
+      } catch {
+        throw new RefundRefused('refund answer is not JSON')
+      }
+      if (!content || !parsed.sign || !rsa2Verify(content, parsed.sign, config.alipayPublicKey))
+        throw new RefundRefused('refund answer is not signed by the gateway')
+      const answer = parsed.alipay_trade_refund_response
+      if (answer?.code !== '10000') throw new RefundRefused(`refund refused: ${answer?.sub_msg ?? answer?.code ?? ''}`)
     },
   }
 }

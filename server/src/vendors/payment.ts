@@ -22,6 +22,10 @@ export interface PaymentKeys {
 
 /** Unified-order address of the WeChat Pay sandbox, inside the sandbox prefix. */
 export const WXPAY_SANDBOX_PATH = '/wxpay/pay/unifiedorder'
+/** Refund address of the WeChat Pay sandbox. */
+export const WXPAY_REFUND_SANDBOX_PATH = '/wxpay/secapi/pay/refund'
+/** Open API address of the Alipay sandbox. */
+export const ALIPAY_SANDBOX_PATH = '/alipay/gateway.do'
 
 /**
  * The keys from the settings; an unset key takes the development key of the data folder, which
@@ -47,21 +51,34 @@ export function resolvePaymentKeys(app: FastifyInstance): PaymentKeys {
   }
 }
 
-async function postXml(url: string, xml: string): Promise<string> {
+async function postTo(url: string, body: string, contentType: string): Promise<string> {
   const res = await fetch(url, {
     method: 'POST',
-    body: xml,
-    headers: { 'content-type': 'text/xml; charset=utf-8' },
+    body,
+    headers: { 'content-type': contentType },
     signal: AbortSignal.timeout(15_000),
   })
   return res.text()
 }
+
+const XML = 'text/xml; charset=utf-8'
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
 
 /** Decorates the service with both payment gateways. */
 export function registerPaymentVendors(app: FastifyInstance, sandboxPrefix: string): void {
   const { pay } = app.settings
   const keys = resolvePaymentKeys(app)
   app.decorate('paymentKeys', keys)
+  // The sandbox gateways of this very service, reached without a socket.
+  const sandbox = async (path: string, body: string, contentType: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `${sandboxPrefix}${path}`,
+        payload: body,
+        headers: { 'content-type': contentType },
+      })
+    ).body
   app.decorate(
     'alipay',
     alipayGateway({
@@ -71,6 +88,8 @@ export function registerPaymentVendors(app: FastifyInstance, sandboxPrefix: stri
       get notifyUrl() {
         return `${app.settings.pay.notifyBase}pay/ali/notify`
       },
+      post: (form) =>
+        pay.alipay.gatewayUrl ? postTo(pay.alipay.gatewayUrl, form, FORM) : sandbox(ALIPAY_SANDBOX_PATH, form, FORM),
     }),
   )
   app.decorate(
@@ -82,17 +101,12 @@ export function registerPaymentVendors(app: FastifyInstance, sandboxPrefix: stri
       get notifyUrl() {
         return `${app.settings.pay.notifyBase}pay/wx/notify`
       },
-      async post(xml) {
-        if (pay.wechat.gatewayUrl) return postXml(pay.wechat.gatewayUrl, xml)
-        // The sandbox gateway of this very service, reached without a socket.
-        const res = await app.inject({
-          method: 'POST',
-          url: `${sandboxPrefix}${WXPAY_SANDBOX_PATH}`,
-          payload: xml,
-          headers: { 'content-type': 'text/xml' },
-        })
-        return res.body
-      },
+      post: (xml) => (pay.wechat.gatewayUrl ? postTo(pay.wechat.gatewayUrl, xml, XML) : sandbox(WXPAY_SANDBOX_PATH, xml, XML)),
+      // The real refund address asks for the merchant's client certificate, which is not set up here.
+      postRefund: (xml) =>
+        pay.wechat.gatewayUrl
+          ? postTo(new URL('/secapi/pay/refund', pay.wechat.gatewayUrl).toString(), xml, XML)
+          : sandbox(WXPAY_REFUND_SANDBOX_PATH, xml, XML),
     }),
   )
 }

@@ -10,6 +10,8 @@ export interface PaySettings {
     privateKey: string
     /** Alipay's public key (PEM) that its notifies are verified with. */
     alipayPublicKey: string
+    /** Open API address (refunds); empty uses the sandbox of this service. */
+    gatewayUrl: string
   }
   wechat: {
     appId: string
@@ -32,6 +34,7 @@ export function loadPaySettings(env: NodeJS.ProcessEnv, siteUrl: string, product
       appId: env.ALIPAY_APP_ID || '2021000000000001',
       privateKey: pem(env.ALIPAY_PRIVATE_KEY),
       alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+      gatewayUrl: env.ALIPAY_GATEWAY || (production ? 'https://openapi.alipay.com/gateway.do' : ''),
     },
     wechat: {
       appId: env.WXPAY_APP_ID || 'wx-velmora-sandbox',

@@ -43,6 +43,8 @@ export interface WechatPayGateway {
   verifyNotify(body: string): WechatPaid | null
   /** The body the gateway expects back once a notify has been handled. */
   notifyReply(success: boolean): string
+  /** Refunds part or all of a paid order; rejects when the gateway refuses. */
+  refund(refund: { outTradeNo: string; refundNo: string; amountFen: number; totalFen: number }): Promise<void>
 }
 
 /** Keys and ids the WeChat Pay gateway needs. */
@@ -53,6 +55,8 @@ export interface WechatPayConfig {
   notifyUrl: string
   /** Posts an XML body to the unified-order address and answers the reply body. */
   post(xml: string): Promise<string>
+  /** Posts an XML body to the refund address (with the merchant certificate) and answers the reply body. */
+  postRefund(xml: string): Promise<string>
   now?: () => number
 }
 
@@ -147,6 +151,29 @@ export function wechatPayGateway(config: WechatPayConfig): WechatPayGateway {
       const amountFen = /^\d{1,12}$/.test(n.total_fee ?? '') ? Number(n.total_fee) : NaN
       if (!n.out_trade_no || !n.transaction_id || !Number.isFinite(amountFen)) return null
       return { outTradeNo: n.out_trade_no, transactionId: n.transaction_id, amountFen, appId: n.appid }
+    },
+
+    async refund(r) {
+      const request: Record<string, string> = {
+        appid: config.appId,
+        mch_id: config.mchId,
+        nonce_str: nonce(),
+        sign_type: 'HMAC-SHA256',
+        out_trade_no: r.outTradeNo,
+        out_refund_no: r.refundNo,
+        total_fee: String(r.totalFen),
+        refund_fee: String(r.amountFen),
+      }
+      request.sign = wechatSign(request, config.apiKey)
+      const reply = fromXml(await config.postRefund(toXml(request)))
+      if (
+        !reply ||
+        reply.return_code !== 'SUCCESS' ||
+        !wechatSignValid(reply, config.apiKey) ||
+        reply.result_code !== 'SUCCESS'
+      ) {
+        throw new WechatPayRefused(`refund refused: ${reply?.err_code_des ?? reply?.return_msg ?? 'bad reply'}`)
+      }
     },
 
     notifyReply(success) {

@@ -6,7 +6,7 @@ import { fenOf, yuanFixed } from '../../../../contract/money.js'
 import { Input, Text } from '../../../../contract/fields.js'
 import { parseOrderText, rsa2Sign, rsa2Verify, signContent } from '../alipay.js'
 import { fromXml, nonce, toXml, wechatSign, wechatSignValid } from '../wechatPay.js'
-import { WXPAY_SANDBOX_PATH } from '../payment.js'
+import { ALIPAY_SANDBOX_PATH, WXPAY_REFUND_SANDBOX_PATH, WXPAY_SANDBOX_PATH } from '../payment.js'
 import { randomToken, sandboxState, tokenKey } from './state.js'
 
 /** A payment the cashier has checked and holds until the user pays or cancels. */
@@ -70,6 +70,73 @@ export async function sandboxPaymentRoutes(app: FastifyInstance) {
   const appPublicKey = crypto.createPublicKey(keys.alipayAppPrivateKey).export({ type: 'spki', format: 'pem' }).toString()
 
   app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+
+  /** What the sandbox gateway has refunded of a trade, in fen. */
+  async function refunded(outTradeNo: string, refundNo: string, amountFen: number): Promise<string | null> {
+    const paidNo = await sandboxState.get(db, 'payment_paid', outTradeNo)
+    if (!paidNo) return '交易不存在'
+    // A repeated request with the same refund number is the same refund.
+    if (await sandboxState.get(db, 'payment_refund', `${outTradeNo}:${refundNo}`)) return null
+    if (amountFen <= 0) return '退款金额无效'
+    await sandboxState.add(db, 'payment_refund', `${outTradeNo}:${refundNo}`, String(amountFen))
+    return null
+  }
+
+  // Alipay's open API: only alipay.trade.refund is played.
+  app.post(ALIPAY_SANDBOX_PATH, async (request, reply) => {
+    const p = (request.body ?? {}) as Record<string, string>
+    const answer = async (response: Record<string, string>) => {
+      const content = JSON.stringify(response)
+      const sign = rsa2Sign(content, keys.alipayGatewayPrivateKey)
+      reply.type('application/json; charset=utf-8')
+      return `{"alipay_trade_refund_response":${content},"sign":${JSON.stringify(sign)}}`
+    }
+    if (p.sign_type !== 'RSA2' || !p.sign || !rsa2Verify(signContent(p), p.sign, appPublicKey) || p.app_id !== pay.alipay.appId) {
+      return answer({ code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
+    }
+    let biz: Record<string, string>
+    try {
+      biz = JSON.parse(p.biz_content ?? '') as Record<string, string>
+    } catch {
+      return answer({ code: '40002', msg: 'Invalid Arguments', sub_msg: '参数有误' })
+    }
+    const problem = await refunded(biz.out_trade_no ?? '', biz.out_request_no ?? '', fenOf(String(biz.refund_amount ?? '')))
+    if (problem) return answer({ code: '40004', msg: 'Business Failed', sub_msg: problem })
+    return answer({
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: biz.out_trade_no,
+      refund_fee: String(biz.refund_amount),
+      fund_change: 'Y',
+    })
+  })
+
+  app.post(WXPAY_REFUND_SANDBOX_PATH, async (request, reply) => {
+    reply.type('text/xml')
+    const req = fromXml(String(request.body ?? ''))
+    if (!req || !wechatSignValid(req, keys.wechatApiKey) || req.appid !== pay.wechat.appId || req.mch_id !== pay.wechat.mchId) {
+      return toXml({ return_code: 'FAIL', return_msg: '签名错误' })
+    }
+    const problem = await refunded(
+      req.out_trade_no ?? '',
+      req.out_refund_no ?? '',
+      /^\d+$/.test(req.refund_fee ?? '') ? Number(req.refund_fee) : 0,
+    )
+    const answer: Record<string, string> = problem
+      ? { return_code: 'SUCCESS', result_code: 'FAIL', err_code_des: problem, nonce_str: nonce() }
+      : {
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          out_trade_no: req.out_trade_no,
+          out_refund_no: req.out_refund_no,
+          refund_fee: req.refund_fee,
+          nonce_str: nonce(),
+        }
+    return toXml({ ...answer, sign: wechatSign(answer, keys.wechatApiKey) })
+  })
 
   app.jobs.define<NotifyDelivery>(NOTIFY_JOB, {
     maxAttempts: 25,

@@ -11,6 +11,7 @@ export type SandboxKind =
   | 'wxpay_prepay'
   | 'payment_ticket'
   | 'payment_paid'
+  | 'payment_refund'
 
 /** Tokens that a sandbox hands out are looked up by their hash, as a vendor would keep them. */
 export const tokenKey = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
