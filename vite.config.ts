@@ -101,6 +101,31 @@ function inlineIconFontOnly(): Plugin {
   }
 }
 
+/**
+ * Keeps the stylesheets from holding up the first paint: each is preloaded at once and linked with a
+ * media query that matches nothing, which the app switches on (and waits for) before it mounts. The
+ * launch screen has its own styles inside index.html and paints as soon as the page arrives.
+ */
+function stylesAfterLaunchScreen(): Plugin {
+  return {
+    name: 'styles-after-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(
+          /<link rel="stylesheet"([^>]*?)href="([^"]+)"([^>]*)>/g,
+          (_tag, before: string, href: string, after: string) =>
+            [
+              `<link rel="preload" as="style"${before}href="${href}"${after}>`,
+              `<link rel="stylesheet"${before}href="${href}" media="not all" data-app-style${after}>`,
+            ].join('\n    '),
+        )
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
@@ -109,6 +134,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     inlineIconFontOnly(),
     preloadEntryPage('/pages/home/home.vue'),
+    stylesAfterLaunchScreen(),
     precompress(),
   ],
   resolve: {
@@ -121,9 +147,13 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    // An inlined SVG picture is parsed into its own document while the page mounts, which holds up
-    // the first paint; as files they load and decode after it.
-    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // The small pictures (icons, menu entries, titles) come inside the scripts and the page instead
+    // of one request each: on a phone network every extra request costs a round trip.
+    assetsInlineLimit: 4096,
+    rollupOptions: {
+      // Tiny shared chunks go into the chunks that use them: each would be one more round trip.
+      output: { experimentalMinChunkSize: 20_000 },
+    },
   },
   server: {
     proxy: {

@@ -6,6 +6,7 @@ import App from '@/app/App.vue'
 import { routeTable } from '@/app/routes'
 import { settings } from '@/app/settings'
 import { installServices } from '@/util/services'
+import { appStylesReady } from '@/platform/styles'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -13,4 +14,4 @@ app.use(pinia)
 app.use(installPlatform, { routes: routeTable, settings })
 // Creating the shared state here reads the stored city and position before the first page opens.
 installServices(app, pinia)
-app.mount('#app')
+void appStylesReady().then(() => app.mount('#app'))

@@ -72,6 +72,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(registerRoutes, { prefix: API_PREFIX })
   await app.register(sitePages)
 
-  await registerClientFiles(app, opts.settings.clientDir)
+  await registerClientFiles(app, opts.settings.clientDir, API_PREFIX)
   return app
 }

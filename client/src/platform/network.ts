@@ -1,4 +1,5 @@
 import { platformSettings } from './config'
+import { takeFirstAnswer } from './firstAnswers'
 
 export interface RequestOptions {
   url: string
@@ -51,6 +52,10 @@ export async function request(options: RequestOptions): Promise<RequestAnswer> {
   const headers = new Headers()
   for (const [k, v] of Object.entries(options.header ?? {})) headers.set(k, String(v))
   const isGet = method === 'GET'
+  if (isGet) {
+    const carried = takeFirstAnswer(withQuery(options.url, options.data))
+    if (carried !== undefined) return { statusCode: 200, data: carried, header: {} }
+  }
   if (!isGet && !headers.has('content-type')) headers.set('content-type', 'application/json')
   const controller = new AbortController()
   const timeout = options.timeout ?? platformSettings().requestTimeout

@@ -9,7 +9,7 @@ import { ok } from './envelope.js'
 // A small build: index.html, a hashed script with its compressed copies, and a picture.
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-client-'))
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}行`))}\n`
-const html = `<!doctype html><html><body><div id="app">${'首页'.repeat(600)}</div></body></html>`
+const html = `<!doctype html><html><head><title>Velmora</title></head><body><div id="launch"><!--first-banner--></div><div id="app">${'首页'.repeat(600)}</div></body></html>`
 fs.mkdirSync(path.join(clientDir, 'assets'))
 fs.writeFileSync(path.join(clientDir, 'index.html'), html)
 fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(html))
@@ -25,6 +25,30 @@ const t = await build({
     app.get('/tarqen-api/probe/big', async () => ok(bigRows))
   },
 })
+const now = Date.now()
+await t.db
+  .insertInto('banner')
+  .values([
+    { module: 0, url: 'banner/home-2.png', title: '第二张', link: '', sort: 2, createTime: now },
+    { module: 0, url: 'banner/home-1.png', title: '第一张', link: '', sort: 1, createTime: now },
+  ])
+  .execute()
+await t.db
+  .insertInto('news')
+  .values({
+    title: '钢材价格</script><script>alert(1)</script>',
+    content: '<p>正文</p>',
+    surfacePlot: 'news/7.png',
+    createTime: now,
+  })
+  .execute()
+
+/** The answers index.html carries, read as the page reads them. */
+function carried(page: string): Record<string, any> {
+  const block = /<script type="application\/json" id="first-answers">(.*?)<\/script>/s.exec(page)
+  expect(block).not.toBeNull()
+  return JSON.parse(block![1])
+}
 
 const decode = (encoding: string | undefined, body: Buffer) =>
   encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
@@ -59,7 +83,7 @@ describe('built app files', () => {
     const res = await t.inject({ url: '/h5/', headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers['content-type']).toMatch(/text\/html/)
-    expect(decode('br', res.rawPayload).toString()).toBe(html)
+    expect(decode('br', res.rawPayload).toString()).toContain('首页'.repeat(600))
   })
 
   it('does not serve the compressed copies under their own names', async () => {
@@ -88,5 +112,46 @@ describe('API answers', () => {
     const res = await t.inject(api('probe/big'))
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json().data).toHaveLength(100)
+  })
+})
+
+describe('the first screen in index.html', () => {
+  it('carries the answers the home page asks for first, the same as the service gives them', async () => {
+    const page = (await t.inject('/')).body
+    const answers = carried(page)
+    expect(Object.keys(answers).sort()).toEqual([
+      'common/banner/list?module=0',
+      'common/broadcast/list',
+      'news/list?pageNum=1&pageSize=2',
+    ])
+    for (const [key, answer] of Object.entries(answers)) {
+      expect(answer, key).toEqual((await t.inject(api(key))).json())
+    }
+    expect(answers['common/banner/list?module=0'].rows.map((r: { url: string }) => r.url)).toEqual([
+      'banner/home-1.png',
+      'banner/home-2.png',
+    ])
+  })
+
+  it('preloads the first banner and news pictures and draws the banner on the launch screen', async () => {
+    const page = (await t.inject('/h5/')).body
+    const head = page.slice(0, page.indexOf('</head>'))
+    expect(head).toContain('<link rel="preload" as="image" fetchpriority="high" href="/img/banner/home-1.png" />')
+    expect(head).toContain('<link rel="preload" as="image" fetchpriority="high" href="/img/news/7.png" />')
+    expect(page).toContain('<div id="launch"><img src="/img/banner/home-1.png" alt="" /></div>')
+  })
+
+  it('keeps the text of a row from closing the data block', async () => {
+    const page = (await t.inject('/')).body
+    expect(page).not.toContain('<script>alert(1)</script>')
+    expect(carried(page)['news/list?pageNum=1&pageSize=2'].rows[0].title).toBe('钢材价格</script><script>alert(1)</script>')
+  })
+
+  it('is made anew for each request, so a new banner shows on the next visit', async () => {
+    await t.db
+      .insertInto('banner')
+      .values({ module: 0, url: 'banner/home-0.png', title: '新的一张', link: '', sort: 0, createTime: now })
+      .execute()
+    expect((await t.inject('/')).body).toContain('href="/img/banner/home-0.png"')
   })
 })

@@ -41,18 +41,79 @@ function cacheHeaders(res: { setHeader(name: string, value: string): unknown }, 
 }
 
 /**
- * Serves the built web app at "/" and under "/h5/" (where shared invitation links point), sending
- * the brotli or gzip file made at build time when the request accepts one.
+ * Answers that are the same for every visitor and that the home page asks for first: they travel
+ * inside index.html, so that its first channel is drawn without a round trip for each. Rows with a
+ * user's own flags (the circle rows' likes and favourites) are never among them.
  */
-export async function registerClientFiles(app: FastifyInstance, clientDir: string): Promise<void> {
+export const CARRIED_ANSWERS = ['common/banner/list?module=0', 'common/broadcast/list', 'news/list?pageNum=1&pageSize=2']
+
+const escapeAttr = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+/** JSON inside a script element: "<" escaped, so that no text of a row can close the element. */
+const jsonInHtml = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+interface RowsAnswer {
+  code?: number
+  rows?: Record<string, unknown>[]
+}
+
+/**
+ * index.html with the carried answers (a JSON data block, which the page reads and never runs), a
+ * preload of the first banner and news pictures, and the first banner drawn on the launch screen.
+ */
+export async function firstScreenHtml(app: FastifyInstance, template: string, apiPrefix: string): Promise<string> {
+  const answers: Record<string, unknown> = {}
+  await Promise.all(
+    CARRIED_ANSWERS.map(async (key) => {
+      const res = await app.inject({ method: 'GET', url: `${apiPrefix}/${key}` })
+      if (res.statusCode === 200) answers[key] = res.json()
+    }),
+  )
+  const imagePath = app.settings.objectStore.imagePath
+  const picture = (answer: unknown, field: string) => {
+    const value = (answer as RowsAnswer | undefined)?.rows?.[0]?.[field]
+    return typeof value === 'string' && value ? imagePath + value.split(',')[0] : ''
+  }
+  const banner = picture(answers[CARRIED_ANSWERS[0]], 'url')
+  const news = picture(answers[CARRIED_ANSWERS[2]], 'surfacePlot')
+  const head = [
+    ...[banner, news]
+      .filter(Boolean)
+      .map((href) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}" />`),
+    `<script type="application/json" id="first-answers">${jsonInHtml(answers)}</script>`,
+  ].join('\n    ')
+  // Right after the title, ahead of the scripts, so that the pictures are asked for first.
+  return template
+    .replace('</title>', `</title>\n    ${head}`)
+    .replace('<!--first-banner-->', banner ? `<img src="${escapeAttr(banner)}" alt="" />` : '')
+}
+
+/**
+ * Serves the built web app at "/" and under "/h5/" (where shared invitation links point), sending
+ * the brotli or gzip file made at build time when the request accepts one. index.html is made per
+ * request with the first screen's answers in it.
+ */
+export async function registerClientFiles(app: FastifyInstance, clientDir: string, apiPrefix: string): Promise<void> {
   if (!clientDir || !fs.existsSync(clientDir)) return
   const root = path.resolve(clientDir)
+  const indexFile = path.join(root, 'index.html')
+  const template = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : ''
+  if (template) {
+    for (const url of ['/', '/index.html', '/h5/', '/h5/index.html']) {
+      app.get(url, async (_request, reply) => {
+        reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+        return firstScreenHtml(app, template, apiPrefix)
+      })
+    }
+  }
   for (const prefix of ['/', '/h5/']) {
     await app.register(fastifyStatic, {
       root,
       prefix,
       wildcard: false,
       decorateReply: false,
+      index: false,
+      globIgnore: ['**/index.html', '**/index.html.*'],
       preCompressed: true,
       cacheControl: false,
       // The compressed copies are reached through the file they belong to, not by their own names.
