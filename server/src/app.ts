@@ -6,8 +6,8 @@ import { registerRoutes } from './routes/index.js'
 import { registerVendors } from './vendors/index.js'
 import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
-import { registerClientFiles, registerCompression } from './http/static.js'
-import { registerSecurityHeaders } from './http/securityHeaders.js'
+import { inlineScriptSources, registerClientFiles, registerCompression } from './http/static.js'
+import { APP_SCRIPT_SOURCES, registerSecurityHeaders } from './http/securityHeaders.js'
 import { registerInputRules, textRulePlugin } from './http/inputRules.js'
 
 declare module 'fastify' {
@@ -64,6 +64,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dbKind', opts.dbKind)
   app.decorate('settings', opts.settings)
   registerErrorHandling(app)
+  for (const source of inlineScriptSources(opts.settings.clientDir)) {
+    if (!APP_SCRIPT_SOURCES.includes(source)) APP_SCRIPT_SOURCES.push(source)
+  }
   await registerSecurityHeaders(app)
   await registerCompression(app)
 

@@ -5,11 +5,14 @@ import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { ok } from './envelope.js'
+import crypto from 'node:crypto'
+import { inlineScriptSources } from './static.js'
 
 // A small build: index.html, a hashed script with its compressed copies, and a picture.
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-client-'))
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}行`))}\n`
-const html = `<!doctype html><html><head><title>Velmora</title></head><body><div id="launch"><!--first-banner--></div><div id="app">${'首页'.repeat(600)}</div></body></html>`
+const launchScript = `document.documentElement.dataset.launch = 'home'`
+const html = `<!doctype html><html><head><title>Velmora</title><script>${launchScript}</script></head><body><div id="launch"><!--first-banner--></div><div id="app">${'首页'.repeat(600)}</div></body></html>`
 fs.mkdirSync(path.join(clientDir, 'assets'))
 fs.writeFileSync(path.join(clientDir, 'index.html'), html)
 fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(html))
@@ -153,5 +156,16 @@ describe('the first screen in index.html', () => {
       .values({ module: 0, url: 'banner/home-0.png', title: '新的一张', link: '', sort: 0, createTime: now })
       .execute()
     expect((await t.inject('/')).body).toContain('href="/img/banner/home-0.png"')
+  })
+})
+
+describe('the launch screen script and the content security policy', () => {
+  it('allows the inline script of index.html by its hash, and only that', async () => {
+    const hash = `'sha256-${crypto.createHash('sha256').update(launchScript).digest('base64')}'`
+    expect(inlineScriptSources(clientDir)).toEqual([hash])
+    const policy = String((await t.inject('/')).headers['content-security-policy'])
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)![1].split(' ')
+    expect(scriptSrc).toContain(hash)
+    expect(scriptSrc).not.toContain("'unsafe-inline'")
   })
 })

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -86,6 +87,20 @@ export async function firstScreenHtml(app: FastifyInstance, template: string, ap
   return template
     .replace('</title>', `</title>\n    ${head}`)
     .replace('<!--first-banner-->', banner ? `<img src="${escapeAttr(banner)}" alt="" />` : '')
+}
+
+/**
+ * Content-Security-Policy sources ("'sha256-…'") of the inline scripts of the built index.html: the
+ * launch screen's one line that picks the first screen to draw, which must run before the first
+ * paint and so cannot be a file of its own. Data blocks (type="application/json") never run.
+ */
+export function inlineScriptSources(clientDir: string): string[] {
+  const file = clientDir ? path.join(clientDir, 'index.html') : ''
+  if (!file || !fs.existsSync(file)) return []
+  const html = fs.readFileSync(file, 'utf8')
+  return [...html.matchAll(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
 }
 
 /**
