@@ -14,6 +14,7 @@ export default tseslint.config(
       'coverage/**',
       'server/src/db/seed/pictures/**',
       'bench/baseline/page/dist/**',
+      'bench/.out/**',
     ],
   },
   js.configs.recommended,
