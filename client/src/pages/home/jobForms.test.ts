@@ -73,7 +73,7 @@ function services(over: { ios?: number; city?: { name: string; cityid: string | 
       ios: over.ios ?? 1,
       invitationCode: '',
     },
-    storage: { get: vi.fn((): unknown => ({ name: '重庆市', cityid: 500100 })) },
+    storage: { get: vi.fn((): any => ({ name: '重庆市', cityid: 500100 })) },
     navigateTo: vi.fn(),
     navigateBack: vi.fn(),
     toast: vi.fn(),

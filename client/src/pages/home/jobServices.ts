@@ -1,37 +1,25 @@
-import { getStorageSync, makePhoneCall, navigateBack, navigateTo } from '@/platform'
-import { api, type ApiAnswer } from '@/util/api'
-import { toast } from '@/util/utils'
+import { makePhoneCall } from '@/platform'
+import type { ApiAnswer, ApiClient } from '@/util/api'
+import { defaultServices, type PageServices } from '@/util/pageServices'
+import type { Storage } from '@/store/storage'
 import type { CityRecord, DeviceLocation } from '@/store/keys'
 
-/** What the job and project pages take from the app: the API client, the shared state and the runtime. */
-export interface JobServices {
-  api: {
-    get<T = ApiAnswer>(url: string, data?: Record<string, unknown>): Promise<T>
-    post<T = ApiAnswer>(url: string, data?: Record<string, unknown>): Promise<T>
-  }
+/** What the job and project pages take from the app: part of the page services, the shared state and the dialler. */
+export type JobServices = Pick<PageServices, 'navigateTo' | 'navigateBack' | 'toast'> & {
+  api: Pick<ApiClient, 'get' | 'post'>
+  storage: Pick<Storage, 'get'>
   store: {
     city: CityRecord
     location: Partial<DeviceLocation>
     ios: number
     invitationCode: string
   }
-  storage: { get(key: string): unknown }
-  navigateTo(url: string): void
-  navigateBack(delta?: number): void
-  toast(text: string): void
   makePhoneCall(phone: string): void
 }
 
 export function defaultJobServices(store: JobServices['store']): JobServices {
-  return {
-    api,
-    store,
-    storage: { get: (key) => getStorageSync(key) },
-    navigateTo: (url) => navigateTo(url),
-    navigateBack: (delta = 1) => navigateBack(delta),
-    toast: (text) => toast(text),
-    makePhoneCall: (phone) => makePhoneCall(phone),
-  }
+  const { api, navigateTo, navigateBack, toast, storage } = defaultServices()
+  return { api, navigateTo, navigateBack, toast, storage, store, makePhoneCall: (phone) => makePhoneCall(phone) }
 }
 
 /** The chosen city's id as the lists send it: '' when no city is chosen. */

@@ -35,7 +35,7 @@ function services(over: { ios?: number } = {}) {
       post: vi.fn(async (_path: string, _body?: unknown): Promise<any> => ({ code: 200, data: 77 })),
     },
     store: { city: { name: '成都市', cityid: 510100 }, location: {}, ios: over.ios ?? 1, invitationCode: '' },
-    storage: { get: vi.fn(() => '') },
+    storage: { get: vi.fn((): any => '') },
     navigateTo: vi.fn(),
     navigateBack: vi.fn(),
     toast: vi.fn(),

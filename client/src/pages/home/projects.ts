@@ -78,7 +78,7 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
       return Promise.all([getinfo(), recommended]).then(() => {})
     },
     /** Shows a recommended project in this page: no page is added to the stack. */
-    btn_project(item: ProjectRecord): Promise<void> {
+    btn_project(item: Pick<ProjectRecord, 'id'>): Promise<void> {
       state.id = item.id
       return getinfo()
     },

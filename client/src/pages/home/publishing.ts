@@ -58,7 +58,7 @@ export function formCity(deps: Pick<JobServices, 'store' | 'storage'>): { name: 
   const city = deps.store.city
   if (city?.name || (city?.cityid !== undefined && city?.cityid !== ''))
     return { name: city.name ?? '', cityid: city.cityid ?? '' }
-  const stored = deps.storage.get('cityLocation') as { name?: string; cityid?: string | number } | ''
+  const stored = deps.storage.get('cityLocation')
   return stored ? { name: stored.name ?? '', cityid: stored.cityid ?? '' } : { name: '', cityid: '' }
 }
 
