@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkProject, createPostProject, createProjectDetails, createProjectList, initialPostProjectState } from './projects'
+import {
+  checkProject,
+  createPostProject,
+  createProjectDetails,
+  createProjectList,
+  htmlToText,
+  initialPostProjectState,
+} from './projects'
 
 const project = (id: number, over: object = {}) => ({
   id,
@@ -144,5 +151,14 @@ describe('project form', () => {
     expect(deps.api.post.mock.calls[0]![1]).toMatchObject({ id: '12' })
     // Feature switch 0: straight back, no offer.
     expect(deps.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it.each([
+    ['the stored paragraphs of typed text, marks written out', '<p>工期 &amp; 要求</p><p>a &lt; b</p>', '工期 & 要求\na < b'],
+    ['line breaks and numbered marks', '第一行<br/>第二行&#65281;', '第一行\n第二行！'],
+    ['markup from elsewhere, its tags dropped', '<p><strong>项目概况：</strong>18层</p>', '项目概况：18层'],
+    ['an unknown entity, kept as it is', 'a &foo; b', 'a &foo; b'],
+  ])('turns %s back into the text the form edits', (_case, html, text) => {
+    expect(htmlToText(html)).toBe(text)
   })
 })
