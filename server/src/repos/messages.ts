@@ -12,6 +12,17 @@ export interface MessageInput {
   now: number
 }
 
+/** The notice of a paid purchase: the message page opens the place where the purchase shows. */
+export function purchaseNotice(
+  userId: number,
+  orderType: number,
+  pushContent: string,
+  now: number,
+  params: Record<string, number> | null = null,
+): MessageInput {
+  return { userId, pushType: 2, pushTypeName: '购买成功', pushContent, orderType, params, now }
+}
+
 function paramsOf(text: string | null): { articleId?: number } | null {
   if (!text) return null
   try {

@@ -304,3 +304,43 @@ describe('purchases pay once', () => {
     expect(row.payStatus).toBe(PAY.paid)
   })
 })
+
+describe('purchase notices', () => {
+  it('a paid course tells its buyer, and the notice leads to the bought courses', async () => {
+    const category = await t.db
+      .insertInto('study_category')
+      .values({ categoryName: '建造师', imgUrl: '', createTime: T0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const course = await t.db
+      .insertInto('study_course')
+      .values({
+        courseType: category.id,
+        courseTitle: '二建实务',
+        surfacePlot: '',
+        price: 100,
+        courseDescription: '',
+        createTime: T0,
+        updateTime: T0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const u = await makeUser(t)
+    const purchase = await t.db
+      .insertInto('study_purchase')
+      .values({
+        userId: u.id,
+        courseId: course.id,
+        courseQuantity: 1,
+        coursePrice: 100,
+        payTotalPrice: 100,
+        orderCode: 'C1',
+        createTime: T0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await markPaid(ORDER_TYPE.course, purchase.id)
+    const rows = (await t.injectAs(u, api('common/message/list'))).json().rows
+    expect(rows).toMatchObject([{ pushType: 2, orderType: ORDER_TYPE.course, pushTypeName: '购买成功' }])
+  })
+})

@@ -5,10 +5,9 @@ import { CHECK, ORDER_TYPE } from '../db/schema/content.js'
 import { yuan } from '../../../contract/money.js'
 import { articleRecord, circleRepo, type StoredArticle } from '../repos/circle.js'
 import { splitKeys } from '../repos/lists.js'
-import { messageRepo } from '../repos/messages.js'
+import { messageRepo, purchaseNotice } from '../repos/messages.js'
 import { isValidKey, userKeyPrefix } from '../vendors/objectStore/index.js'
 import { fail } from './errors.js'
-// The payment flow registers the article kinds first; the registrations below add their effects.
 import { fenOfAmount } from './pay.js'
 import { newOrderCode, registerPayableKind, tableKind, type PaidContext } from './payKinds.js'
 import { sanitizeRichText } from './richText.js'
@@ -181,15 +180,12 @@ async function afterPurchase(db: Db, id: number, ctx: PaidContext): Promise<void
   const order = await circleRepo.order(db, 'blog_purchase', id)
   if (!order) return
   const a = await circleRepo.find(db, order.articleId)
-  await messageRepo.insert(db, {
-    userId: order.userId,
-    pushType: 2,
-    pushTypeName: '购买成功',
-    pushContent: `您已购买文章《${a?.articleTitle ?? ''}》，点击查看完整内容`,
-    orderType: ORDER_TYPE.article,
-    params: { articleId: order.articleId },
-    now: ctx.now,
-  })
+  await messageRepo.insert(
+    db,
+    purchaseNotice(order.userId, ORDER_TYPE.article, `您已购买文章《${a?.articleTitle ?? ''}》，点击查看完整内容`, ctx.now, {
+      articleId: order.articleId,
+    }),
+  )
 }
 
 /** A paid reward counts its giver once per article and tells the author; the notice leads to the article. */

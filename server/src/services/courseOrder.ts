@@ -3,6 +3,7 @@ import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
 import { yuan } from '../db/time.js'
 import { courseOrderRepo } from '../repos/courseOrder.js'
+import { messageRepo, purchaseNotice } from '../repos/messages.js'
 import type { CreatedOrder } from '../../../contract/pay.js'
 import { fail } from './errors.js'
 import { fenOfAmount } from './pay.js'
@@ -10,9 +11,14 @@ import { newOrderCode, registerPayableKind, tableKind } from './payKinds.js'
 
 // A paid course is bought: the buyer may watch it, and it counts as a sale.
 registerPayableKind(
-  tableKind(ORDER_TYPE.course, 'study_purchase', '课程购买', async (db, id) => {
+  tableKind(ORDER_TYPE.course, 'study_purchase', '课程购买', async (db, id, ctx) => {
     const purchase = await courseOrderRepo.purchase(db, id)
-    if (purchase) await courseOrderRepo.countSale(db, purchase.courseId)
+    if (!purchase) return
+    await courseOrderRepo.countSale(db, purchase.courseId)
+    await messageRepo.insert(
+      db,
+      purchaseNotice(purchase.userId, ORDER_TYPE.course, '您购买的课程已开通，点击查看我的课程', ctx.now),
+    )
   }),
 )
 

@@ -17,6 +17,7 @@ import type { CreatedOrder } from '../../../contract/pay.js'
 import type { OrderAddBody, OrderRecord, ReturnApplyBody, ToPayData } from '../../../contract/shopOrder.js'
 import { fail } from './errors.js'
 import { orderConfirmService, priceOrder, type ChosenLine, type Confirmation } from './orderConfirm.js'
+import { messageRepo, purchaseNotice } from '../repos/messages.js'
 import { newOrderCode, registerPayableKind } from './payKinds.js'
 
 const MINUTE = 60_000
@@ -238,9 +239,10 @@ registerPayableKind({
   subject: '商城订单',
   load: (db, ids) => payableRepo.loadShopOrders(db, ids),
   markPaid: (db, id, ctx) => payableRepo.markShopOrderPaid(db, id, ctx.payType, ctx.now),
-  async afterPaid(db, id) {
+  async afterPaid(db, id, ctx) {
     const order = await shopOrderRepo.order(db, id)
     if (!order) return
+    await messageRepo.insert(db, purchaseNotice(order.userId, ORDER_TYPE.shop, '您的订单已支付成功，商家将尽快发货', ctx.now))
     const items = await shopOrderRepo.items(db, [id])
     for (const item of items) await shopOrderRepo.addSales(db, item.productId, item.productQuantity)
     const inviter = await shopOrderRepo.inviterOf(db, order.userId)
