@@ -14,6 +14,7 @@ import { formatResult, type Bench } from './report'
  * BENCH_TAB_RUNS (3): fresh home pages whose channel tabs are each tapped twice (bench `home`).
  * BENCH_JOB_POSTS (100000) sets how many hiring posts the job list's city holds.
  * BENCH_COMMENTS (100000) sets how many top-level comments the circle article of bench `commentList` holds.
+ * BENCH_PRODUCTS (100000) sets how many listed products the category of bench `productList` holds.
  */
 async function main() {
   const dir = path.dirname(fileURLToPath(import.meta.url))
