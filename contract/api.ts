@@ -10,9 +10,10 @@ import type { TDefaulted } from './fields.js'
  *   }
  *
  * Keys are the paths as the app writes them, without a leading slash. A path that ends in an id
- * is one key with a template-literal index signature:
+ * is one key with a template-literal index signature, so that `api.get('shop/product/' + id)`
+ * finds it (an id path takes no other fields):
  *
- *   [path: `shop/product/${number}`]: Get<{}, DataAnswer<ProductDetail>>
+ *   [path: `shop/product/${number}`]: Get<NoFields, DataAnswer<ProductRecord>>
  *
  * Everything here is a type: the app imports the contract with `import type`, so no schema code
  * reaches its bundle.
@@ -31,6 +32,9 @@ export interface Post<Body, Answer> {
   body: Body
   answer: Answer
 }
+
+/** The query or body of an endpoint that takes no fields. */
+export type NoFields = Record<string, never>
 
 /** An answer without data (`code` 200 on success, another code with a message on failure). */
 export interface Answer {

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK, type JobUserTable, type JobWorkTable } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
-import { contains, keptTotal, offsetOf, pagedList, pinFlag, sweepExpiredPins, type Order, type PageRequest } from './lists.js'
+import { contains, idsOfPage, keptTotal, pagedList, pinFlag, sweepExpiredPins, type Order, type PageRequest } from './lists.js'
 
 /** Filters of the two post lists; null (or absent) is no filter. */
 export interface JobFilter {
@@ -64,16 +64,8 @@ const matching = (db: Db, table: JobTable, f: JobFilter) => db.selectFrom(table)
 /** The kept total when the list asks for no more than a city; null to count the matching rows. */
 const keptOrNull = (table: JobTable, f: JobFilter) => (c: Db) => (onlyCity(f) ? keptTotal(c, table, f.cityId) : null)
 
-/** The ids of one page, pinned first and then newest, read from the index alone. */
-export function pageIdsQuery(db: Db, table: JobTable, f: JobFilter, p: PageRequest) {
-  return matching(db, table, f)
-    .select('id')
-    .orderBy('isTop', 'desc')
-    .orderBy('createTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(p.pageSize)
-    .offset(offsetOf(p))
-}
+/** The ids of one page, pinned first and then newest, read from the index alone (the list's first query). */
+export const pageIdsQuery = (db: Db, table: JobTable, f: JobFilter, p: PageRequest) => idsOfPage(matching(db, table, f), ORDER, p)
 
 const region = [
   'jobProvinceId',

@@ -15,8 +15,10 @@ export interface PageRequest {
 
 export const offsetOf = (p: PageRequest) => (p.pageNum - 1) * p.pageSize
 
+export type Direction = 'asc' | 'desc'
+
 /** The sort keys of a list, first to last; the last one is unique (the id), so pages never overlap. */
-export type Order<DB, TB extends keyof DB> = ReadonlyArray<readonly [StringReference<DB, TB>, 'asc' | 'desc']>
+export type Order<DB, TB extends keyof DB> = ReadonlyArray<readonly [StringReference<DB, TB>, Direction]>
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- Kysely's type of a query with nothing selected yet
 type Unselected = {}
@@ -55,6 +57,18 @@ function ordered<Q>(q: Q, order: ReadonlyArray<readonly [unknown, 'asc' | 'desc'
   return out as unknown as Q
 }
 
+/** The ids of one page of the matching rows in the list's order; the query an indexed list reads first. */
+export function idsOfPage<DB, TB extends keyof DB>(
+  from: SelectQueryBuilder<DB, TB, Unselected>,
+  order: Order<DB, TB>,
+  p: PageRequest,
+) {
+  return ordered(from as unknown as IdQuery, order)
+    .select('id')
+    .limit(p.pageSize)
+    .offset(offsetOf(p))
+}
+
 /**
  * One page of a list and the number of all its matching rows, read on one connection: the
  * filtered query, the page, the order and a row mapper are all a list needs to say.
@@ -78,8 +92,7 @@ export async function pagedList<DB, TB extends keyof DB, O extends { id: number 
     if (list.before) await list.before(c)
     let rows: O[]
     if ('rowsOf' in list) {
-      const idQuery = ordered(list.from(c) as unknown as IdQuery, list.order).select('id')
-      const ids = (await idQuery.limit(p.pageSize).offset(offsetOf(p)).execute()).map((r) => r.id)
+      const ids = (await idsOfPage(list.from(c), list.order, p).execute()).map((r) => r.id)
       rows = ids.length ? inIdOrder(ids, await list.rowsOf(c, ids)) : []
     } else {
       rows = await ordered(list.select(list.from(c)), list.order)

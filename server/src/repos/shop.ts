@@ -4,9 +4,7 @@ import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { contains, pagedList, type Order, type PageRequest } from './lists.js'
-
-type Direction = 'asc' | 'desc'
+import { contains, pagedList, type Direction, type Order, type PageRequest } from './lists.js'
 
 /**
  * The sort keys the product list accepts, with the column each one means and its direction when

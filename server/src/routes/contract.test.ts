@@ -57,5 +57,8 @@ describe('the endpoint map', () => {
     expectTypeOf<Endpoints['user/company/list']['method']>().toEqualTypeOf<'POST'>()
     expectTypeOf<Endpoints['user/my']['answer']['data']['invitationCode']>().toEqualTypeOf<string>()
     expectTypeOf<'job/work/lst'>().not.toExtend<keyof Endpoints>()
+    // A path ending in an id is found through its template-literal key.
+    expectTypeOf<Endpoints['shop/product/12']['method']>().toEqualTypeOf<'GET'>()
+    expectTypeOf<'shop/product/abc'>().not.toExtend<keyof Endpoints>()
   })
 })

@@ -1,4 +1,5 @@
 import { fenRounded } from '../../../contract/money.js'
+import type { Direction } from '../repos/lists.js'
 import { fail } from '../services/errors.js'
 
 /*
@@ -29,8 +30,6 @@ export function fenFilterOf(text: string | undefined): number | null {
   const value = (text ?? '').trim()
   return value ? fenRounded(Number(value)) : null
 }
-
-export type Direction = 'asc' | 'desc'
 
 /** "asc" or "desc" in any case and with blanks around; null for anything else. */
 export function directionOf(text: string | undefined): Direction | null {
