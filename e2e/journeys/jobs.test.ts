@@ -135,7 +135,7 @@ describe('a certified company', () => {
     await jobs.text('发布岗位').waitFor()
     await jobs.choose(jobs.field('职位类别').locator('.choice-field'), '电工')
     await jobs.input('岗位名称').fill('持证电工')
-    await jobs.input('职位详情').fill('负责工地临时用电')
+    await jobs.input('职位详情').fill('负责工地临时用电，入职需交押金200元')
     await jobs.submit('下一步')
     await jobs.pinOffer.getByText('是', { exact: true }).tap()
     await jobs.waitForRoute(PIN)
@@ -151,6 +151,8 @@ describe('a certified company', () => {
     await jobs.top.locator('.detail-title', { hasText: '持证电工（高压）' }).waitFor()
     await jobs.top.locator('.detail-text', { hasText: '负责工地临时用电' }).waitFor()
     await jobs.top.locator('.company-card', { hasText: '北京冯氏机电安装有限公司' }).waitFor()
+    // The post asks for a deposit: the page warns above its call button.
+    await jobs.top.getByRole('alert').filter({ hasText: '平台提醒：凡是要求先交钱的招聘都可能是骗局，请勿转账' }).waitFor()
 
     // The project.
     await jobs.goToAddress(POST_PROJECT)
@@ -176,6 +178,7 @@ describe('a certified company', () => {
     await jobs.goToAddress(`${PROJECT}?id=${projectId}`)
     await jobs.top.locator('.project-head-name', { hasText: '朝阳区办公楼精装修' }).waitFor()
     await jobs.top.locator('.project-content', { hasText: '精装修，工期两个月' }).waitFor()
+    expect(await jobs.top.getByRole('alert').count()).toBe(0)
   })
 
   test('an uncertified user’s direct call to "job/work/publish" is refused', async () => {
