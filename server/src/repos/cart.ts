@@ -72,22 +72,24 @@ export const cartRepo = {
       .execute()
   },
 
-  entryOf(db: Db, userId: number, productId: number, productSkuId: number): Promise<CartRow | undefined> {
-    return db
-      .selectFrom('shop_cart')
-      .select(['id', 'userId', 'productId', 'productSkuId', 'productQuantity'])
-      .where('userId', '=', userId)
-      .where('productId', '=', productId)
-      .where('productSkuId', '=', productSkuId)
-      .executeTakeFirst()
-  },
-
-  async insertEntry(db: Db, userId: number, productId: number, productSkuId: number, productQuantity: number) {
+  /**
+   * Adds `productQuantity` to the user's entry of the product and SKU, made when there is none, in
+   * one statement, so that two additions at once both count; answers the entry's new quantity.
+   */
+  async addToEntry(db: Db, userId: number, productId: number, productSkuId: number, productQuantity: number): Promise<number> {
     const now = Date.now()
-    await db
+    const row = await db
       .insertInto('shop_cart')
       .values({ userId, productId, productSkuId, productQuantity, selected: 1, createTime: now, updateTime: now })
-      .execute()
+      .onConflict((oc) =>
+        oc.columns(['userId', 'productId', 'productSkuId']).doUpdateSet((eb) => ({
+          productQuantity: eb('shop_cart.productQuantity', '+', eb.ref('excluded.productQuantity')),
+          updateTime: now,
+        })),
+      )
+      .returning('productQuantity')
+      .executeTakeFirstOrThrow()
+    return Number(row.productQuantity)
   },
 
   async setQuantity(db: Db, userId: number, id: number, productQuantity: number) {

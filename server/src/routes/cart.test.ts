@@ -187,6 +187,18 @@ describe('shop/cart', () => {
     expect((await cartOf(buyer)).rows[0].shopCartItems[0].productQuantity).toBe(8)
   })
 
+  it('counts two additions sent at once, each refused beyond the stock', async () => {
+    const buyer = await makeUser(t)
+    const add = (productQuantity: number) =>
+      post(buyer, 'shop/cart/add', { productId: rebar.id, productQuantity, productSkuId: rebar.skus[0].id })
+    const both = await Promise.all([add(3), add(4)])
+    expect(both.map((r) => r.statusCode)).toEqual([200, 200])
+    expect((await cartOf(buyer)).rows[0].shopCartItems[0].productQuantity).toBe(7)
+    const over = await Promise.all([add(2), add(2)])
+    expect(over.map((r) => r.statusCode).sort()).toEqual([200, 400])
+    expect((await cartOf(buyer)).rows[0].shopCartItems[0].productQuantity).toBe(9)
+  })
+
   it('adds a product without SKUs at its own price', async () => {
     const buyer = await makeUser(t)
     await addToCart(buyer, withoutSku, 2)

@@ -50,17 +50,16 @@ export const cartService = {
     return [...groups.values()]
   },
 
-  /** Puts a product into the cart; the same product and SKU again adds to that entry, within stock. */
+  /**
+   * Puts a product into the cart; the same product and SKU again adds to that entry, within stock.
+   * The addition and the stock check share one transaction: beyond the stock nothing is kept.
+   */
   add(db: Db, userId: number, body: CartAddBody): Promise<void> {
     return db.transaction().execute(async (trx) => {
       const product = listedProduct(await cartRepo.products(trx, [body.productId]), body.productId)
       const sku = skuOfLine(product, await cartRepo.skusOf(trx, [product.id]), skuIdOf(body.productSkuId))
-      const skuId = sku?.id ?? 0
-      const entry = await cartRepo.entryOf(trx, userId, product.id, skuId)
-      const quantity = (entry?.productQuantity ?? 0) + body.productQuantity
+      const quantity = await cartRepo.addToEntry(trx, userId, product.id, sku?.id ?? 0, body.productQuantity)
       if (quantity > Number(product.stock)) throw fail.invalid('商品库存不足')
-      if (entry) await cartRepo.setQuantity(trx, userId, entry.id, quantity)
-      else await cartRepo.insertEntry(trx, userId, product.id, skuId, quantity)
     })
   },
 
