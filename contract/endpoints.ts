@@ -9,6 +9,7 @@ import type { JobEndpoints } from './job.js'
 import type { LoginEndpoints } from './login.js'
 import type { NewsEndpoints } from './news.js'
 import type { CourseOrderEndpoints, PayEndpoints } from './pay.js'
+import type { ReleaseGoodsEndpoints } from './releaseGoods.js'
 import type { ProductEndpoints } from './product.js'
 import type { ProjectEndpoints } from './project.js'
 import type { ShopEndpoints } from './shop.js'
@@ -36,6 +37,7 @@ export interface Endpoints
     NewsEndpoints,
     PayEndpoints,
     CourseOrderEndpoints,
+    ReleaseGoodsEndpoints,
     ProductEndpoints,
     ProjectEndpoints,
     ShopEndpoints,

@@ -12,6 +12,7 @@ import { newsRoutes } from './news.js'
 import { orderTopRoutes } from './orderTop.js'
 import { payRoutes } from './pay.js'
 import { courseOrderRoutes } from './courseOrder.js'
+import { releaseGoodsRoutes } from './releaseGoods.js'
 import { productRoutes } from './product.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
@@ -44,4 +45,5 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(orderTopRoutes)
   await app.register(shopOrderRoutes)
   await app.register(courseOrderRoutes)
+  await app.register(releaseGoodsRoutes)
 }
