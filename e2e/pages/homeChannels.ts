@@ -120,6 +120,16 @@ export class HomeChannels extends AppScreen {
   get map(): Locator {
     return this.page.locator('.home-map').filter({ visible: true })
   }
+
+  /** The district names drawn on the map when it has no tiles. */
+  get mapDistricts(): Locator {
+    return this.map.locator('.map-view-district')
+  }
+
+  /** The pins of the map's records. */
+  get mapPins(): Locator {
+    return this.map.locator('.leaflet-marker-icon:not(.map-view-district)')
+  }
 }
 
 /** Each channel's tab, the list call its page shows and the key of the row titles the page draws. */

@@ -7,6 +7,7 @@ import { registerVendors } from './vendors/index.js'
 import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
 import { inlineScriptSources, registerClientFiles, registerCompression } from './http/static.js'
+import { registerMapOutlines } from './http/mapOutlines.js'
 import { APP_SCRIPT_SOURCES, registerSecurityHeaders } from './http/securityHeaders.js'
 import { registerInputRules, textRulePlugin } from './http/inputRules.js'
 
@@ -75,6 +76,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(registerRoutes, { prefix: API_PREFIX })
   await app.register(sitePages)
 
+  await registerMapOutlines(app)
   await registerClientFiles(app, opts.settings.clientDir, API_PREFIX)
   return app
 }

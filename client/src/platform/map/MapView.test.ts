@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MapView from './MapView.vue'
-import { drawableMarkers, iconStyle } from './markers'
+import { drawableMarkers, fitZoom, iconStyle } from './markers'
 
 describe('map markers', () => {
   it('draws only markers with a position on the earth', () => {
@@ -24,6 +24,24 @@ describe('map markers', () => {
       size: expectedSize,
       anchor,
     })
+  })
+})
+
+describe('map zoom', () => {
+  // The home page's strip on a 375 px wide phone, centred in Hangzhou.
+  const centre: [number, number] = [30.25, 120.16]
+  const strip = { width: 375, height: 180 }
+  const pin = (latitude: number, longitude: number) => ({ id: 1, latitude, longitude })
+
+  it.each([
+    ['no markers', [], 13],
+    ['a pin on the centre', [pin(30.25, 120.16)], 13],
+    ['a pin near the top that still shows whole', [pin(30.258, 120.16)], 13],
+    ['a pin 2 km south, past the bottom edge at the closest zoom', [pin(30.23, 120.16)], 12],
+    ['a pin 4 km east, past the right edge', [pin(30.25, 120.2)], 12],
+    ['a pin in another province', [pin(39.9, 116.4)], 3],
+  ])('with %s stays as close as every pin allows', (_, markers, zoom) => {
+    expect(fitZoom(centre, markers, strip, 13)).toBe(zoom)
   })
 })
 
