@@ -10,11 +10,16 @@ export async function payFirstWordList(db: Db): Promise<string[]> {
 
 /** Records what a post or project asks for up front, or drops its flag when it asks for nothing. */
 export async function setPayFirstFlag(db: Db, kind: PayFirstKind, linkId: number, words: readonly string[]): Promise<void> {
-  await db.deleteFrom('pay_first_flag').where('kind', '=', kind).where('linkId', '=', linkId).execute()
-  if (!words.length) return
+  if (!words.length) {
+    await db.deleteFrom('pay_first_flag').where('kind', '=', kind).where('linkId', '=', linkId).execute()
+    return
+  }
+  const flag = { words: words.join(',').slice(0, 200), createTime: Date.now() }
+  // One flag per record, also when two edits of it land at once.
   await db
     .insertInto('pay_first_flag')
-    .values({ kind, linkId, words: words.join(',').slice(0, 200), createTime: Date.now() })
+    .values({ kind, linkId, ...flag })
+    .onConflict((oc) => oc.columns(['kind', 'linkId']).doUpdateSet(flag))
     .execute()
 }
 
