@@ -307,15 +307,24 @@ describe('favourites', () => {
   })
 
   it("user B's token on user A's favourites removes nothing; A's own removal counts one collection fewer", async () => {
-    const before = await t.db.selectFrom('favourite').select('id').execute()
+    const before = await t.db.selectFrom('favourite').select('id').where('userId', 'in', [userA.id, userB.id]).execute()
     const res = await t.injectAs(userB, post('user/collect/cancel', { type: 3, ids: [aArticle.id, aProduct.id] }))
     expect(res.statusCode).toBe(200)
-    expect(await t.db.selectFrom('favourite').select('id').execute()).toHaveLength(before.length)
+    expect(await t.db.selectFrom('favourite').select('id').where('userId', 'in', [userA.id, userB.id]).execute()).toHaveLength(
+      before.length,
+    )
     // The wrong kind removes nothing either.
     await t.injectAs(userA, post('user/collect/cancel', { type: 1, ids: [aArticle.id] }))
-    expect(await t.db.selectFrom('favourite').select('id').execute()).toHaveLength(before.length)
+    expect(await t.db.selectFrom('favourite').select('id').where('userId', 'in', [userA.id, userB.id]).execute()).toHaveLength(
+      before.length,
+    )
     await t.injectAs(userA, post('user/collect/cancel', { type: 3, ids: [aArticle.id, bArticle.id] }))
-    const left = await t.db.selectFrom('favourite').select('id').where('type', '=', FAVOURITE.article).execute()
+    const left = await t.db
+      .selectFrom('favourite')
+      .select('id')
+      .where('type', '=', FAVOURITE.article)
+      .where('userId', 'in', [userA.id, userB.id])
+      .execute()
     expect(left.map((f) => f.id)).toEqual([bArticle.id])
     const a = await t.db.selectFrom('blog_article').select('collectNumber').where('id', '=', article.id).executeTakeFirstOrThrow()
     expect(Number(a.collectNumber)).toBe(1)
@@ -354,5 +363,66 @@ describe('bad input', () => {
     const res = await t.injectAs(userA, opts)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/\S/) })
+  })
+})
+
+const owner = await makeUser(t)
+const stranger = await makeUser(t)
+const mine = await t.db
+  .insertInto('blog_article')
+  .values({
+    userId: owner.id,
+    articleTitle: '甲的草稿',
+    articlePicture: '',
+    articleContent: '<p>甲</p>',
+    checkStatus: CHECK.pending,
+    checkTime: null,
+    createTime: T0,
+    updateTime: T0,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+await t.db
+  .insertInto('message')
+  .values({
+    userId: owner.id,
+    pushType: 2,
+    pushTypeName: '购买成功',
+    pushContent: '甲的通知',
+    orderType: 1,
+    params: null,
+    createTime: T0,
+  })
+  .execute()
+const favouriteOfA = await t.db
+  .insertInto('favourite')
+  .values({ userId: owner.id, type: FAVOURITE.article, linkId: mine.id, createTime: T0 })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+const snapshot = async () =>
+  JSON.stringify([
+    await t.db.selectFrom('blog_article').selectAll().where('id', '=', mine.id).executeTakeFirst(),
+    await t.db.selectFrom('favourite').selectAll().where('userId', '=', owner.id).orderBy('id').execute(),
+    await t.db.selectFrom('message').selectAll().where('userId', '=', owner.id).orderBy('id').execute(),
+  ])
+
+describe("another user's token on a user's own records", () => {
+  it.each([
+    ['reads the draft', { method: 'GET' as const, url: api(`blog/article/${mine.id}`) }, 404],
+    [
+      'edits the draft',
+      post('blog/article/publish', { id: String(mine.id), articleTitle: '乙改的', articleContent: '乙', articlePicture: '' }),
+      404,
+    ],
+    ['removes the favourite', post('user/collect/cancel', { type: 3, ids: [favouriteOfA.id] }), 200],
+    ['lists messages', { method: 'GET' as const, url: api('common/message/list') }, 200],
+    ['lists favourites', { method: 'GET' as const, url: api('user/collect/article') }, 200],
+  ])('%s: nothing of A shows and nothing of A changes', async (_name, request, status) => {
+    const before = await snapshot()
+    const res = await t.injectAs(stranger, request)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toMatch(/甲的草稿|甲的通知|<p>甲<\/p>/)
+    expect(res.body).not.toContain(`"id":${favouriteOfA.id},"articleId"`)
+    expect(await snapshot()).toBe(before)
   })
 })
