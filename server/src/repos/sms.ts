@@ -1,17 +1,7 @@
 import type { Db } from '../db/index.js'
 
-/** The SMS codes (one per number, as a keyed hash) and the log of sends the daily limits count. */
+/** The SMS codes (one per number, as a keyed hash) and the log of sends. */
 export const smsRepo = {
-  async sentSince(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
-    const row = await db
-      .selectFrom('sms_send_log')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('createTime', '>=', since)
-      .executeTakeFirst()
-    return Number(row?.n ?? 0)
-  },
-
   /**
    * Puts a new code in place of the number's old one, unless the old one was made after
    * `youngest`. One conditional write decides, so two processes cannot both send.

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { chinaDayStart, DAY_MS } from '../../../contract/chinaTime.js'
 import { smsRepo } from '../repos/sms.js'
+import { rateLimits } from '../repos/rateLimit.js'
 import type { SmsSender } from '../vendors/sms.js'
 import { DomainError, fail } from './errors.js'
 
@@ -49,28 +50,41 @@ export const smsCodes = {
     }
   },
 
+  /**
+   * Sends a code within the daily caps of the address and of the number. Each cap is a counted
+   * slot taken in one conditional write, both in one transaction: parallel sends, in any number
+   * of processes, wait on the counter row and see each other's count, so no cap is passed. A send
+   * that does not happen (too soon after the last, or refused by the gateway) gives its slots back.
+   */
   async send(db: Db, sender: SmsSender, key: string, phone: string, address: string): Promise<void> {
     const now = Date.now()
     const today = chinaDayStart(now)
-    if ((await smsRepo.sentSince(db, 'ip', address, today)) >= DAILY_SENDS_PER_ADDRESS) {
-      throw fail.tooMany('今日获取验证码次数已达上限，请明天再试')
-    }
-    if ((await smsRepo.sentSince(db, 'phone', phone, today)) >= DAILY_SENDS_PER_PHONE) {
-      throw fail.tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
-    }
+    const day = { start: today, end: today + DAY_MS }
+    const slots = [`sms:ip:${address}`, `sms:phone:${phone}`]
+    await db.transaction().execute(async (trx) => {
+      if (!(await rateLimits.take(trx, slots[0], DAILY_SENDS_PER_ADDRESS, day, now))) {
+        throw fail.tooMany('今日获取验证码次数已达上限，请明天再试')
+      }
+      if (!(await rateLimits.take(trx, slots[1], DAILY_SENDS_PER_PHONE, day, now))) {
+        throw fail.tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+      }
+    })
+    const giveBack = () => Promise.all(slots.map((slot) => rateLimits.giveBack(db, slot, day)))
     const code = newCode()
     const hash = codeHash(key, phone, code)
     if (!(await smsRepo.replaceCode(db, phone, hash, now, now + CODE_TTL_MS, now - RESEND_INTERVAL_MS))) {
+      await giveBack()
       throw fail.tooMany('验证码发送过于频繁，请60秒后再试')
     }
     try {
       await sender.sendCode(phone, code)
     } catch (err) {
-      // A code that never went out must not block the next try for a minute.
+      // A code that never went out must not block the next try for a minute, nor count.
       await smsRepo.dropCode(db, phone, hash)
+      await giveBack()
       throw err
     }
-    // Entries older than any limit looks at are of no further use.
+    // The log keeps who was sent what; entries older than a day are of no further use.
     await smsRepo.logSend(db, phone, address, now, today - DAY_MS)
   },
 
