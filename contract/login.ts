@@ -1,11 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { DataAnswer, In, Post } from './api.js'
-import { Input, Text, TextOr } from './fields.js'
+import type { Answer, DataAnswer, In, Post } from './api.js'
+import { Input, NoInput, Text, TextOr } from './fields.js'
 
+/*
+ * Invitation codes come from shared links, so any value may arrive; one that is no code of ours
+ * is ignored by the service, and never refuses the login.
+ */
 const InviteFields = {
-  invitationCode: Type.Optional(Text(32)),
+  invitationCode: Type.Optional(Type.Unknown()),
   /** The inviter's invitation code as the phone-binding page keeps it. */
-  parentId: Type.Optional(Text(32)),
+  parentId: Type.Optional(Type.Unknown()),
 }
 
 /** Body of "fastLogin": the carrier's one-click token; `type` 1 Android, 2 iOS. */
@@ -31,6 +35,8 @@ export const BindLoginBody = Input({
   // WeChat's own answer gives the unionid; what the app sends is not trusted.
   unionid: Type.Optional(Text(128)),
   code: Text(12),
+  /** The one-time ticket `wxLogin` answered for the openid; without it nothing is bound. */
+  bindTicket: TextOr(128),
   ...InviteFields,
 })
 export type BindLoginBody = Static<typeof BindLoginBody>
@@ -39,10 +45,13 @@ export type BindLoginBody = Static<typeof BindLoginBody>
 export const LoginData = Type.Object({ token: Type.String() })
 export type LoginData = Static<typeof LoginData>
 
-/** Answer of "wxLogin": 1 with the token of the account holding the openid, 0 with a message to bind a phone. */
+/**
+ * Answer of "wxLogin": 1 with the token of the account holding the openid; 0 with a message to
+ * bind a phone and the one-time ticket that the binding ("bindLogin") must carry.
+ */
 export const WxLoginData = Type.Union([
   Type.Object({ exists: Type.Literal(1), token: Type.String() }),
-  Type.Object({ exists: Type.Literal(0), msg: Type.String() }),
+  Type.Object({ exists: Type.Literal(0), msg: Type.String(), bindTicket: Type.String() }),
 ])
 export type WxLoginData = Static<typeof WxLoginData>
 
@@ -51,4 +60,5 @@ export interface LoginEndpoints {
   wxLogin: Post<In<typeof WxLoginBody>, DataAnswer<WxLoginData>>
   codeLogin: Post<In<typeof CodeLoginBody>, DataAnswer<LoginData>>
   bindLogin: Post<In<typeof BindLoginBody>, DataAnswer<LoginData>>
+  logout: Post<In<typeof NoInput>, Answer>
 }

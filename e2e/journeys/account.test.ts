@@ -69,6 +69,20 @@ describe('settings', () => {
   })
 })
 
+describe('logout', () => {
+  test('ends the session on the service too: the old token is refused afterwards', async ({ context, page }) => {
+    const token = await smsLoginByApi(freshPhone('167'))
+    await storeToken(context, token)
+    const me = new MePage(page)
+    await me.openMe()
+    await me.logout()
+    await me.waitForRoute('pages/login/login')
+    await expect
+      .poll(async () => (await fetch(`${baseURL()}/tarqen-api/user/my`, { headers: { token } })).status, { timeout: 10_000 })
+      .toBe(401)
+  })
+})
+
 describe('content security policy', () => {
   test('the app runs no script from another origin and no inline script', async ({ browser }) => {
     // A context of its own: the page fixture fails any journey whose page the policy blocks.

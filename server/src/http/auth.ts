@@ -3,7 +3,8 @@ import type { User } from '../db/schema/core.js'
 import { userOfToken } from '../services/auth.js'
 import { fail } from '../services/errors.js'
 
-function tokenOf(request: FastifyRequest): string {
+/** The login token the request carries in its `token` header; the empty text when none. */
+export function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
   const token = Array.isArray(value) ? value[0] : value
   return typeof token === 'string' ? token.trim() : ''

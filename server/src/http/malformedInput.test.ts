@@ -185,13 +185,17 @@ function casesOf(route: CatalogueEntry): Case[] {
   const body = schema.body as Schema | undefined
   const params = schema.params as Schema | undefined
 
+  // A field of no type takes any value by design (e.g. invitation codes from shared links).
+  const typed = (fs: Schema) => fs.type !== undefined || Array.isArray(fs.anyOf) || Array.isArray(fs.oneOf)
   for (const [field, fs] of Object.entries<Schema>(query?.properties ?? {})) {
+    if (!typed(fs)) continue
     for (const [name, bad] of badQueryValues(fs)) {
       const q = { ...validRecord(query), [field]: bad } as Record<string, string | string[]>
       cases.push({ name: `query ${field}: ${name}`, field, options: { method: route.method as 'GET', url, query: q } })
     }
   }
   for (const [field, fs] of Object.entries<Schema>(body?.properties ?? {})) {
+    if (!typed(fs)) continue
     for (const [name, bad] of badBodyValues(fs)) {
       const rest = JSON.stringify({ ...validRecord(body), [field]: 0 })
       const payload = rest.replace(`"${field}":0`, `"${field}":${bad}`)

@@ -2,12 +2,15 @@ import type { Db } from '../db/index.js'
 
 /** The WeChat confirmations: openids that WeChat vouched for a short while ago, which may then be bound. */
 export const wechatConfirmationRepo = {
-  /** Records (or renews) the confirmation and forgets those made before `keepFrom`. */
-  async confirm(db: Db, openid: string, unionid: string, now: number, keepFrom: number): Promise<void> {
+  /**
+   * Records (or renews) the confirmation with the hash of its bind ticket (a new ticket replaces
+   * the old one), and forgets those made before `keepFrom`.
+   */
+  async confirm(db: Db, openid: string, unionid: string, now: number, keepFrom: number, ticketHash = ''): Promise<void> {
     await db
       .insertInto('wechat_confirmation')
-      .values({ openid, unionid, confirmedAt: now })
-      .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid, confirmedAt: now }))
+      .values({ openid, unionid, confirmedAt: now, ticketHash })
+      .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid, confirmedAt: now, ticketHash }))
       .execute()
     await db.deleteFrom('wechat_confirmation').where('confirmedAt', '<', keepFrom).execute()
   },
@@ -16,7 +19,7 @@ export const wechatConfirmationRepo = {
   recent(db: Db, openid: string, since: number) {
     return db
       .selectFrom('wechat_confirmation')
-      .select(['openid', 'unionid', 'confirmedAt'])
+      .select(['openid', 'unionid', 'confirmedAt', 'ticketHash'])
       .where('openid', '=', openid)
       .where('confirmedAt', '>=', since)
       .executeTakeFirst()
@@ -31,7 +34,7 @@ export const wechatConfirmationRepo = {
       .deleteFrom('wechat_confirmation')
       .where('openid', '=', openid)
       .where('confirmedAt', '>=', since)
-      .returning(['openid', 'unionid'])
+      .returning(['openid', 'unionid', 'ticketHash'])
       .executeTakeFirst()
   },
 }

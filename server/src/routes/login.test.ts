@@ -253,11 +253,6 @@ describe('codeLogin', () => {
     ['a code of five digits', { phone: '13912345678', code: '12345' }, '验证码错误'],
     ['a bad number', { phone: '1391234567', code: '123456' }, '请输入正确的手机号码'],
     ['no number', { code: '123456' }, '缺少参数 phone'],
-    [
-      'an overlong invitation code',
-      { phone: '13912345678', code: '123456', invitationCode: 'X'.repeat(33) },
-      '参数 invitationCode 不能超过 32 个字符',
-    ],
   ])('refuses %s with 400, creating nothing', async (_case, payload, msg) => {
     const res = await post('codeLogin', payload)
     expect(res.statusCode).toBe(400)
@@ -278,12 +273,21 @@ async function authorize(nickname: string) {
 
 const wxLogin = (openid: string, accessToken: string) => post('wxLogin', { openid, accessToken })
 
+/** The bind ticket that wxLogin hands out for an openid no account holds. */
+async function ticketFor(grant: { openid: string; access_token: string }): Promise<string> {
+  return (await wxLogin(grant.openid, grant.access_token)).json().data.bindTicket
+}
+
 describe('wxLogin', () => {
   it('answers exists 0 with the message to bind a phone for an openid that no account holds', async () => {
     const grant = await authorize('新来的微信用户')
     const res = await wxLogin(grant.openid, grant.access_token)
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: { exists: 0, msg: '该微信尚未绑定手机号，请先绑定手机号' } })
+    expect(res.json()).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { exists: 0, msg: '该微信尚未绑定手机号，请先绑定手机号', bindTicket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) },
+    })
   })
 
   it('answers exists 1 with a token of the account that holds the openid', async () => {
@@ -331,11 +335,12 @@ describe('bindLogin', () => {
   it('binds a confirmed openid to a new account with the inviter, after which wxLogin logs straight in', async () => {
     const inviter = await t.createUser({ phone: freshPhone(), userRole: 3 })
     const grant = await authorize('绑定新用户')
-    await wxLogin(grant.openid, grant.access_token)
+    const bindTicket = await ticketFor(grant)
     const phone = freshPhone()
     const res = await post('bindLogin', {
       phone,
       openid: grant.openid,
+      bindTicket,
       unionid: 'made-up-unionid',
       code: await codeFor(phone),
       invitationCode: inviter.invitationCode,
@@ -355,10 +360,11 @@ describe('bindLogin', () => {
     const existing = await t.createUser({ phone: freshPhone() })
     const inviter = await t.createUser({ phone: freshPhone() })
     const grant = await authorize('已有账号的微信')
-    await wxLogin(grant.openid, grant.access_token)
+    const bindTicket = await ticketFor(grant)
     const res = await post('bindLogin', {
       phone: existing.phone,
       openid: grant.openid,
+      bindTicket,
       code: await codeFor(existing.phone!),
       parentId: inviter.invitationCode,
     })
@@ -373,7 +379,7 @@ describe('bindLogin', () => {
     const code = await codeFor(phone)
     const res = await post('bindLogin', { phone, openid: victim.openid, code })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: 400, msg: '微信授权已失效，请重新授权' })
+    expect(res.json()).toEqual({ code: 400, msg: '微信授权已失效，请重新微信登录' })
     expect(await t.db.selectFrom('user').select('id').where('openid', '=', victim.openid).execute()).toEqual([])
     expect((await codeRow(phone))?.attempts).toBe(0)
   })
@@ -383,36 +389,40 @@ describe('bindLogin', () => {
     ['after', 400, WECHAT_BIND_WINDOW_MS + 1000],
   ])('binds %s 10 minutes of the confirmation (answer %i)', async (_case, status, wait) => {
     const grant = await authorize(`窗口用户${wait}`)
-    await wxLogin(grant.openid, grant.access_token)
+    const bindTicket = await ticketFor(grant)
     advance(wait)
     const phone = freshPhone()
-    const res = await post('bindLogin', { phone, openid: grant.openid, code: await codeFor(phone) })
+    const res = await post('bindLogin', { phone, openid: grant.openid, bindTicket, code: await codeFor(phone) })
     expect(res.statusCode).toBe(status)
   })
 
   it.each([
     ['the openid is bound to another number', '该微信已绑定其他手机号'],
     ['the number is bound to another openid', '该手机号已绑定其他微信'],
-  ])('refuses with 409 when %s, spending no code', async (which, msg) => {
+  ])('refuses with 409 when %s, after the code is found right, spending no code', async (which, msg) => {
     const grant = await authorize(`冲突${which}`)
     const phone = freshPhone()
+    const bindTicket = await ticketFor(grant)
+    // The openid is taken by another number after its ticket was handed out.
     if (which.startsWith('the openid')) await t.createUser({ phone: freshPhone(), openid: grant.openid })
     else await t.createUser({ phone, openid: `o-other-${phone}` })
-    await wxLogin(grant.openid, grant.access_token)
-    const res = await post('bindLogin', { phone, openid: grant.openid, code: await codeFor(phone) })
+    const res = await post('bindLogin', { phone, openid: grant.openid, bindTicket, code: await codeFor(phone) })
     expect(res.statusCode).toBe(409)
     expect(res.json()).toEqual({ code: 409, msg })
-    expect((await codeRow(phone))?.attempts).toBe(0)
+    // The right code was tried once, and stays for a login elsewhere.
+    expect((await codeRow(phone))?.attempts).toBe(1)
   })
 
   it('spends the code on wrong tries like codeLogin', async () => {
     const grant = await authorize('猜码的人')
-    await wxLogin(grant.openid, grant.access_token)
+    const bindTicket = await ticketFor(grant)
     const phone = freshPhone()
     const code = await codeFor(phone)
     const wrong = code === '999999' ? '888888' : '999999'
-    for (let i = 0; i < MAX_CODE_TRIES; i++) await post('bindLogin', { phone, openid: grant.openid, code: wrong })
-    expect((await post('bindLogin', { phone, openid: grant.openid, code })).json().msg).toBe('验证码已失效，请重新获取')
+    for (let i = 0; i < MAX_CODE_TRIES; i++) await post('bindLogin', { phone, openid: grant.openid, bindTicket, code: wrong })
+    expect((await post('bindLogin', { phone, openid: grant.openid, bindTicket, code })).json().msg).toBe(
+      '验证码已失效，请重新获取',
+    )
   })
 
   it.each([
@@ -522,11 +532,11 @@ describe('under parallel requests', () => {
 describe('bindLogin under parallel requests', () => {
   it('binds one confirmed openid to one of two numbers asking at once; the other keeps its code', async () => {
     const grant = await authorize('同时绑定')
-    await wxLogin(grant.openid, grant.access_token)
+    const bindTicket = await ticketFor(grant)
     const phones = [freshPhone(), freshPhone()]
     const codes = await Promise.all(phones.map(codeFor))
     const answers = await Promise.all(
-      phones.map((phone, i) => post('bindLogin', { phone, openid: grant.openid, code: codes[i] })),
+      phones.map((phone, i) => post('bindLogin', { phone, openid: grant.openid, bindTicket, code: codes[i] })),
     )
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, expect.any(Number)])
     const loser = answers.findIndex((r) => r.statusCode !== 200)
@@ -540,10 +550,13 @@ describe('bindLogin under parallel requests', () => {
 
   it('binds one of two openids asking at once for the same new number', async () => {
     const grants = [await authorize('同号甲'), await authorize('同号乙')]
-    for (const g of grants) await wxLogin(g.openid, g.access_token)
+    const tickets: string[] = []
+    for (const g of grants) tickets.push(await ticketFor(g))
     const phone = freshPhone()
     const code = await codeFor(phone)
-    const answers = await Promise.all(grants.map((g) => post('bindLogin', { phone, openid: g.openid, code })))
+    const answers = await Promise.all(
+      grants.map((g, i) => post('bindLogin', { phone, openid: g.openid, bindTicket: tickets[i], code })),
+    )
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, expect.any(Number)])
     const accounts = await t.db.selectFrom('user').select(['openid']).where('phone', '=', phone).execute()
     expect(accounts).toHaveLength(1)
@@ -553,10 +566,11 @@ describe('bindLogin under parallel requests', () => {
   it('leaves nothing half done when the bind fails at its last step', async () => {
     const inviter = await t.createUser({ phone: freshPhone() })
     const grant = await authorize('最后一步失败')
-    await wxLogin(grant.openid, grant.access_token)
+    const bindTicket = await ticketFor(grant)
     const phone = freshPhone()
     const code = await codeFor(phone)
-    const bind = () => post('bindLogin', { phone, openid: grant.openid, code, invitationCode: inviter.invitationCode })
+    const bind = () =>
+      post('bindLogin', { phone, openid: grant.openid, bindTicket, code, invitationCode: inviter.invitationCode })
     // The session, written last, cannot be stored this once.
     vi.spyOn(loginTokenRepo, 'add').mockRejectedValueOnce(new Error('disk full'))
     expect((await bind()).statusCode).toBe(500)

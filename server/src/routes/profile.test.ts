@@ -10,6 +10,9 @@ const owner = await t.createUser({
   userRole: 1,
 })
 const other = await t.createUser({ phone: '13700000002', userName: '刘工', userRole: 3 })
+let olderAccounts = 0
+/** A picture the owner uploaded: the store names it under the owner's own prefix. */
+const NEW_AVATAR = `u/${owner.id}/0123456789abcdef0123456789abcdef/Fh1.png`
 
 const edit = (user: { id: number }, payload: Record<string, unknown>) =>
   t.injectAs(user, { method: 'POST', url: api('user/edit'), payload })
@@ -20,7 +23,7 @@ const saved = (fields: Record<string, unknown> = {}) => ({
   phone: '13700000001',
   wxOpenId: '',
   userName: '王建国',
-  headPortrait: 'avatar/new.png',
+  headPortrait: NEW_AVATAR,
   birthDate: '1986-07-08',
   ...fields,
 })
@@ -32,9 +35,24 @@ describe('user/edit', () => {
     expect(res.json()).toMatchObject({
       code: 200,
       msg: '保存成功',
-      data: { userName: '王建国', headPortrait: 'avatar/new.png', birthDate: '1986-07-08' },
+      data: { userName: '王建国', headPortrait: NEW_AVATAR, birthDate: '1986-07-08' },
     })
-    expect(await record(owner.id)).toMatchObject({ userName: '王建国', headPortrait: 'avatar/new.png', birthDate: '1986-07-08' })
+    expect(await record(owner.id)).toMatchObject({ userName: '王建国', headPortrait: NEW_AVATAR, birthDate: '1986-07-08' })
+  })
+
+  it.each([
+    ['the avatar an older account holds, sent back unchanged', 'avatar/old-key.png'],
+    ['a picture that comes with the service', 'seed/avatar/3.png'],
+    ["the caller's own upload", 'OWN'],
+  ])('saves %s', async (_case, key) => {
+    const older = await t.createUser({
+      phone: `1370001${String(++olderAccounts).padStart(4, '0')}`,
+      headPortrait: 'avatar/old-key.png',
+    })
+    const headPortrait = key === 'OWN' ? `u/${older.id}/0123456789abcdef0123456789abcdef/Fh3.png` : key
+    const res = await edit(older, saved({ phone: older.phone, headPortrait }))
+    expect(res.statusCode).toBe(200)
+    expect((await record(older.id)).headPortrait).toBe(headPortrait)
   })
 
   it('clears avatar and birth date given as empty texts', async () => {
@@ -76,6 +94,13 @@ describe('user/edit', () => {
     ['no name', { userName: undefined }, '缺少参数 userName'],
     ['an avatar that is an address, not a key', { headPortrait: 'https://evil.example/x.png' }, '头像图片无效，请重新上传'],
     ['an avatar key leaving its folder', { headPortrait: '../secret.png' }, '头像图片无效，请重新上传'],
+    [
+      "another user's picture",
+      { headPortrait: `u/${other.id}/0123456789abcdef0123456789abcdef/Fh2.png` },
+      '头像图片无效，请重新上传',
+    ],
+    ['a key outside every upload prefix', { headPortrait: '2021/07/15734.png' }, '头像图片无效，请重新上传'],
+    ['a key that only starts like the own prefix', { headPortrait: `u/${owner.id}0/x.png` }, '头像图片无效，请重新上传'],
     ['a birth date that does not exist', { birthDate: '1990-02-30' }, '请选择正确的出生日期'],
     ['a birth date in the future', { birthDate: tomorrow }, '请选择正确的出生日期'],
     ['a birth date before 1900', { birthDate: '1899-12-31' }, '请选择正确的出生日期'],

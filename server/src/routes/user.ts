@@ -17,7 +17,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/edit', { schema: { body: EditBody, response: { 200: DataEnvelope(UserRecord) } } }, async (request) => {
     const user = await requireUser(request)
-    return ok(await editProfile(app.db, user.id, request.body), '保存成功')
+    return ok(await editProfile(app.db, user, request.body), '保存成功')
   })
 
   app.get(

@@ -33,7 +33,9 @@ describe('SMS caps under parallel sends', () => {
 
   it('200 parallel sends to one number from 200 addresses send one code, and only it counts', async () => {
     const phone = '13600000000'
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => sendMsg(phone, `10.21.${Math.floor(i / 250)}.${i % 250}`)))
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => sendMsg(phone, `10.21.${Math.floor(i / 250)}.${i % 250}`)),
+    )
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1)
     expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(199)
     expect(await sentTo([phone])).toBe(1)

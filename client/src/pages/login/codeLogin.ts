@@ -2,6 +2,7 @@ import type { LoginData } from '@contract/login'
 import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { HOME } from './login'
+import { bindTicketFor, dropBindTicket } from './bindTicket'
 
 /** What the two SMS-code pages use: the backend, storage, the countdown's timer and messages. */
 export type SmsServices = Pick<
@@ -89,13 +90,18 @@ export function createCodeLogin(state: CodeLoginState, services: SmsServices) {
               openid: state.openid,
               unionid: state.unionid,
               code: state.code,
+              bindTicket: bindTicketFor(state.openid),
               invitationCode: state.invitationCode,
             },
             true,
           )
           .catch(() => undefined)
-      : await services.api.post<LoginAnswer>('codeLogin', { phone: state.moblie, code: state.code }, true).catch(() => undefined)
-    if (takeToken(res, services)) services.reLaunch(HOME)
+      : await services.api
+          .post<LoginAnswer>('codeLogin', { phone: state.moblie, code: state.code, invitationCode: state.invitationCode }, true)
+          .catch(() => undefined)
+    if (!takeToken(res, services)) return
+    if (state.openid) dropBindTicket()
+    services.reLaunch(HOME)
   }
 
   return { load, btn_send, btn_login, stop }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OneClickResult, OneClickVendor, WechatVendor } from '@/platform'
 import { fakeServices } from '@/util/__fakes__/services'
+import { bindTicketFor } from './bindTicket'
 import { createLogin, initialLoginState, ONE_CLICK_LOADING_MS, webviewAddress, type LoginStore } from './login'
 import { iosTheme, themeScale } from './theme'
 
@@ -68,7 +69,7 @@ describe('one-click login', () => {
   it('on Android logs in with type 1, stores the token and relaunches at home', async () => {
     const { deps } = fakeDeps({ fastLogin: { code: 200, data: { token: 'T1' } } })
     await run(deps).btn_oneClick()
-    expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'ct', type: 1 })
+    expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'ct', type: 1, invitationCode: '' })
     expect(token(deps)).toBe('T1')
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
@@ -123,7 +124,7 @@ describe('one-click login', () => {
       )
       const state = initialLoginState()
       await createLogin(state, deps.store, deps).btn_oneClick()
-      expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'it', type: 2 })
+      expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'it', type: 2, invitationCode: '' })
       expect(sdk.close).toHaveBeenCalled()
       expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
       expect(state.ios_uiConfigure?.clLoginBtnText).toBe('本机号码一键登录')
@@ -164,9 +165,9 @@ describe('WeChat login', () => {
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
-  it('without an account shows the message 1500 ms, then opens the SMS page with the openid', async () => {
+  it('without an account shows the message 1500 ms, then opens the SMS page with the openid, keeping the bind ticket out of the address', async () => {
     const { deps, timers } = fakeDeps(
-      { wxLogin: { code: 200, data: { exists: 0, msg: '请绑定手机号' } } },
+      { wxLogin: { code: 200, data: { exists: 0, msg: '请绑定手机号', bindTicket: 'TICKET-1' } } },
       { wechat: wechat({ openid: 'o2', access_token: 'at' }) },
     )
     await run(deps).btn_wx()
@@ -176,6 +177,16 @@ describe('WeChat login', () => {
     timers[0].fn()
     expect(deps.navigateTo).toHaveBeenCalledWith('/pages/login/codeLogin?openid=o2')
     expect(token(deps)).toBe('')
+    expect(bindTicketFor('o2')).toBe('TICKET-1')
+    expect(bindTicketFor('another-openid')).toBe('')
+  })
+
+  it('sends the invitation code of the link with the one-click login', async () => {
+    const { deps } = fakeDeps({ fastLogin: { code: 200, data: { token: 'T1' } } })
+    const p = createLogin(initialLoginState(), deps.store, deps)
+    await p.load({ invitationCode: 'INV7' })
+    await p.btn_oneClick()
+    expect(deps.api.post).toHaveBeenCalledWith('fastLogin', { token: 'ct', type: 1, invitationCode: 'INV7' })
   })
 
   it.each([

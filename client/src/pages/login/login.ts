@@ -3,6 +3,7 @@ import { settings } from '@/app/settings'
 import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import type { LoginAnswer } from './codeLogin'
+import { keepBindTicket } from './bindTicket'
 import { androidTheme, iosTheme, type IosTheme } from './theme'
 
 export const HOME = '/pages/home/home'
@@ -64,11 +65,12 @@ export function webviewAddress(path: string | undefined): string {
   }
 }
 
-/** What "wxLogin" answers: `exists` 1 with the token, or 0 with the message to bind a number. */
+/** What "wxLogin" answers: `exists` 1 with the token, or 0 with the message to bind a number and the bind ticket. */
 interface WxAnswer {
   exists?: number
   token?: string
   msg?: string
+  bindTicket?: string
 }
 
 /** The route that shows an agreement address in the web view. */
@@ -106,7 +108,9 @@ export function createLogin(state: LoginState, store: LoginStore, services: Logi
   }
 
   async function fastLogin(token: string, type: 1 | 2): Promise<boolean> {
-    const res = await services.api.post<LoginAnswer>('fastLogin', { token, type }).catch(() => undefined)
+    // The inviter's code goes along, so that a new account made here records its inviter.
+    const body = { token, type, invitationCode: state.invitationCode }
+    const res = await services.api.post<LoginAnswer>('fastLogin', body).catch(() => undefined)
     return !!res && loggedIn(res)
   }
 
@@ -167,6 +171,7 @@ export function createLogin(state: LoginState, store: LoginStore, services: Logi
       return
     }
     if (Number(res.data?.exists) === 0) {
+      keepBindTicket(openid, String(res.data?.bindTicket ?? ''))
       services.toast(String(res.data?.msg ?? ''), WX_MSG_MS)
       services.setTimeout(() => services.navigateTo(`/pages/login/codeLogin?openid=${openid}`), WX_MSG_MS)
     }

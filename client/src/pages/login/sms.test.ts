@@ -1,3 +1,4 @@
+import { bindTicketFor, keepBindTicket } from './bindTicket'
 import { describe, expect, it } from 'vitest'
 import { fakeServices } from '@/util/__fakes__/services'
 import { createCodeLogin, initialCodeLoginState, sendText } from './codeLogin'
@@ -100,25 +101,32 @@ describe('SMS-code page', () => {
     expect(deps.api.post).not.toHaveBeenCalled()
   })
 
-  it('without openid logs in with "codeLogin" carrying number and code only', async () => {
+  it('without openid logs in with "codeLogin" carrying number, code and the stored invitation code', async () => {
     const { state, p, deps } = page({ codeLogin: LOGGED_IN }, {}, { invitationCode: 'INV1' })
     Object.assign(state, { moblie: '13800000001', code: '123456' })
     await p.btn_login()
-    expect(deps.api.post).toHaveBeenCalledWith('codeLogin', { phone: '13800000001', code: '123456' }, true)
+    expect(deps.api.post).toHaveBeenCalledWith(
+      'codeLogin',
+      { phone: '13800000001', code: '123456', invitationCode: 'INV1' },
+      true,
+    )
     expect(deps.storage.text('token')).toBe('TOK')
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
-  it('with openid binds through "bindLogin" with the stored invitation code', async () => {
+  it('with openid binds through "bindLogin" with the kept bind ticket and the stored invitation code', async () => {
+    keepBindTicket('oX', 'TICKET-X')
     const { state, p, deps } = page({ bindLogin: LOGGED_IN }, { openid: 'oX' }, { invitationCode: 'INV1' })
     Object.assign(state, { moblie: '13800000001', code: '123456' })
     await p.btn_login()
     expect(deps.api.post).toHaveBeenCalledWith(
       'bindLogin',
-      { phone: '13800000001', openid: 'oX', unionid: '', code: '123456', invitationCode: 'INV1' },
+      { phone: '13800000001', openid: 'oX', unionid: '', code: '123456', bindTicket: 'TICKET-X', invitationCode: 'INV1' },
       true,
     )
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
+    // Spent by the bind.
+    expect(bindTicketFor('oX')).toBe('')
   })
 
   it('a refused code leaves the page without a message', async () => {

@@ -8,6 +8,7 @@ import * as study from './006_study.js'
 import * as listIndexes from './007_list_indexes.js'
 import * as login from './008_login.js'
 import * as rateLimits from './013_rate_limits.js'
+import * as wechatBindTicket from './014_wechat_bind_ticket.js'
 import * as timedJobs from './030_timed_jobs.js'
 import * as shopOrderLife from './031_shop_order_life.js'
 import * as payFirst from './040_pay_first.js'
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '007_list_indexes': listIndexes,
   '008_login': login,
   '013_rate_limits': rateLimits,
+  '014_wechat_bind_ticket': wechatBindTicket,
   '030_timed_jobs': timedJobs,
   '031_shop_order_life': shopOrderLife,
   '040_pay_first': payFirst,

@@ -96,6 +96,8 @@ export interface WechatConfirmationTable {
   openid: string
   unionid: string
   confirmedAt: number
+  /** SHA-256 of the bind ticket handed out with it; the empty text when none was. */
+  ticketHash: Generated<string>
 }
 
 /** State of the vendor sandboxes (SIM number, one-click and WeChat tokens, outbox, shares). */
