@@ -1,6 +1,7 @@
-import { chooseImage as platformChoose, navigateBack } from '@/platform'
+import { chooseImage as platformChoose } from '@/platform'
 import type { ArticleDetail as ArticleRecord } from '@contract/community'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import type { ApiAnswer } from '@/util/api'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 import { isOk, quiet, splitKeys, type CommunityDeps } from './comments'
 
 /** The fields of the publishing form and of the report form. */
@@ -21,20 +22,11 @@ export const initialArticleFormState = (): ArticleFormState => ({
 /** Pictures a form takes at most. */
 export const MAX_PICTURES = 3
 
-export interface ArticleFormDeps extends CommunityDeps {
-  api: Pick<ApiClient, 'get' | 'post' | 'upImg'>
+export interface ArticleFormDeps extends CommunityDeps, Pick<PageServices, 'navigateBack' | 'setTimeout'> {
   chooseImage: (o: { count: number }) => Promise<{ tempFilePaths: string[] }>
-  navigateBack: (delta?: number) => void
-  setTimeout: (fn: () => void, ms: number) => unknown
 }
 
-export const articleFormDeps = (base: CommunityDeps): ArticleFormDeps => ({
-  ...base,
-  api: defaultApi,
-  chooseImage: platformChoose,
-  navigateBack,
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-})
+export const articleFormDeps = (): ArticleFormDeps => ({ ...defaultServices(), chooseImage: platformChoose })
 
 /** The picture tiles: pick from the album, upload each at once, keep the keys in the order uploads finish. */
 function pictures(state: ArticleFormState, deps: ArticleFormDeps) {

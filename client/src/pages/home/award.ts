@@ -1,5 +1,5 @@
 import type { CreatedOrder } from '@contract/community'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import type { ApiAnswer } from '@/util/api'
 import { quiet, type CommunityDeps } from './comments'
 
 export interface AwardState {
@@ -15,11 +15,9 @@ export const AMOUNTS = [0.01] as const
 
 export const initialAwardState = (): AwardState => ({ current: 0, price: 0, pay: 1, id: '' })
 
-export interface AwardDeps extends CommunityDeps {
-  api: Pick<ApiClient, 'get' | 'post' | 'pay'>
-}
+export type AwardDeps = CommunityDeps
 
-export const awardDeps = (base: CommunityDeps): AwardDeps => ({ ...base, api: defaultApi })
+export const awardDeps = (base: CommunityDeps): AwardDeps => base
 
 /** The reward page: choose an amount and a payment method, then pay the reward order. */
 export function createAward(state: AwardState, deps: AwardDeps) {

@@ -1,6 +1,5 @@
-import { navigateTo } from '@/platform'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
-import { toast as defaultToast } from '@/util/utils'
+import type { ApiAnswer } from '@/util/api'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 
 /** A comment or reply row as the comment lists answer it. */
 export interface CommentRecord {
@@ -16,17 +15,9 @@ export interface CommentRecord {
 }
 
 /** What the community pages use of the app-wide services; tests pass fakes. */
-export interface CommunityDeps {
-  api: Pick<ApiClient, 'get' | 'post'>
-  navigateTo: (url: string) => void
-  toast: (text: string) => void
-}
+export type CommunityDeps = Pick<PageServices, 'api' | 'navigateTo' | 'toast'>
 
-export const defaultCommunityDeps = (): CommunityDeps => ({
-  api: defaultApi,
-  navigateTo,
-  toast: defaultToast,
-})
+export const defaultCommunityDeps = (): CommunityDeps => defaultServices()
 
 /** Reply threads: 1 circle article, 2 second-hand item, 3 news article. */
 export type ReplyType = 1 | 2 | 3

@@ -1,5 +1,5 @@
 import { previewImage as platformPreview } from '@/platform'
-import { api as defaultApi, type ApiAnswer } from '@/util/api'
+import type { ApiAnswer } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
 import type { CircleArticle } from '@/components/records'
@@ -61,7 +61,7 @@ export interface ForumDeps extends CommunityDeps {
 export const forumDeps = (base: CommunityDeps): ForumDeps => ({
   ...base,
   previewImage: platformPreview,
-  imgurl: defaultApi.imgurl,
+  imgurl: base.api.imgurl,
 })
 
 const marked = (flag: unknown) => flag !== undefined && flag !== null && Number(flag) !== 0

@@ -1,5 +1,4 @@
-import { navigateTo } from '@/platform'
-import { api as defaultApi, type ApiClient } from '@/util/api'
+import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
 
 interface Marked {
@@ -84,12 +83,9 @@ const TABS = [
 /** Favourites come 20 to a page; the next page is asked for at the bottom. */
 export const COLLECT_PAGE_SIZE = 20
 
-export interface CollectDeps {
-  api: Pick<ApiClient, 'get' | 'post'>
-  navigateTo: (url: string) => void
-}
+export type CollectDeps = Pick<PageServices, 'api' | 'navigateTo'>
 
-export const defaultCollectDeps = (): CollectDeps => ({ api: defaultApi, navigateTo })
+export const defaultCollectDeps = (): CollectDeps => defaultServices()
 
 type Prefix = (typeof TABS)[number]['prefix']
 const listOf = (state: CollectState, p: Prefix) => state[`${p}list`] as Marked[]
