@@ -243,9 +243,12 @@ export async function sandboxPaymentRoutes(app: FastifyInstance) {
       }
       const now = Date.now()
       const gatewayNo = tradeNumber(trade.provider === 'alipay' ? '2026' : '4200')
-      await sandboxState.add(db, 'payment_paid', trade.outTradeNo, gatewayNo)
       const delivery = trade.provider === 'alipay' ? alipayNotify(trade, gatewayNo, now) : wechatNotify(trade, gatewayNo, now)
-      await app.jobs.schedule<NotifyDelivery>({ kind: NOTIFY_JOB, key: trade.outTradeNo, runAt: now, payload: delivery })
+      // The trade and its notify are kept together, as a gateway does: a paid trade always gets its notify.
+      await db.transaction().execute(async (tx) => {
+        await sandboxState.add(tx, 'payment_paid', trade.outTradeNo, gatewayNo)
+        await app.jobs.schedule<NotifyDelivery>({ kind: NOTIFY_JOB, key: trade.outTradeNo, runAt: now, payload: delivery }, tx)
+      })
       // The first delivery goes out at once; the retries follow the job schedule.
       if (app.settings.jobPollMs > 0) void app.jobs.runDue().catch(() => {})
       return { ok: true, tradeNo: gatewayNo }

@@ -1,0 +1,364 @@
+/**
+ * Fault test of the books: buyers order and pay while the service is killed with SIGKILL again and
+ * again and restarted; afterwards the books must be right. Run by hand:
+ *
+ *   npx tsx bench/orderFaults.ts                                   # embedded SQLite, one process
+ *   FAULT_DATABASE_URL=postgres://… npx tsx bench/orderFaults.ts   # PostgreSQL, two processes
+ *
+ * Settings: FAULT_KILLS (20), FAULT_BUYERS (64), FAULT_STOCK (100000). Exits 1 when a check fails.
+ *
+ * Checks: no acknowledged order lost; no order paid without a verified notify (a paid payment
+ * with the gateway's trade number covers it); no payment recorded twice; every trade the gateway
+ * took is paid in our books; stock equal to the starting stock less the units of open and paid
+ * orders; on PostgreSQL every timed job done at most once.
+ */
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { sql } from 'kysely'
+import { openDb, type Db } from '../server/src/db/index.js'
+import { freePort, REPO_ROOT } from '../e2e/support/processes'
+
+const KILLS = Number(process.env.FAULT_KILLS || 20)
+const BUYERS = Number(process.env.FAULT_BUYERS || 64)
+const STOCK = Number(process.env.FAULT_STOCK || 100_000)
+const PG = process.env.FAULT_DATABASE_URL || ''
+const DEADLINE_MS = 10 * 60_000
+
+interface Service {
+  port: number
+  child: ChildProcess | null
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-faults-'))
+const started = Date.now()
+
+function spawnService(s: Service): void {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(s.port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_DIR: '',
+    SITE_URL: `http://127.0.0.1:${s.port}/`,
+    SANDBOX: '1',
+    JOB_POLL_MS: '200',
+  }
+  delete env.NODE_ENV
+  if (PG) env.DATABASE_URL = PG
+  else delete env.DATABASE_URL
+  s.child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: REPO_ROOT, env, stdio: 'ignore' })
+}
+
+async function ready(s: Service): Promise<void> {
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${s.port}/tarqen-api/common/ios/status`, { signal: AbortSignal.timeout(2000) })
+      await res.arrayBuffer()
+      return
+    } catch {
+      if (Date.now() - started > DEADLINE_MS) throw new Error('service did not come back')
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+}
+
+function kill9(s: Service): Promise<void> {
+  const child = s.child
+  if (!child || child.exitCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGKILL')
+  })
+}
+
+/** One buyer with a session and an address, and the product they all buy, written straight into the database. */
+async function setUp(db: Db): Promise<{ productId: number; companyId: number; buyers: { token: string; addressId: number }[] }> {
+  const now = Date.now()
+  const owner = await db
+    .insertInto('user')
+    .values({
+      phone: '13000000000',
+      userName: '压测商家',
+      headPortrait: '',
+      userRole: 0,
+      invitationCode: 'FAULTS00',
+      createTime: now,
+      updateTime: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const company = await db
+    .insertInto('company')
+    .values({ userId: owner.id, companyFullName: '压测建材商行', isAuth: 1, createTime: now, updateTime: now } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const category = await db
+    .insertInto('shop_category')
+    .values({ productCategoryName: '压测', categoryCover: '', sort: 99, createTime: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const product = await db
+    .insertInto('shop_product')
+    .values({
+      userId: owner.id,
+      companyId: company.id,
+      productTypeId: category.id,
+      productName: '压测钢管',
+      productPicture: 'product/faults.png',
+      productPrice: 1000,
+      oldPrice: 1000,
+      chargeUnit: '根',
+      stock: STOCK,
+      description: '',
+      sendType: 1,
+      roadCostDesc: '',
+      invoice: 0,
+      merchantCommissionRate: '',
+      checkStatus: 0,
+      checkTime: now,
+      createTime: now,
+      updateTime: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const buyers = []
+  for (let i = 0; i < BUYERS; i++) {
+    const user = await db
+      .insertInto('user')
+      .values({
+        phone: `131${String(i).padStart(8, '0')}`,
+        userName: `买家${i}`,
+        headPortrait: '',
+        userRole: 0,
+        invitationCode: `FB${String(i).padStart(6, '0')}`,
+        createTime: now,
+        updateTime: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const token = crypto.randomBytes(32).toString('base64url')
+    await db
+      .insertInto('login_token')
+      .values({
+        userId: user.id,
+        tokenHash: crypto.createHash('sha256').update(token).digest('hex'),
+        expiresAt: now + 86_400_000,
+        createTime: now,
+      })
+      .execute()
+    const address = await db
+      .insertInto('address')
+      .values({
+        userId: user.id,
+        consigneeName: `买家${i}`,
+        consigneePhone: '13812345678',
+        consigneeProvinceId: 330000,
+        consigneeProvinceName: '浙江省',
+        consigneeCityId: 330100,
+        consigneeCityName: '杭州市',
+        consigneeDistrictId: 330106,
+        consigneeDistrictName: '西湖区',
+        consigneeAddress: '文三路 90 号',
+        isDefault: 1,
+        createTime: now,
+        updateTime: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    buyers.push({ token, addressId: address.id })
+  }
+  return { productId: product.id, companyId: company.id, buyers }
+}
+
+async function call(port: number, path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  })
+  return res.json()
+}
+
+async function main() {
+  const services: Service[] = PG
+    ? [
+        { port: await freePort(), child: null },
+        { port: await freePort(), child: null },
+      ]
+    : [{ port: await freePort(), child: null }]
+  for (const s of services) spawnService(s)
+  await Promise.all(services.map(ready))
+  const { db, close } = openDb(PG ? { databaseUrl: PG } : { sqliteFile: path.join(dataDir, 'velmora.db') })
+  const { productId, companyId, buyers } = await setUp(db)
+
+  const acked = new Set<number>()
+  let stop = false
+  let attempts = 0
+  let failures = 0
+  async function buyer(i: number) {
+    const { token, addressId } = buyers[i]
+    const s = services[i % services.length]
+    while (!stop) {
+      attempts++
+      try {
+        const order = await call(
+          s.port,
+          '/tarqen-api/shop/order/add',
+          {
+            orderNote: '',
+            orderSource: '1',
+            userShippingAddressId: addressId,
+            shopOrderList: [
+              {
+                orderType: 0,
+                companyId,
+                modeOfDistribution: 1,
+                pickUpDate: '',
+                shopOrderItemList: [{ productId, cartId: '', productQuantity: 1, productSkuId: '' }],
+              },
+            ],
+          },
+          token,
+        )
+        if (order.code !== 200) continue
+        acked.add(order.data.createOrderItemModelList[0].orderId)
+        const signed = await call(
+          s.port,
+          '/tarqen-api/pay/ali/create',
+          {
+            totalAmount: order.data.totalAmount,
+            orderSource: '1',
+            createOrderItemModelList: order.data.createOrderItemModelList,
+          },
+          token,
+        )
+        const open = await call(s.port, '/sandbox/payment/cashier', { provider: 'alipay', orderInfo: signed.msg })
+        if (open.ok) await call(s.port, '/sandbox/payment/cashier/pay', { ticket: open.ticket })
+      } catch {
+        // The service is down: the buyer tries again once it is back.
+        failures++
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    }
+  }
+  const running = buyers.map((_, i) => buyer(i))
+
+  for (let k = 0; k < KILLS; k++) {
+    await new Promise((r) => setTimeout(r, 300 + crypto.randomInt(700)))
+    const s = services[k % services.length]
+    await kill9(s)
+    spawnService(s)
+    await ready(s)
+  }
+  stop = true
+  await Promise.all(running)
+
+  // Let the gateway's notifies and their retries settle.
+  const settleUntil = Date.now() + 120_000
+  for (;;) {
+    const open = await db
+      .selectFrom('timed_job')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'sandbox.paymentNotify')
+      .where('doneTime', 'is', null)
+      .executeTakeFirstOrThrow()
+    if (Number(open.n) === 0 || Date.now() > settleUntil) break
+    await new Promise((r) => setTimeout(r, 500))
+  }
+
+  const ids = [...acked]
+  const found = ids.length ? await db.selectFrom('shop_order').select('id').where('id', 'in', ids).execute() : []
+  const lost = ids.length - found.length
+  const paidWithoutNotify = await db
+    .selectFrom('shop_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('orderStatus', 'in', [1, 2, 3, 4])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('payment_item')
+            .innerJoin('payment', 'payment.id', 'payment_item.paymentId')
+            .select('payment_item.id')
+            .whereRef('payment_item.orderId', '=', 'shop_order.id')
+            .where('payment_item.orderType', '=', 1)
+            .where('payment.status', '=', 1)
+            .where('payment.gatewayTradeNo', 'is not', null),
+        ),
+      ),
+    )
+    .executeTakeFirstOrThrow()
+  const paidTwice = await db
+    .selectFrom('payment_item')
+    .innerJoin('payment', 'payment.id', 'payment_item.paymentId')
+    .select('payment_item.orderId')
+    .where('payment.status', '=', 1)
+    .where('payment_item.orderType', '=', 1)
+    .groupBy('payment_item.orderId')
+    .having((eb) => eb.fn.countAll(), '>', 1)
+    .execute()
+  const gatewayTrades = await db.selectFrom('vendor_sandbox').select('key').where('kind', '=', 'payment_paid').execute()
+  const unpaidTrades = gatewayTrades.length
+    ? await db
+        .selectFrom('payment')
+        .select('outTradeNo')
+        .where(
+          'outTradeNo',
+          'in',
+          gatewayTrades.map((t) => t.key),
+        )
+        .where('status', '!=', 1)
+        .execute()
+    : []
+  const units = await db
+    .selectFrom('shop_order_item')
+    .innerJoin('shop_order', 'shop_order.id', 'shop_order_item.orderId')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('shop_order_item.productQuantity'), sql<number>`0`).as('n'))
+    .where('shop_order_item.productId', '=', productId)
+    .where('shop_order.orderStatus', 'in', [0, 1, 2, 3, 4])
+    .executeTakeFirstOrThrow()
+  const stock = await db.selectFrom('shop_product').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()
+  const doubleJobs = PG
+    ? await db
+        .selectFrom('timed_job')
+        .select('id')
+        .where('attempts', '>', 1)
+        .where('lastError', 'is', null)
+        .where('kind', '!=', 'sandbox.paymentNotify')
+        .execute()
+    : []
+  const paidOrders = await db
+    .selectFrom('shop_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('orderStatus', '=', 1)
+    .executeTakeFirstOrThrow()
+
+  const checks = [
+    ['acknowledged orders lost', lost],
+    ['orders paid without a verified notify', Number(paidWithoutNotify.n)],
+    ['orders paid by two payments', paidTwice.length],
+    ['gateway trades not paid in our books', unpaidTrades.length],
+    ['stock off by (units)', STOCK - Number(units.n) - Number(stock.stock)],
+    ['timed jobs run twice', doubleJobs.length],
+  ] as const
+  console.log(
+    `orderFaults on ${PG ? 'PostgreSQL, two service processes' : 'SQLite, one service process'}: ${KILLS} kills with SIGKILL, ${BUYERS} buyers, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  )
+  console.log(
+    `  requests tried ${attempts}, failed while the service was down ${failures}; orders acknowledged ${acked.size}, paid ${paidOrders.n}`,
+  )
+  for (const [label, n] of checks) console.log(`  ${label}: ${n}${n === 0 ? '' : '  <-- WRONG'}`)
+  await close()
+  for (const s of services) await kill9(s)
+  fs.rmSync(dataDir, { recursive: true, force: true })
+  if (checks.some(([, n]) => n !== 0)) process.exitCode = 1
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})
