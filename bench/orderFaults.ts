@@ -173,7 +173,15 @@ async function setUp(db: Db): Promise<{ productId: number; companyId: number; bu
   return { productId: product.id, companyId: company.id, buyers }
 }
 
-async function call(port: number, path: string, body: unknown, token?: string): Promise<any> {
+interface Reply {
+  code?: number
+  msg?: string
+  ok?: boolean
+  ticket?: string
+  data?: { totalAmount: number; createOrderItemModelList: { orderType: number; orderId: number }[] }
+}
+
+async function call(port: number, path: string, body: unknown, token?: string): Promise<Reply> {
   const res = await fetch(`http://127.0.0.1:${port}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
@@ -225,6 +233,7 @@ async function main() {
           token,
         )
         if (order.code !== 200) continue
+        if (!order.data) continue
         acked.add(order.data.createOrderItemModelList[0].orderId)
         const signed = await call(
           s.port,
