@@ -97,6 +97,10 @@ describe('buying in the shop', () => {
     expect(item).toMatchObject({ productSkuId: sku.id, productQuantity: 3 })
     expect(typeof item.id).toBe('number')
     expect(await sharedOrder(page)).toEqual(answer.data)
+    // The confirmation shows the service's total, worked out from its own records.
+    const confirmation = page.locator(`section[data-route="${CONFIRM_ORDER}"]`)
+    await expect.poll(() => confirmation.locator('.bar-price').innerText()).toBe(`￥${answer.data.totalPrice}`)
+    await expect.poll(() => confirmation.locator('.item-qty').first().innerText()).toBe('x3')
   })
 
   test('buying at once: the type first, the quantity and its total, then the confirmation', async ({ page, context }) => {
