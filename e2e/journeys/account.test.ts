@@ -4,7 +4,9 @@ import { describe, expect, test } from '../support/fixtures'
 import { baseURL, dbFile } from '../support/env'
 import { phoneContext } from '../support/chromium'
 import { storeToken } from '../support/homeSession'
-import { freshPhone } from '../pages/loginWays'
+import { freshPhone, LoginWays, SmsLogin } from '../pages/loginWays'
+import { CODE_LOGIN } from '../pages/login'
+import { HOME } from '../pages/home'
 import { smsLoginByApi, accountOf } from '../pages/meSetup'
 import { MePage, SETTING } from '../pages/me'
 import { PersonalInformationPage } from '../pages/personalInformation'
@@ -66,6 +68,24 @@ describe('settings', () => {
     const frame = page.locator('iframe.webview').filter({ visible: true })
     expect(await frame.getAttribute('sandbox')).toBe('')
     await frame.contentFrame().getByRole('heading', { name: 'Velmora用户协议' }).waitFor()
+  })
+})
+
+describe('WeChat binding', () => {
+  test('the bind ticket stays out of the address and survives a reload of the SMS-code page', async ({ page }) => {
+    const phone = freshPhone('168')
+    const login = new LoginWays(page)
+    await login.openLogin()
+    await login.wechatLogin(`重新加载${Date.now()}`)
+    await login.waitForRoute(CODE_LOGIN)
+    const kept = JSON.parse((await page.evaluate(() => sessionStorage.getItem('velmora:bindTicket'))) ?? '{}')
+    expect(kept.ticket).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(page.url()).not.toContain(kept.ticket)
+    await page.reload()
+    await login.waitForRoute(CODE_LOGIN)
+    await new SmsLogin(page).loginWith(phone)
+    await login.waitForRoute(HOME)
+    expect(accountOf(phone)).toBeDefined()
   })
 })
 
