@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Get, In, RowsAnswer } from './api.js'
+import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import { Defaulted, Input, Keyword, NoInput, OptionalId, PageQuery } from './fields.js'
 
 /** A course category of "study/course/category/list". */
@@ -38,7 +38,53 @@ export const CourseListQuery = Input({
 })
 export type CourseListQuery = Static<typeof CourseListQuery>
 
+/** A course id as the app sends it. */
+const CourseId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+
+/** "study/course/" + id: the course with what the caller has done with it. */
+export const CourseDetail = Type.Object({
+  ...CourseRow.properties,
+  /** HTML. */
+  courseDescription: Type.String(),
+  /** 1 once the caller has bought the course. */
+  isPay: Type.Integer(),
+  /** 1 while the caller has it among their favourites. */
+  isCollect: Type.Integer(),
+  /** Seconds the caller has watched. */
+  watchTime: Type.Integer(),
+})
+export type CourseDetail = Static<typeof CourseDetail>
+
+/** A row of "study/course/video/list". */
+export const VideoEntry = Type.Object({
+  videoId: Type.Integer(),
+  videoName: Type.String(),
+  /** 1 when the caller may open the video (a free or bought course, or a free preview). */
+  isPay: Type.Integer(),
+})
+export type VideoEntry = Static<typeof VideoEntry>
+
+/** "study/course/video/" + id, answered only to a caller who may open it. */
+export const VideoRecord = Type.Object({
+  videoId: Type.Integer(),
+  courseId: Type.Integer(),
+  videoName: Type.String(),
+  /** The file's address on the image host, signed for a short while. */
+  fileUrl: Type.String(),
+})
+export type VideoRecord = Static<typeof VideoRecord>
+
+export const VideoListQuery = Input({ courseId: CourseId })
+export const CourseIdBody = Input({ courseId: CourseId })
+export const IdParams = Type.Object({ id: CourseId })
+export const UserCourseQuery = Input({ ...PageQuery })
+
 export interface StudyEndpoints {
+  [path: `study/course/${number}`]: Get<object, DataAnswer<CourseDetail>>
+  'study/course/video/list': Get<{ courseId: number | string }, RowsAnswer<VideoEntry>>
+  [path: `study/course/video/${number}`]: Get<object, DataAnswer<VideoRecord>>
+  'study/course/collect': Post<{ courseId: number | string }, Answer>
+  'user/course/list': Get<In<typeof UserCourseQuery>, RowsAnswer<CourseRow>>
   'study/course/category/list': Get<In<typeof NoInput>, RowsAnswer<CourseCategory>>
   'study/course/list': Get<In<typeof CourseListQuery>, RowsAnswer<CourseRow>>
 }

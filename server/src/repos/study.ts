@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
+import { FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { contains, pagedList, type PageRequest } from './lists.js'
@@ -59,6 +60,109 @@ export const studyRepo = {
             'viewVolume',
             'saleVolume',
             'createTime',
+          ]),
+        toRow: (r) => ({ ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }),
+      },
+      p,
+    )
+  },
+
+  course(db: Db, id: number) {
+    return db.selectFrom('study_course').selectAll().where('id', '=', id).executeTakeFirst()
+  },
+
+  /** Whether the user has paid for the course. */
+  async bought(db: Db, userId: number, courseId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('study_purchase')
+      .select('id')
+      .where('userId', '=', userId)
+      .where('courseId', '=', courseId)
+      .where('payStatus', '=', PAY.paid)
+      .executeTakeFirst()
+    return Boolean(row)
+  },
+
+  async collected(db: Db, userId: number, courseId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('favourite')
+      .select('id')
+      .where('userId', '=', userId)
+      .where('type', '=', FAVOURITE.course)
+      .where('linkId', '=', courseId)
+      .executeTakeFirst()
+    return Boolean(row)
+  },
+
+  async watchTime(db: Db, userId: number, courseId: number): Promise<number> {
+    const row = await db
+      .selectFrom('study_watch')
+      .select('watchTime')
+      .where('userId', '=', userId)
+      .where('courseId', '=', courseId)
+      .executeTakeFirst()
+    return row?.watchTime ?? 0
+  },
+
+  /** Adds the course to the user's favourites, or takes it out when it is there; answers whether it is collected now. */
+  async toggleCollect(db: Db, userId: number, courseId: number, now: number): Promise<boolean> {
+    const added = await db
+      .insertInto('favourite')
+      .values({ userId, type: FAVOURITE.course, linkId: courseId, createTime: now })
+      .onConflict((oc) => oc.columns(['userId', 'type', 'linkId']).doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return true
+    await db
+      .deleteFrom('favourite')
+      .where('userId', '=', userId)
+      .where('type', '=', FAVOURITE.course)
+      .where('linkId', '=', courseId)
+      .execute()
+    return false
+  },
+
+  /** The course's catalogue in its order. */
+  videos(db: Db, courseId: number) {
+    return db
+      .selectFrom('study_video')
+      .select(['id', 'videoName', 'isTrial'])
+      .where('courseId', '=', courseId)
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc')
+      .execute()
+  },
+
+  video(db: Db, id: number) {
+    return db.selectFrom('study_video').selectAll().where('id', '=', id).executeTakeFirst()
+  },
+
+  /** The courses the user has paid for, last bought first. */
+  userCourses(db: Db, userId: number, p: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) =>
+          c
+            .selectFrom('study_purchase as p')
+            .innerJoin('study_course as c', 'c.id', 'p.courseId')
+            .where('p.userId', '=', userId)
+            .where('p.payStatus', '=', PAY.paid),
+        order: [
+          ['p.paymentTime', 'desc'],
+          ['p.id', 'desc'],
+        ],
+        select: (q) =>
+          q.select([
+            'c.id',
+            'c.courseType',
+            'c.courseTitle',
+            'c.surfacePlot',
+            'c.price',
+            'c.isFree',
+            'c.isRecommend',
+            'c.viewVolume',
+            'c.saleVolume',
+            'c.createTime',
           ]),
         toRow: (r) => ({ ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }),
       },

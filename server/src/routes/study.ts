@@ -1,8 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { RowsEnvelope } from '../../../contract/envelope.js'
+import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { CourseCategory, CourseListQuery, CourseRow } from '../../../contract/study.js'
-import { page } from '../http/envelope.js'
+import {
+  CourseCategory,
+  CourseDetail,
+  CourseIdBody,
+  CourseListQuery,
+  CourseRow,
+  IdParams,
+  UserCourseQuery,
+  VideoEntry,
+  VideoListQuery,
+  VideoRecord,
+} from '../../../contract/study.js'
+import { optionalUser, requireUser } from '../http/auth.js'
+import { done, ok, page } from '../http/envelope.js'
+import { courseDetail, openVideo, toggleCourseCollect, videoList } from '../services/study.js'
 import { studyRepo } from '../repos/study.js'
 import { idOf, textOf } from './listQuery.js'
 
@@ -29,6 +42,42 @@ export const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         isRecommend: recommend === '' ? null : Number(recommend),
       }
       const { rows, total } = await studyRepo.courses(app.db, filter, q)
+      return page(rows, total)
+    },
+  )
+
+  app.get(
+    '/study/course/:id',
+    { schema: { params: IdParams, querystring: NoInput, response: { 200: DataEnvelope(CourseDetail) } } },
+    async (request) => ok(await courseDetail(app.db, await optionalUser(request), request.params.id)),
+  )
+
+  app.get(
+    '/study/course/video/list',
+    { schema: { querystring: VideoListQuery, response: { 200: RowsEnvelope(VideoEntry) } } },
+    async (request) => {
+      const rows = await videoList(app.db, await optionalUser(request), request.query.courseId)
+      return page(rows, rows.length)
+    },
+  )
+
+  app.get(
+    '/study/course/video/:id',
+    { schema: { params: IdParams, querystring: NoInput, response: { 200: DataEnvelope(VideoRecord) } } },
+    async (request) => ok(await openVideo(app.db, await optionalUser(request), request.params.id, app.settings.objectStore)),
+  )
+
+  app.post('/study/course/collect', { schema: { body: CourseIdBody, response: { 200: PlainEnvelope } } }, async (request) => {
+    const collected = await toggleCourseCollect(app.db, await requireUser(request), request.body.courseId)
+    return done(collected ? '收藏成功' : '已取消收藏')
+  })
+
+  app.get(
+    '/user/course/list',
+    { schema: { querystring: UserCourseQuery, response: { 200: RowsEnvelope(CourseRow) } } },
+    async (request) => {
+      const user = await requireUser(request)
+      const { rows, total } = await studyRepo.userCourses(app.db, user.id, request.query)
       return page(rows, total)
     },
   )

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { ORDER_TYPE, PAY } from '../schema/content.js'
 import { type SeedContext, daysFrom, fen, orderCode, past } from './context.js'
 import { insertRows } from './insert.js'
@@ -5,9 +7,9 @@ import type { Companies, People } from './people.js'
 import { illustration } from './pictures.js'
 import { COURSES, LESSONS, SERVICES } from './textsStudy.js'
 
-/** Every course video points at this one small placeholder file (not a playable video). */
-export const VIDEO_KEY = 'seed/video/sample.mp4'
-const VIDEO_PLACEHOLDER = 'Velmora demo video placeholder\n'
+/** Every course video plays this short lesson clip of our own (see media/makeLessonVideo.ts), kept in the private space. */
+export const VIDEO_KEY = 'private/seed/video/lesson.webm'
+const LESSON_VIDEO = fs.readFileSync(fileURLToPath(new URL('./media/lesson.webm', import.meta.url)))
 
 export interface Study {
   /** Course ids with their price in fen. */
@@ -57,7 +59,7 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
     }
   })
   const courseIds = await insertRows(ctx.db, 'study_course', rows)
-  ctx.pictures.add(VIDEO_KEY, VIDEO_PLACEHOLDER)
+  ctx.pictures.add(VIDEO_KEY, LESSON_VIDEO)
   await insertRows(
     ctx.db,
     'study_video',

@@ -22,7 +22,12 @@ export function isSvg(head: Buffer): boolean {
   return text.startsWith('<') && /<svg[\s>]/i.test(text)
 }
 
+/** A WebM video (the seed's lessons): an EBML header naming the webm document type. */
+export function isWebm(head: Buffer): boolean {
+  return startsWith(head, [0x1a, 0x45, 0xdf, 0xa3]) && head.subarray(0, 64).includes('webm', 0, 'latin1')
+}
+
 /** The type a stored file is served with. */
 export function servedTypeOf(head: Buffer): string {
-  return imageTypeOf(head) ?? (isSvg(head) ? 'image/svg+xml' : 'application/octet-stream')
+  return imageTypeOf(head) ?? (isSvg(head) ? 'image/svg+xml' : isWebm(head) ? 'video/webm' : 'application/octet-stream')
 }

@@ -8,6 +8,7 @@ import { isValidKey } from './keys.js'
 import { contentHash } from './etag.js'
 import { BadKeyError, KeyExistsError, LocalFileStore } from './localStore.js'
 import { checkUploadToken, scopeAllows } from './token.js'
+import { checkDownload, isPrivateKey } from './privateFiles.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const HEAD_BYTES = 1024
@@ -149,11 +150,15 @@ export async function registerObjectStoreSandbox(app: FastifyInstance, store: Lo
     const key = decodeURIComponent((request.params as { '*': string })['*'] ?? '')
     const found = isValidKey(key) ? await store.stat(key) : null
     if (!found) return reply.status(404).send({ error: 'no such file or directory' })
+    const isPrivate = isPrivateKey(key)
+    if (isPrivate && !checkDownload(config, key, request.query as Record<string, unknown>)) {
+      return reply.status(401).send({ error: 'bad token' })
+    }
     const etag = `"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`
     reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', isPrivate ? 'private, max-age=600' : 'public, max-age=86400')
       .header('ETag', etag)
     if (request.headers['if-none-match'] === etag) return reply.status(304).send()
 

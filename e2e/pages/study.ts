@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3'
+import type { Locator } from 'playwright-core'
+import { dbFile } from '../support/env'
+import { AppScreen } from './app'
+
+export const COURSE_LIST = 'pages/home/trainingCourse'
+export const COURSE = 'pages/home/courseDetails'
+export const COURSE_VIDEO = 'pages/home/coursevideo'
+export const COURSE_ORDER = 'pages/home/courseOrder'
+export const MY_COURSE = 'pages/me/myCourse'
+
+function withDb<T>(fn: (db: Database.Database) => T): T {
+  const db = new Database(dbFile(), { readonly: true })
+  db.pragma('busy_timeout = 5000')
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
+
+export interface SeedCourse {
+  id: number
+  courseTitle: string
+  courseType: number
+  categoryName: string
+  /** Its catalogue in order: the first is the free preview. */
+  videos: { id: number; videoName: string }[]
+}
+
+/** A seeded course, free or paid, that nobody has bought, on the first page of its category. */
+export function seedCourse(free: boolean): SeedCourse {
+  return withDb((db) => {
+    const course = db
+      .prepare(
+        `SELECT c.id, c.courseTitle, c.courseType, k.categoryName FROM (
+           SELECT *, row_number() OVER (PARTITION BY courseType ORDER BY isRecommend DESC, sort, createTime DESC, id DESC) AS rank
+           FROM study_course) c
+         JOIN study_category k ON k.id = c.courseType
+         WHERE c.rank <= 15 AND c.isFree = ? AND NOT EXISTS (SELECT 1 FROM study_purchase p WHERE p.courseId = c.id)
+         ORDER BY c.id LIMIT 1`,
+      )
+      .get(free ? 1 : 0) as Omit<SeedCourse, 'videos'>
+    const videos = db
+      .prepare('SELECT id, videoName FROM study_video WHERE courseId = ? ORDER BY sort, id')
+      .all(course.id) as SeedCourse['videos']
+    return { ...course, videos }
+  })
+}
+
+/** A category other than the given one. */
+export const otherCategory = (id: number) =>
+  withDb((db) => (db.prepare('SELECT id FROM study_category WHERE id <> ? ORDER BY id LIMIT 1').get(id) as { id: number }).id)
+
+/** The paid purchases of the course by the user. */
+export const paidPurchases = (userId: number, courseId: number) =>
+  withDb(
+    (db) =>
+      (
+        db
+          .prepare('SELECT count(*) AS n FROM study_purchase WHERE userId = ? AND courseId = ? AND payStatus = 1')
+          .get(userId, courseId) as {
+          n: number
+        }
+      ).n,
+  )
+
+/** The course pages: list, course page, player and order page. */
+export class CourseScreen extends AppScreen {
+  /** The top page's own box. */
+  section(route: string): Locator {
+    return this.page.locator(`section[data-route="${route}"]`).filter({ visible: true })
+  }
+
+  videoRow(name: string): Locator {
+    return this.section(COURSE).locator('.course-video').filter({ hasText: name })
+  }
+
+  get player(): Locator {
+    return this.section(COURSE_VIDEO).locator('video')
+  }
+
+  /** Whether the player has decoded frames of its video. */
+  playerReady(): Promise<boolean> {
+    return this.player.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0)
+  }
+}
