@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/util/__fakes__/platform'
 import { settings } from '@/app/settings'
-import { api, uploadKey, uploadTokenDeadline } from './api'
+import { api, SHOW_LOADING, uploadKey, uploadTokenDeadline } from './api'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
@@ -46,9 +46,9 @@ describe('request', () => {
 
   it('reads the token afresh for every call', async () => {
     memory.set('token', JSON.stringify('old'))
-    await api.post('a')
+    await api.post('shop/cart/clear')
     memory.set('token', JSON.stringify('new'))
-    await api.post('b')
+    await api.post('user/edit')
     expect(request.mock.calls.map((c: any[]) => [c[0].method, c[0].header.token])).toEqual([
       ['POST', 'old'],
       ['POST', 'new'],
@@ -56,11 +56,11 @@ describe('request', () => {
   })
 
   it('copies the data, so a later change by the caller is not sent', async () => {
-    const data = { id: 7 }
-    const p = api.post('x', data)
-    data.id = 8
+    const data = { pageNum: 7 }
+    const p = api.post('user/company/list', data)
+    data.pageNum = 8
     await p
-    expect(sentOptions().data).toEqual({ id: 7 })
+    expect(sentOptions().data).toEqual({ pageNum: 7 })
     expect(sentOptions().data).not.toBe(data)
   })
 
@@ -72,7 +72,7 @@ describe('request', () => {
     ['a body that is not JSON', '<html>bad gateway</html>', 502],
   ])('succeeds with %s unchanged', async (_name, body, status) => {
     answer(body, status)
-    await expect(api.get('x')).resolves.toEqual(body)
+    await expect(api.get('common/broadcast/list')).resolves.toEqual(body)
   })
 
   it.each([
@@ -81,14 +81,14 @@ describe('request', () => {
     ['401', { code: 401, msg: '未登录' }, 401],
   ])('hides the loading indicator on a %s answer, also when the call did not show it', async (_n, body, status) => {
     answer(body, status)
-    void api.get('x')
+    void api.get('common/broadcast/list')
     await new Promise((r) => setTimeout(r, 0))
     expect(showLoading).not.toHaveBeenCalled()
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('shows the loading indicator only when asked, before sending', async () => {
-    await api.post('shop/cart/delete', { ids: '1' }, true)
+    await api.post('user/company/list', { pageNum: 1 }, SHOW_LOADING)
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(showLoading.mock.invocationCallOrder[0]).toBeLessThan(request.mock.invocationCallOrder[0])
     expect(hideLoading).toHaveBeenCalledTimes(1)
@@ -97,7 +97,7 @@ describe('request', () => {
   it('on no answer hides the indicator and fails with the platform record, showing nothing', async () => {
     const failure = { errMsg: 'request:fail timeout' }
     request.mockRejectedValueOnce(failure)
-    await expect(api.get('x', undefined, true)).rejects.toBe(failure)
+    await expect(api.get('common/broadcast/list', undefined, SHOW_LOADING)).rejects.toBe(failure)
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(showToast).not.toHaveBeenCalled()
     expect(showModal).not.toHaveBeenCalled()
@@ -129,8 +129,8 @@ describe('not logged in (401)', () => {
   it('each of several 401 answers shows its own dialog', async () => {
     answer({ code: 401 }, 401)
     answer({ code: 401 }, 401)
-    void api.get('a')
-    void api.get('b')
+    void api.get('news/list')
+    void api.get('blog/article/list')
     await new Promise((r) => setTimeout(r, 0))
     expect(showModal).toHaveBeenCalledTimes(2)
   })
@@ -149,7 +149,7 @@ describe('result finally', () => {
   it('waits for what its callback returns, then passes the value on unchanged', async () => {
     answer({ code: 200, data: 'v' })
     const steps: string[] = []
-    const value = await api.get('x').finally(
+    const value = await api.get('common/broadcast/list').finally(
       () =>
         new Promise<void>((r) =>
           setTimeout(() => {
@@ -167,7 +167,7 @@ describe('result finally', () => {
     const failure = { errMsg: 'request:fail' }
     request.mockRejectedValueOnce(failure)
     const cleanup = vi.fn(() => 'ignored')
-    await expect(api.get('x').finally(cleanup)).rejects.toBe(failure)
+    await expect(api.get('common/broadcast/list').finally(cleanup)).rejects.toBe(failure)
     expect(cleanup).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,9 +1,36 @@
 import { hideLoading, navigateTo, request as platformRequest, showLoading, showModal, showToast, uploadFile } from '@/platform'
 import { settings } from '@/app/settings'
 import { storage } from '@/store/storage'
+import type { Get, Post } from '@contract/api'
+import type { Endpoints, Path } from '@contract/endpoints'
 import { defaultPayDeps, runPay } from './pay'
 
 export type Method = 'GET' | 'POST'
+
+type PathOf<M extends Method> = { [P in Path]: Endpoints[P] extends { method: M } ? P : never }[Path]
+/** The paths the app asks for with GET, and those it sends a body to with POST. */
+export type GetPath = PathOf<'GET'>
+export type PostPath = PathOf<'POST'>
+
+/** What a path takes: a GET path its query, a POST path its body. */
+export type InputOf<P extends Path> =
+  Endpoints[P] extends Get<infer Q, unknown> ? Q : Endpoints[P] extends Post<infer B, unknown> ? B : never
+
+/** The envelope as a page sees it: `data`, `rows` and `total` come only with a success. */
+type Reply<A> = Omit<A, 'data' | 'rows' | 'total'> & Partial<Pick<A, Extract<keyof A, 'data' | 'rows' | 'total'>>>
+
+/** The answer of a path as it reaches the page. */
+export type AnswerOf<P extends Path> = Reply<Endpoints[P]['answer']>
+
+/** Shows the one shared loading indicator until the answer is in: `api.post(path, body, SHOW_LOADING)`. */
+export const SHOW_LOADING = 'showLoading'
+export type Loading = typeof SHOW_LOADING
+
+/**
+ * How an answer reaches the caller: 'format' turns a not-logged-in answer into the login dialog
+ * (and a call that never completes); 'raw' hands every answer back as it came, a 401 included.
+ */
+export type AnswerForm = 'format' | 'raw'
 
 /** A backend answer: the response envelope, or the raw body when it is not JSON. */
 export interface ApiAnswer<D = unknown, R = unknown> {
@@ -28,8 +55,6 @@ export interface UploadAnswer {
  * The not-logged-in answer gives a promise that stays pending for good.
  */
 export type ApiResult<T> = Promise<T>
-
-type Data = Record<string, unknown> | undefined
 
 const NEVER_SETTLES = (): Promise<never> => new Promise<never>(() => {})
 
@@ -79,7 +104,7 @@ async function freshUploadToken(now = Date.now()): Promise<string> {
   const stored = storage.text('qiniuToken')
   if (stored && uploadTokenDeadline(stored) - TOKEN_MARGIN_SECONDS > now / 1000) return stored
   try {
-    const res = await api.get<ApiAnswer<string>>('common/qiNiuToken')
+    const res = await api.get('common/qiNiuToken')
     const token = typeof res?.data === 'string' ? res.data : ''
     storage.set('qiniuToken', token)
     return token
@@ -101,6 +126,33 @@ function parseUploadAnswer(body: unknown): UploadAnswer {
   return { errMsg: 'uploadFile:fail answer is not JSON' }
 }
 
+/**
+ * One method of the API client. The path names an endpoint of the contract's map, which types the
+ * query or body and the answer: a wrong path, field or field type does not compile. The second
+ * form, with the answer named by the caller (`api.get<Answer>(path, …)`), is the one pages written
+ * before the map still use; it checks nothing and goes once those pages call the typed form.
+ */
+export interface ApiCall<M extends Method> {
+  <P extends PathOf<M>>(url: P, data?: InputOf<P>, load?: Loading): ApiResult<AnswerOf<P>>
+  <T extends object = never>(
+    url: [T] extends [never] ? never : string,
+    data?: Record<string, unknown>,
+    load?: Loading | boolean,
+  ): ApiResult<NoInfer<T>>
+}
+
+function typed<M extends Method>(method: M, form: AnswerForm): ApiCall<M> {
+  const call = (url: string, data?: Record<string, unknown>, load?: Loading | boolean) =>
+    api.request(
+      url as Path,
+      method as never,
+      data as never,
+      form,
+      load === true || load === SHOW_LOADING ? SHOW_LOADING : undefined,
+    )
+  return call as ApiCall<M>
+}
+
 /** The one gate to the backend service and the object store. Holds no state between calls. */
 export const api = {
   /** Backend base address, ending in "tarqen-api/". */
@@ -108,13 +160,20 @@ export const api = {
   /** Image host base address; a picture's address is this followed by its key. */
   imgurl: settings.imgurl,
 
-  request<T = ApiAnswer>(url: string, method: Method, data?: Data, raw = false, load = false): ApiResult<T> {
+  request<P extends Path>(
+    url: P,
+    method: Endpoints[P]['method'],
+    data?: InputOf<P>,
+    form: AnswerForm = 'format',
+    load?: Loading,
+  ): ApiResult<AnswerOf<P>> {
+    type T = AnswerOf<P>
     const token = storage.text('token')
-    if (load) showLoading()
+    if (load === SHOW_LOADING) showLoading()
     return platformRequest({
       url: api.host + url,
       method,
-      data: { ...data },
+      data: { ...(data as Record<string, unknown> | undefined) },
       header: {
         platformType: 1,
         token,
@@ -127,7 +186,7 @@ export const api = {
         // Any answer hides the one shared indicator, whoever showed it.
         hideLoading()
         const body = res.data
-        if (raw) return body as T
+        if (form === 'raw') return body as T
         if (isRecord(body) && body.code === 401) {
           storage.remove('token')
           loginDialog()
@@ -142,18 +201,10 @@ export const api = {
     )
   },
 
-  get<T = ApiAnswer>(url: string, data?: Data, load?: boolean): ApiResult<T> {
-    return api.request<T>(url, 'GET', data, false, load)
-  },
-
-  post<T = ApiAnswer>(url: string, data?: Data, load?: boolean): ApiResult<T> {
-    return api.request<T>(url, 'POST', data, false, load)
-  },
-
+  get: typed('GET', 'format'),
+  post: typed('POST', 'format'),
   /** POST that hands every answer back as it is, a 401 included. */
-  postNoFormat<T = ApiAnswer>(url: string, data?: Data, load?: boolean): ApiResult<T> {
-    return api.request<T>(url, 'POST', data, true, load)
-  },
+  postNoFormat: typed('POST', 'raw'),
 
   /**
    * Uploads a local picture to the object store; never fails (see UploadAnswer). A missing or

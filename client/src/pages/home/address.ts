@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { showToast } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createRegionPicker, initialRegionState, presetRegion, type RegionState } from '@/components/RegionPickerState'
@@ -147,7 +148,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     /** The edit form: the picker's columns, and the stored address with its region as the choice. */
     loadEdit(query: Record<string, string | undefined>): Promise<unknown> {
       state.id = query.id ?? ''
-      const record = deps.api.get(`user/address/${state.id}`).then(
+      const record = deps.api.get<ApiAnswer>(`user/address/${state.id}`).then(
         (res) => {
           if (res?.code !== 200 || !res.data) return
           const a = res.data as AddressRecord
@@ -177,7 +178,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     /** "确认添加". */
     btn_add(): Promise<void> {
       return guarded(
-        () => deps.api.post('user/address/add', formBody(state)),
+        () => deps.api.post<ApiAnswer>('user/address/add', formBody(state)),
         () => {
           deps.success('添加成功')
           deps.navigateBack()
@@ -187,7 +188,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
 
     /** "保存": back one page once the toast has been seen. */
     btn_save(): Promise<void> {
-      return deps.api.post('user/address/edit', { ...formBody(state), id: state.id }).then(
+      return deps.api.post<ApiAnswer>('user/address/edit', { ...formBody(state), id: state.id }).then(
         (res) => {
           if (!refused(res)) return
           deps.success('添加成功')
@@ -200,7 +201,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     /** "删除收货地址". */
     btn_delete(): Promise<void> {
       return guarded(
-        () => deps.api.post(`user/address/remove/${state.id}`),
+        () => deps.api.post<ApiAnswer>(`user/address/remove/${state.id}`),
         () => {
           deps.success('删除成功')
           deps.navigateBack()

@@ -100,7 +100,7 @@ export function createReleaseReport(state: ArticleFormState, deps: ArticleFormDe
   async function btn_release() {
     if (!checked(state, deps)) return
     const res = await quiet(
-      deps.api.post('blog/article/report/save', {
+      deps.api.post<ApiAnswer>('blog/article/report/save', {
         articleId: state.articleId,
         title: state.articletitle,
         picture: state.baseurl.join(','),

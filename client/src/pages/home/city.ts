@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import type { CityRecord } from '@/store/keys'
 import { locateCity, POSITION_FAILED, takeCity, type PositionServices, type PositionStore } from './position'
@@ -25,7 +24,7 @@ export function createCity(state: CityState, store: PositionStore & { city: City
   return {
     load(): Promise<void> {
       state.city = store.city?.name ?? ''
-      return services.api.get<ApiAnswer<unknown, CityGroup>>('area/select').then(
+      return services.api.get('area/select').then(
         (res) => {
           state.list = Array.isArray(res?.rows) ? res.rows : []
         },

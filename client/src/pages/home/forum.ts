@@ -74,7 +74,12 @@ export function showsPayBar(article: Partial<ArticleDetail>, status: number): bo
 /** The circle article page: the article, rewards, comments, likes, collections and recommendations. */
 export function createForum(state: ForumState, deps: ForumDeps) {
   const comments = createPager<CommentRecord>(fieldView(state, 'commentlist', 'pageNum', 'commenttotal'), {
-    fetch: (pageNum) => deps.api.get('blog/article/comment/list', { articleId: state.id, pageNum, pageSize: 10 }),
+    fetch: (pageNum) =>
+      deps.api.get<ApiAnswer<unknown, CommentRecord>>('blog/article/comment/list', {
+        articleId: state.id,
+        pageNum,
+        pageSize: 10,
+      }),
   })
 
   async function getdetail() {
@@ -108,7 +113,11 @@ export function createForum(state: ForumState, deps: ForumDeps) {
   async function btn_send() {
     if (blank(state.evaluate)) return deps.toast('请填入评论内容')
     const res = await quiet(
-      deps.api.post('blog/article/comment', { articleId: state.id, commentParentId: '', commentContent: state.evaluate }),
+      deps.api.post<ApiAnswer>('blog/article/comment', {
+        articleId: state.id,
+        commentParentId: '',
+        commentContent: state.evaluate,
+      }),
     )
     if (!isOk(res)) return
     state.evaluate = ''
@@ -118,12 +127,12 @@ export function createForum(state: ForumState, deps: ForumDeps) {
 
   /** The backend toggles; the page shows what the article then says. */
   async function toggle(path: 'blog/article/like' | 'blog/article/collect') {
-    const res = await quiet(deps.api.post(path, { articleId: state.id }))
+    const res = await quiet(deps.api.post<ApiAnswer>(path, { articleId: state.id }))
     if (isOk(res)) await getdetail()
   }
 
   async function btn_commentlike(item: CommentRecord) {
-    const res = await quiet(deps.api.post('blog/article/comment/like', { id: item.id }))
+    const res = await quiet(deps.api.post<ApiAnswer>('blog/article/comment/like', { id: item.id }))
     if (isOk(res)) await comments.refresh()
   }
 

@@ -3,7 +3,6 @@ import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import type { Pager } from '@/util/paging'
 import type { CityRecord, DeviceLocation } from '@/store/keys'
-import type { UserRecord } from '@contract/user'
 import type { Broadcast } from '@contract/common'
 import { checkCompany, NOT_CERTIFIED, openCertification, type CompanyCheck } from '@/pages/me/companyCheck'
 import { BANNER_TARGET, CHANNEL, MARKER_TARGET, PAGED_CHANNELS, PUBLISH_TARGET } from './channels'
@@ -114,7 +113,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
   const { api } = services
   const context: ChannelContext = {
     api,
-    cityId: () => store.city?.cityid ?? '',
+    cityId: () => String(store.city?.cityid ?? ''),
     // A marker opens a page of the shown channel, so only that channel's rows are marked.
     mark: (channel) => (rows) => {
       if (state.current === channel) state.covers = markersOf(channel, rows)
@@ -180,7 +179,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
 
   function getUserInfo(): Promise<void> {
     // Without a token the API client shows its login dialog and this never completes.
-    return api.get<ApiAnswer<Partial<UserRecord>>>('user/my').then((res) => {
+    return api.get('user/my').then((res) => {
       const code = res?.data?.invitationCode
       if (code === undefined || code === null) return
       state.invitationCode = String(code)
@@ -197,14 +196,14 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
         getVersion(services, store.imgurl),
         companies.loadTypes(),
         fillRows(state, 'noticelist', api.get('common/broadcast/list')),
-        api.get<ApiAnswer<string>>('common/qiNiuToken').then((res) => {
+        api.get('common/qiNiuToken').then((res) => {
           if (typeof res?.data === 'string') services.storage.set('qiniuToken', res.data)
         }),
         home.getPosition(),
       ]
       if (services.system().platform === 'ios') {
         calls.push(
-          api.get<ApiAnswer<number | null>>('common/ios/status').then((res) => {
+          api.get('common/ios/status').then((res) => {
             if (res?.data !== undefined && res.data !== null) store.changeIos(Number(res.data))
           }),
         )
@@ -218,7 +217,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
       // Without a token the flag cannot be set and the profile call already brings up the login dialog.
       if (hasToken()) {
         calls.push(
-          api.get<ApiAnswer<number | ''>>('common/message/check').then((res) => {
+          api.get('common/message/check').then((res) => {
             state.mcheck = res?.data ?? ''
           }),
         )

@@ -29,9 +29,9 @@ describe('channel entry', () => {
         ['blog/article/list', { pageNum: 1, pageSize: 2 }],
       ],
     ],
-    [1, [['job/work/list', { pageNum: 1, pageSize: 15, jobCityId: 310100 }]]],
-    [2, [['job/user/list', { pageNum: 1, pageSize: 15, jobCityId: 310100 }]]],
-    [3, [['project/list', { jobCityId: 310100, pageNum: 1, pageSize: 15 }]]],
+    [1, [['job/work/list', { pageNum: 1, pageSize: 15, jobCityId: '310100' }]]],
+    [2, [['job/user/list', { pageNum: 1, pageSize: 15, jobCityId: '310100' }]]],
+    [3, [['project/list', { jobCityId: '310100', pageNum: 1, pageSize: 15 }]]],
     [
       4,
       [
@@ -93,7 +93,7 @@ describe('channel entry', () => {
     await home.load()
     expect(state.cityname).toBe('北京市')
     await home.show()
-    expect(callsTo(fake, 'job/work/list').map((d) => d.jobCityId)).toEqual(['', 110100])
+    expect(callsTo(fake, 'job/work/list').map((d) => d.jobCityId)).toEqual(['', '110100'])
   })
 })
 

@@ -44,7 +44,8 @@ export const COMMENT_MAX = 300
 /** The news article page: the article, its comments, a comment panel and ten recommended articles. */
 export function createInformation(state: InformationState, deps: CommunityDeps) {
   const comments = createPager<CommentRecord>(fieldView(state, 'commentlist', 'pageNum', 'commenttotal'), {
-    fetch: (pageNum) => deps.api.get('news/comment/list', { newsId: state.id, pageNum, pageSize: 10 }),
+    fetch: (pageNum) =>
+      deps.api.get<ApiAnswer<unknown, CommentRecord>>('news/comment/list', { newsId: state.id, pageNum, pageSize: 10 }),
   })
 
   async function getdetail() {
@@ -73,7 +74,7 @@ export function createInformation(state: InformationState, deps: CommunityDeps) 
   async function btn_send() {
     if (blank(state.evaluate)) return deps.toast('请填入评论内容')
     const res = await quiet(
-      deps.api.post('news/comment/save', { newsId: state.id, commentParentId: '', commentContent: state.evaluate }),
+      deps.api.post<ApiAnswer>('news/comment/save', { newsId: state.id, commentParentId: '', commentContent: state.evaluate }),
     )
     if (!isOk(res)) return
     state.evaluate = ''

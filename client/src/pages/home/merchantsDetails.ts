@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { makePhoneCall } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
@@ -88,7 +89,7 @@ export const defaultMerchantDeps = (): MerchantDeps => ({ ...defaultServices(), 
 export function createMerchant(state: MerchantState, deps: MerchantDeps) {
   const products: Pager = createPager<ProductAnswer, Product>(fieldView(state, 'shoplist', 'shoppageNum', 'shoptotal'), {
     fetch: (pageNum) =>
-      deps.api.get('shop/product/list', {
+      deps.api.get<ApiAnswer<unknown, ProductAnswer>>('shop/product/list', {
         merchantId: state.userId,
         orderBy: state.orderBy,
         arrange: state.arrange,
@@ -101,11 +102,16 @@ export function createMerchant(state: MerchantState, deps: MerchantDeps) {
     map: productRow,
   })
   const services: Pager = createPager<ServiceTile>(fieldView(state, 'servelist', 'servepageNum', 'servetotal'), {
-    fetch: (pageNum) => deps.api.get('technical/list', { userId: state.userId, pageNum, pageSize: MERCHANT_PAGE_SIZE }),
+    fetch: (pageNum) =>
+      deps.api.get<ApiAnswer<unknown, ServiceTile>>('technical/list', {
+        userId: state.userId,
+        pageNum,
+        pageSize: MERCHANT_PAGE_SIZE,
+      }),
   })
 
   function getcompany(): Promise<void> {
-    return deps.api.get(`user/company/${state.companyId}`).then(
+    return deps.api.get<ApiAnswer>(`user/company/${state.companyId}`).then(
       (res) => {
         if (res?.code !== 200 || !res.data) return
         state.companydata = res.data as CompanyRecord

@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import type { CityRecord, DeviceLocation } from '@/store/keys'
 
@@ -14,7 +13,7 @@ export type PositionServices = Pick<PageServices, 'api' | 'storage' | 'getLocati
 
 /** Turns a city name into the shared city with its backend id, and stores the id. */
 export function takeCity(services: PositionServices, store: PositionStore, name: string): Promise<CityRecord> {
-  return services.api.get<ApiAnswer<{ cityId?: number | string }>>('area/getCityByName', { cityName: name }).then((res) => {
+  return services.api.get('area/getCityByName', { cityName: name }).then((res) => {
     const city: CityRecord = { name, cityid: res?.data?.cityId ?? '' }
     store.changeCity(city)
     services.storage.set('NewcityId', city.cityid)

@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import { blank, decodeItem, isOk, quiet, type CommentRecord, type CommunityDeps, type ReplyType } from './comments'
 
@@ -37,7 +38,12 @@ export function createReply(state: ReplyState, deps: CommunityDeps) {
 
   const replies = createPager<CommentRecord>(fieldView(state, 'levellist', 'pageNum', 'leveltotal'), {
     fetch: (pageNum) =>
-      deps.api.get(pathsOf(state.type).list, { ...ids(), commentParentId: state.useritem.id, pageNum, pageSize: 10 }),
+      deps.api.get<ApiAnswer<unknown, CommentRecord>>(pathsOf(state.type).list, {
+        ...ids(),
+        commentParentId: state.useritem.id,
+        pageNum,
+        pageSize: 10,
+      }),
   })
 
   function load(query: Record<string, string>) {
@@ -50,7 +56,7 @@ export function createReply(state: ReplyState, deps: CommunityDeps) {
   async function btn_send() {
     if (blank(state.evaluate)) return deps.toast('评论内容不能为空')
     const res = await quiet(
-      deps.api.post(pathsOf(state.type).send, {
+      deps.api.post<ApiAnswer>(pathsOf(state.type).send, {
         ...ids(),
         commentParentId: state.useritem.id,
         commentContent: state.evaluate,
@@ -65,7 +71,7 @@ export function createReply(state: ReplyState, deps: CommunityDeps) {
   async function btn_like(item: CommentRecord) {
     const like = pathsOf(state.type).like
     if (!like) return
-    const res = await quiet(deps.api.post(like, { id: item.id }))
+    const res = await quiet(deps.api.post<ApiAnswer>(like, { id: item.id }))
     if (isOk(res)) await replies.refresh()
   }
 

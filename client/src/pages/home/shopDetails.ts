@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import type { OrderRecord } from '@/store'
 import { showToast } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
@@ -100,7 +101,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
   }
 
   function getdetail(): Promise<void> {
-    return deps.api.get(`shop/product/${state.shopProductId}`).then(
+    return deps.api.get<ApiAnswer>(`shop/product/${state.shopProductId}`).then(
       (res) => {
         if (res?.code !== 200 || !res.data) return
         const data = res.data as ProductDetail
@@ -205,7 +206,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
     btn_addCart(): Promise<void> {
       if (!ready('cart')) return Promise.resolve()
       return deps.api
-        .post('shop/cart/add', {
+        .post<ApiAnswer>('shop/cart/add', {
           productId: state.detaildata!.id,
           productQuantity: state.cartcount,
           productSkuId: state.typeid,
@@ -223,7 +224,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
     btn_buy(): Promise<void> {
       if (!ready('buy')) return Promise.resolve()
       state.panel = null
-      return deps.api.post('shop/order/confirm', { shopOrderConfirmList: [orderLine()] }).then(
+      return deps.api.post<ApiAnswer>('shop/order/confirm', { shopOrderConfirmList: [orderLine()] }).then(
         (res) => {
           if (res?.code !== 200) return
           deps.store.changeorder(res.data as OrderRecord)

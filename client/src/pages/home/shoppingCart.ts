@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import type { OrderRecord } from '@/store'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { rowsOf } from './shopCatalogue'
@@ -67,7 +68,7 @@ export function createCart(state: CartState, deps: CartDeps) {
   /** Stores the entry's new quantity; the page keeps its own and does not wait for the answer. */
   function sendQuantity(item: CartEntry): void {
     deps.api
-      .post('shop/cart/edit', {
+      .post<ApiAnswer>('shop/cart/edit', {
         id: item.id,
         productSkuId: item.productSkuId,
         productQuantity: item.productQuantity,
@@ -147,7 +148,7 @@ export function createCart(state: CartState, deps: CartDeps) {
         id: e.id,
         productSkuId: e.productSkuId,
       }))
-      return deps.api.post('shop/order/confirm', { shopOrderConfirmList }).then(
+      return deps.api.post<ApiAnswer>('shop/order/confirm', { shopOrderConfirmList }).then(
         (res) => {
           if (res?.code === 200) {
             deps.store.changeorder(res.data as OrderRecord)
@@ -161,7 +162,7 @@ export function createCart(state: CartState, deps: CartDeps) {
     btn_delete(): Promise<void> {
       const request = state.isCheckAll
         ? deps.api.post('shop/cart/clear')
-        : deps.api.post(
+        : deps.api.post<ApiAnswer>(
             `shop/cart/remove/${chosen()
               .map((e) => e.id)
               .join(',')}`,

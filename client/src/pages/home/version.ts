@@ -1,5 +1,4 @@
 import type { VersionCheck } from '@contract/common'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 
 /**
@@ -27,10 +26,8 @@ export function updatePageUrl(
 export function getVersion(services: Pick<PageServices, 'api' | 'system' | 'navigateTo'>, imgurl: string): Promise<void> {
   const sys = services.system()
   const appType = sys.platform === 'android' ? 1 : 2
-  return services.api
-    .get<ApiAnswer<VersionCheck>>('common/version/newCheck', { appType, version: sys.appVersionCode })
-    .then((res) => {
-      const url = updatePageUrl(res?.data, sys.appVersionCode, imgurl)
-      if (url) services.navigateTo(url)
-    })
+  return services.api.get('common/version/newCheck', { appType, version: sys.appVersionCode }).then((res) => {
+    const url = updatePageUrl(res?.data, sys.appVersionCode, imgurl)
+    if (url) services.navigateTo(url)
+  })
 }

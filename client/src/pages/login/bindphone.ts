@@ -1,4 +1,5 @@
-import { takeToken, type LoginAnswer, type SmsServices } from './codeLogin'
+import { takeToken, type SmsServices } from './codeLogin'
+import { SHOW_LOADING } from '@/util/api'
 import { HOME } from './login'
 
 export interface BindPhoneState {
@@ -63,10 +64,10 @@ export function createBindPhone(state: BindPhoneState, services: SmsServices) {
   async function btn_login() {
     if (!state.code.trim()) return services.toast('请输入验证码')
     const res = await services.api
-      .post<LoginAnswer>(
+      .post(
         'bindLogin',
         { phone: state.moblie, openid: state.openid, unionid: state.unionid, code: state.code, parentId: state.parentId },
-        true,
+        SHOW_LOADING,
       )
       .catch(() => undefined)
     if (takeToken(res, services)) services.reLaunch(HOME)

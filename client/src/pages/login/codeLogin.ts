@@ -1,6 +1,5 @@
-import type { LoginData } from '@contract/login'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
+import { SHOW_LOADING } from '@/util/api'
 import { HOME } from './login'
 import { bindTicketFor, dropBindTicket } from './bindTicket'
 
@@ -11,7 +10,10 @@ export type SmsServices = Pick<
 >
 
 /** The answer of a login call: a token on success. */
-export type LoginAnswer = ApiAnswer<Partial<LoginData>>
+export interface LoginAnswer {
+  code?: number
+  data?: { token?: unknown; [field: string]: unknown }
+}
 
 /** Stores the token of a successful login answer; false for any other answer. */
 export function takeToken(res: LoginAnswer | undefined, services: Pick<PageServices, 'storage'>): boolean {
@@ -83,7 +85,7 @@ export function createCodeLogin(state: CodeLoginState, services: SmsServices) {
     if (!state.code.trim()) return services.toast('请输入验证码')
     const res = state.openid
       ? await services.api
-          .post<LoginAnswer>(
+          .post(
             'bindLogin',
             {
               phone: state.moblie,
@@ -93,11 +95,11 @@ export function createCodeLogin(state: CodeLoginState, services: SmsServices) {
               bindTicket: bindTicketFor(state.openid),
               invitationCode: state.invitationCode,
             },
-            true,
+            SHOW_LOADING,
           )
           .catch(() => undefined)
       : await services.api
-          .post<LoginAnswer>('codeLogin', { phone: state.moblie, code: state.code, invitationCode: state.invitationCode }, true)
+          .post('codeLogin', { phone: state.moblie, code: state.code, invitationCode: state.invitationCode }, SHOW_LOADING)
           .catch(() => undefined)
     if (!takeToken(res, services)) return
     if (state.openid) dropBindTicket()

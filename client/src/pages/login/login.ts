@@ -1,8 +1,7 @@
 import type { OneClickResult } from '@/platform'
 import { settings } from '@/app/settings'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
-import type { LoginAnswer } from './codeLogin'
+import { takeToken, type LoginAnswer } from './codeLogin'
 import { keepBindTicket } from './bindTicket'
 import { androidTheme, iosTheme, type IosTheme } from './theme'
 
@@ -65,25 +64,13 @@ export function webviewAddress(path: string | undefined): string {
   }
 }
 
-/** What "wxLogin" answers: `exists` 1 with the token, or 0 with the message to bind a number and the bind ticket. */
-interface WxAnswer {
-  exists?: number
-  token?: string
-  msg?: string
-  bindTicket?: string
-}
-
 /** The route that shows an agreement address in the web view. */
 export const agreementRoute = (url: string) => `/pages/login/webview?path=${encodeURIComponent(url)}`
 
 export function createLogin(state: LoginState, store: LoginStore, services: LoginServices) {
   const isIos = () => services.system().platform === 'ios'
 
-  function loggedIn(res: LoginAnswer): boolean {
-    if (res?.code !== 200 || !res.data?.token) return false
-    services.storage.set('token', String(res.data.token))
-    return true
-  }
+  const loggedIn = (res: LoginAnswer) => takeToken(res, services)
 
   function remember(r: OneClickResult) {
     state.resultCode = r.code
@@ -110,7 +97,7 @@ export function createLogin(state: LoginState, store: LoginStore, services: Logi
   async function fastLogin(token: string, type: 1 | 2): Promise<boolean> {
     // The inviter's code goes along, so that a new account made here records its inviter.
     const body = { token, type, invitationCode: state.invitationCode }
-    const res = await services.api.post<LoginAnswer>('fastLogin', body).catch(() => undefined)
+    const res = await services.api.post('fastLogin', body).catch(() => undefined)
     return !!res && loggedIn(res)
   }
 
@@ -164,15 +151,17 @@ export function createLogin(state: LoginState, store: LoginStore, services: Logi
       return
     }
     if (!openid) return
-    const res = await services.api.post<ApiAnswer<WxAnswer>>('wxLogin', { openid, accessToken }).catch(() => undefined)
+    const res = await services.api.post('wxLogin', { openid, accessToken }).catch(() => undefined)
     if (res?.code !== 200) return
-    if (Number(res.data?.exists) === 1) {
+    const data = res.data
+    if (Number(data?.exists) === 1) {
       if (loggedIn(res)) services.reLaunch(HOME)
       return
     }
-    if (Number(res.data?.exists) === 0) {
-      keepBindTicket(openid, String(res.data?.bindTicket ?? ''))
-      services.toast(String(res.data?.msg ?? ''), WX_MSG_MS)
+    if (data && Number(data.exists) === 0) {
+      const refusal = 'msg' in data ? data : { msg: '', bindTicket: '' }
+      keepBindTicket(openid, String(refusal.bindTicket ?? ''))
+      services.toast(String(refusal.msg ?? ''), WX_MSG_MS)
       services.setTimeout(() => services.navigateTo(`/pages/login/codeLogin?openid=${openid}`), WX_MSG_MS)
     }
   }

@@ -1,5 +1,6 @@
 import { bindTicketFor, keepBindTicket } from './bindTicket'
 import { describe, expect, it } from 'vitest'
+import { SHOW_LOADING } from '@/util/api'
 import { fakeServices } from '@/util/__fakes__/services'
 import { createCodeLogin, initialCodeLoginState, sendText } from './codeLogin'
 import { createBindPhone, initialBindPhoneState } from './bindphone'
@@ -108,7 +109,7 @@ describe('SMS-code page', () => {
     expect(deps.api.post).toHaveBeenCalledWith(
       'codeLogin',
       { phone: '13800000001', code: '123456', invitationCode: 'INV1' },
-      true,
+      SHOW_LOADING,
     )
     expect(deps.storage.text('token')).toBe('TOK')
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
@@ -122,7 +123,7 @@ describe('SMS-code page', () => {
     expect(deps.api.post).toHaveBeenCalledWith(
       'bindLogin',
       { phone: '13800000001', openid: 'oX', unionid: '', code: '123456', bindTicket: 'TICKET-X', invitationCode: 'INV1' },
-      true,
+      SHOW_LOADING,
     )
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
     // Spent by the bind.
@@ -185,7 +186,7 @@ describe('phone-binding page', () => {
     expect(deps.api.post).toHaveBeenCalledWith(
       'bindLogin',
       { phone: '13800000001', openid: 'oS', unionid: 'uS', code: '654321', parentId: '42' },
-      true,
+      SHOW_LOADING,
     )
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })

@@ -18,7 +18,7 @@ export const CERTIFICATION_FORM = '/pages/me/certification'
 
 /** Asks for the user's certification; without a login the API client's dialog comes up and this never completes. */
 export function checkCompany(api: Pick<ApiClient, 'get'>): Promise<ApiAnswer<CompanyCheck>> {
-  return api.get<ApiAnswer<CompanyCheck>>('user/company/check')
+  return api.get('user/company/check')
 }
 
 /**

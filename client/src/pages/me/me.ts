@@ -1,5 +1,4 @@
 import type { UserRecord } from '@contract/user'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { checkCompany, openCertification } from './companyCheck'
 
@@ -29,12 +28,12 @@ export function createMe(state: MeState, store: { changeIos(ios: number): void }
   const { api } = services
 
   async function getuserinfo() {
-    const res = await api.get<ApiAnswer<UserRecord>>('user/my').catch(() => undefined)
+    const res = await api.get('user/my').catch(() => undefined)
     if (res?.code === 200 && res.data) state.userinfo = res.data
   }
 
   async function getIos() {
-    const res = await api.get<ApiAnswer<number>>('common/ios/status').catch(() => undefined)
+    const res = await api.get('common/ios/status').catch(() => undefined)
     if (res?.code !== 200 || res.data === undefined) return
     state.ios = res.data
     store.changeIos(res.data)

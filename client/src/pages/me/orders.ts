@@ -168,7 +168,7 @@ export function createOrderDetails(state: OrderDetailsState, deps: OrderDeps) {
   }
 
   async function btn_cancel() {
-    const res = await deps.api.post(`shop/order/cancel/${state.id}`).catch(() => undefined)
+    const res = await deps.api.post<ApiAnswer>(`shop/order/cancel/${state.id}`).catch(() => undefined)
     if (res?.code === 200) deps.navigateBack(1)
   }
 
@@ -272,7 +272,7 @@ export function createRefund(state: RefundState, deps: OrderDeps) {
     if (!state.baseurl.length) return deps.toast('请上传退款图片')
     state.submitting = true
     const res = await deps.api
-      .post('shop/order/return/apply', {
+      .post<ApiAnswer>('shop/order/return/apply', {
         orderId: state.orderId,
         picture: state.baseurl.join(','),
         returnReason: state.causekey,

@@ -1,5 +1,3 @@
-import type { UserRecord } from '@contract/user'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { inviting } from './me'
 
@@ -26,17 +24,17 @@ export function createShare(state: ShareState, services: ShareServices) {
   const { api } = services
 
   async function getsharelist() {
-    const res = await api.get<ApiAnswer<unknown, CommissionEntry>>('user/commission/list').catch(() => undefined)
+    const res = await api.get('user/commission/list').catch(() => undefined)
     if (res?.code === 200) state.sharelist = res.rows ?? []
   }
 
   async function getallmoney() {
-    const res = await api.get<ApiAnswer<string | number>>('user/commission/total').catch(() => undefined)
+    const res = await api.get('user/commission/total').catch(() => undefined)
     if (res?.code === 200) state.allmoney = res.data ?? ''
   }
 
   async function load() {
-    const res = await api.get<ApiAnswer<UserRecord>>('user/my').catch(() => undefined)
+    const res = await api.get('user/my').catch(() => undefined)
     if (res?.code !== 200) return
     const role = res.data?.userRole
     state.userRole = typeof role === 'number' ? role : null

@@ -6,7 +6,7 @@ import type { markersOf } from '../markers'
 export interface ChannelContext {
   api: Pick<ApiClient, 'get' | 'post'>
   /** Id of the chosen city; '' lists every city. */
-  cityId(): number | string
+  cityId(): string
   /** Takes the markers of a page of rows while `channel` is the one on screen. */
   mark(channel: number): (rows: readonly MarkedRow[]) => void
 }

@@ -1,5 +1,4 @@
 import type { Company, DictOption } from '@/components/records'
-import type { ApiAnswer } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import type { Channel, ChannelContext } from './channel'
 
@@ -34,7 +33,7 @@ export function companiesChannel(state: CompaniesState, { api }: ChannelContext)
 
     /** The kinds of business to choose from, asked for once when the page opens. */
     loadTypes(): Promise<void> {
-      return api.get<ApiAnswer<{ data?: DictOption[] }[]>>('user/company/enterType').then((res) => {
+      return api.get('user/company/enterType').then((res) => {
         const options = res?.data?.[0]?.data
         state.type_list = Array.isArray(options) ? options : []
       })
