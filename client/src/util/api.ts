@@ -14,7 +14,11 @@ export type PostPath = PathOf<'POST'>
 
 /** What a path takes: a GET path its query, a POST path its body. */
 export type InputOf<P extends Path> =
-  Endpoints[P] extends Get<infer Q, unknown> ? Q : Endpoints[P] extends Post<infer B, unknown> ? B : never
+  Endpoints[P] extends Get<infer Q extends Record<string, unknown>, unknown>
+    ? Q
+    : Endpoints[P] extends Post<infer B extends Record<string, unknown>, unknown>
+      ? B
+      : never
 
 /** The envelope as a page sees it: `data`, `rows` and `total` come only with a success. */
 type Reply<A> = Omit<A, 'data' | 'rows' | 'total'> & Partial<Pick<A, Extract<keyof A, 'data' | 'rows' | 'total'>>>

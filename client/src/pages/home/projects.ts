@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import { createRegionPicker, initialRegionState, presetRegion } from '@/components/RegionPickerState'
 import { usePagedList, type PageAnswer } from '@/util/paging'
@@ -54,7 +55,7 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
 
   function getinfo(): Promise<void> {
     const mine = ++asked
-    return deps.api.get(`project/${state.id}`).then(
+    return deps.api.get<ApiAnswer>(`project/${state.id}`).then(
       (res) => {
         const project = dataOf<ProjectRecord>(res)
         if (!project || mine !== asked) return
@@ -69,12 +70,14 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
     state,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      const recommended = deps.api.get('project/list', { jobCityId: cityIdOf(deps.store), pageNum: 1, pageSize: PAGE_SIZE }).then(
-        (res) => {
-          if (Array.isArray(res?.rows)) state.projectlist = res.rows as ProjectRecord[]
-        },
-        () => {},
-      )
+      const recommended = deps.api
+        .get<ApiAnswer>('project/list', { jobCityId: cityIdOf(deps.store), pageNum: 1, pageSize: PAGE_SIZE })
+        .then(
+          (res) => {
+            if (Array.isArray(res?.rows)) state.projectlist = res.rows as ProjectRecord[]
+          },
+          () => {},
+        )
       return Promise.all([getinfo(), recommended]).then(() => {})
     },
     /** Shows a recommended project in this page: no page is added to the stack. */
@@ -155,7 +158,7 @@ export function createPostProject(deps: JobServices) {
         state.flag = false
         state.projectid = query.id
         loads.push(
-          deps.api.get(`project/${query.id}`).then(
+          deps.api.get<ApiAnswer>(`project/${query.id}`).then(
             (res) => {
               const p = dataOf<ProjectRecord>(res)
               if (!p) return
@@ -185,7 +188,7 @@ export function createPostProject(deps: JobServices) {
         return Promise.resolve()
       }
       const path = state.flag ? 'project/publish' : 'project/edit'
-      return publish(state, deps, () => deps.api.post(path, projectBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post<ApiAnswer>(path, projectBody(state, deps.store)))
     },
   }
 }

@@ -194,7 +194,7 @@ export function createReleaseGoods(state: GoodsState, deps: GoodsDeps) {
     if (!state.urllist.length) return deps.toast('请上传商品图片')
     state.saving = true
     const res = await deps.api
-      .post('shop/product/save', {
+      .post<ApiAnswer>('shop/product/save', {
         id: state.goodsId === '' ? '' : String(state.goodsId),
         productTypeId: state.type_id === '' ? '' : String(state.type_id),
         productName: state.title,

@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import { createRegionPicker, initialRegionState, presetRegion } from '@/components/RegionPickerState'
 import type { DictOption } from './jobFilter'
@@ -143,7 +144,7 @@ export function createReleaseJob(deps: ReleaseJobServices) {
       if (editing) {
         state.jobId = query.id
         loads.push(
-          deps.api.get(`job/user/${query.id}`).then(
+          deps.api.get<ApiAnswer>(`job/user/${query.id}`).then(
             (res) => {
               const post = dataOf<SeekerRecord>(res)
               if (post) fill(post)
@@ -183,7 +184,7 @@ export function createReleaseJob(deps: ReleaseJobServices) {
         deps.toast(failed)
         return Promise.resolve()
       }
-      return publish(state, deps, () => deps.api.post('job/user/publish', seekerBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post<ApiAnswer>('job/user/publish', seekerBody(state, deps.store)))
     },
   }
 }

@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import type { DictOption } from '../home/jobFilter'
 import { dataOf, type JobServices } from '../home/jobServices'
@@ -119,7 +120,7 @@ export function createPostJobs(deps: PostJobsServices) {
         state.jobid = query.id
         state.flag = false
         loads.push(
-          deps.api.get(`job/work/${query.id}`).then(
+          deps.api.get<ApiAnswer>(`job/work/${query.id}`).then(
             (res) => {
               const post = dataOf<HiringRecord>(res)
               if (post) fill(post)
@@ -152,7 +153,7 @@ export function createPostJobs(deps: PostJobsServices) {
         return Promise.resolve()
       }
       const path = state.flag ? 'job/work/publish' : 'job/work/edit'
-      return publish(state, deps, () => deps.api.post(path, hiringBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post<ApiAnswer>(path, hiringBody(state, deps.store)))
     },
   }
 }
