@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { hideLoading, previewImage, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { dateRange, pickColumns, pickDate, pickOne } from './pickers'
@@ -99,19 +99,26 @@ describe('loading indicator', () => {
 })
 
 describe('image preview', () => {
+  // The preview's module loads on first use; on a busy machine that alone can outlast a test's time.
+  beforeAll(() => import('./feedback/sheets'), 30_000)
+
   it.each([
     [1, 1],
     ['b.png', 1],
     ['missing.png', 0],
     [9, 2],
-  ])('starts at %s → picture %i', async (current, start) => {
-    previewImage({ urls: ['a.png', 'b.png', 'c.png'], current })
-    // The preview's module loads on first use, which can take a while on a busy machine.
-    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled(), { timeout: 10_000 })
-    expect(vant.showImagePreview).toHaveBeenCalledWith(
-      expect.objectContaining({ images: ['a.png', 'b.png', 'c.png'], startPosition: start }),
-    )
-  })
+  ])(
+    'starts at %s → picture %i',
+    async (current, start) => {
+      previewImage({ urls: ['a.png', 'b.png', 'c.png'], current })
+      // The preview's module loads on first use, which can take a while on a busy machine.
+      await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled(), { timeout: 10_000 })
+      expect(vant.showImagePreview).toHaveBeenCalledWith(
+        expect.objectContaining({ images: ['a.png', 'b.png', 'c.png'], startPosition: start }),
+      )
+    },
+    15_000,
+  )
 })
 
 describe('sheets and pickers', () => {
