@@ -1,0 +1,276 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { openDb, type Db } from '../server/src/db/index.js'
+import { startServer } from '../e2e/support/processes'
+import { envNumber, type Bench, type BenchResult } from './report'
+
+const STOCK = 1_000_000
+
+/** The product every buyer orders and the buyers with their sessions and addresses. */
+async function setUp(db: Db, buyers: number) {
+  const now = Date.now()
+  const owner = await db
+    .insertInto('user')
+    .values({
+      phone: '13000000001',
+      userName: '压测商家',
+      headPortrait: '',
+      userRole: 0,
+      invitationCode: 'BENCH000',
+      createTime: now,
+      updateTime: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const company = await db
+    .insertInto('company')
+    .values({ userId: owner.id, companyFullName: '压测建材商行', isAuth: 1, createTime: now, updateTime: now } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const category = await db
+    .insertInto('shop_category')
+    .values({ productCategoryName: '压测', categoryCover: '', sort: 99, createTime: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const product = await db
+    .insertInto('shop_product')
+    .values({
+      userId: owner.id,
+      companyId: company.id,
+      productTypeId: category.id,
+      productName: '压测钢管',
+      productPicture: 'product/bench.png',
+      productPrice: 1000,
+      oldPrice: 1000,
+      chargeUnit: '根',
+      stock: STOCK,
+      description: '',
+      sendType: 1,
+      roadCostDesc: '',
+      invoice: 0,
+      merchantCommissionRate: '',
+      checkStatus: 0,
+      checkTime: now,
+      createTime: now,
+      updateTime: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const list = []
+  for (let i = 0; i < buyers; i++) {
+    const user = await db
+      .insertInto('user')
+      .values({
+        phone: `132${String(i).padStart(8, '0')}`,
+        userName: `买家${i}`,
+        headPortrait: '',
+        userRole: 0,
+        invitationCode: `BB${String(i).padStart(6, '0')}`,
+        createTime: now,
+        updateTime: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const token = crypto.randomBytes(32).toString('base64url')
+    await db
+      .insertInto('login_token')
+      .values({
+        userId: user.id,
+        tokenHash: crypto.createHash('sha256').update(token).digest('hex'),
+        expiresAt: now + 86_400_000,
+        createTime: now,
+      })
+      .execute()
+    const address = await db
+      .insertInto('address')
+      .values({
+        userId: user.id,
+        consigneeName: `买家${i}`,
+        consigneePhone: '13812345678',
+        consigneeProvinceName: '浙江省',
+        consigneeCityName: '杭州市',
+        consigneeDistrictName: '西湖区',
+        consigneeAddress: '文三路 90 号',
+        isDefault: 1,
+        createTime: now,
+        updateTime: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    list.push({ userId: user.id, token, addressId: address.id })
+  }
+  return { productId: product.id, companyId: company.id, buyers: list }
+}
+
+const p99 = (ms: number[]) => {
+  const sorted = [...ms].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN
+}
+
+/** Runs `buyers` loops of `step` for `seconds`; answers the count per second and the p99 of a step. */
+async function load(buyers: number, seconds: number, step: (i: number) => Promise<boolean>) {
+  const times: number[] = []
+  const until = Date.now() + seconds * 1000
+  let done = 0
+  await Promise.all(
+    Array.from({ length: buyers }, async (_, i) => {
+      while (Date.now() < until) {
+        const t0 = performance.now()
+        if (await step(i)) done++
+        times.push(performance.now() - t0)
+      }
+    }),
+  )
+  return { perSecond: done / seconds, p99: p99(times) }
+}
+
+/**
+ * "shop/order/add" with the gateway's notify under concurrent buyers, on the embedded SQLite
+ * service: orders per second and p99 of placing an order (then of paying it through the sandbox,
+ * notify included), and the units sold beyond the stock. The baseline runs the same stock update
+ * and order insert as bare SQL transactions on the same database, without HTTP, checks or pricing.
+ */
+export const orderAddBench: Bench = {
+  name: 'orderAdd',
+  async run(): Promise<BenchResult> {
+    const buyersN = envNumber('BENCH_CONNECTIONS', 64)
+    const seconds = envNumber('BENCH_DURATION', 10)
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-orders-'))
+    const server = await startServer({ dataDir, clientDir: '', env: { JOB_POLL_MS: '100', SANDBOX: '1' } })
+    const { db, close } = openDb({ sqliteFile: path.join(dataDir, 'velmora.db') })
+    try {
+      const { productId, companyId, buyers } = await setUp(db, buyersN)
+      const post = async (p: string, body: unknown, token?: string) =>
+        (
+          await fetch(server.baseURL + p, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+            body: JSON.stringify(body),
+          })
+        ).json()
+      const orders: { i: number; data: { totalAmount: number; createOrderItemModelList: unknown[] } }[] = []
+      const placed = await load(buyersN, seconds, async (i) => {
+        const b = buyers[i]
+        const res = await post(
+          '/tarqen-api/shop/order/add',
+          {
+            orderNote: '',
+            orderSource: '1',
+            userShippingAddressId: b.addressId,
+            shopOrderList: [
+              {
+                orderType: 0,
+                companyId,
+                modeOfDistribution: 1,
+                pickUpDate: '',
+                shopOrderItemList: [{ productId, cartId: '', productQuantity: 1, productSkuId: '' }],
+              },
+            ],
+          },
+          b.token,
+        )
+        if (res.code === 200) orders.push({ i, data: res.data })
+        return res.code === 200
+      })
+      const queue = [...orders]
+      const paid = await load(buyersN, seconds, async () => {
+        const o = queue.pop()
+        if (!o) return false
+        const b = buyers[o.i]
+        const signed = await post(
+          '/tarqen-api/pay/ali/create',
+          { totalAmount: o.data.totalAmount, orderSource: '1', createOrderItemModelList: o.data.createOrderItemModelList },
+          b.token,
+        )
+        const open = await post('/sandbox/payment/cashier', { provider: 'alipay', orderInfo: signed.msg })
+        const res = await post('/sandbox/payment/cashier/pay', { ticket: open.ticket })
+        return res.ok === true
+      })
+      const sold = await db
+        .selectFrom('shop_order_item')
+        .select((eb) => eb.fn.sum<number>('productQuantity').as('n'))
+        .where('productId', '=', productId)
+        .executeTakeFirstOrThrow()
+      const left = await db.selectFrom('shop_product').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()
+      const oversold = Math.max(0, Number(sold.n) - STOCK) + Math.max(0, -Number(left.stock))
+      await server.stop()
+
+      // The same writes without the service: take a unit while enough is left, write the order and its item.
+      let n = 0
+      const bare = await load(buyersN, seconds, async (i) =>
+        db.transaction().execute(async (tx) => {
+          const r = await tx
+            .updateTable('shop_product')
+            .set((eb) => ({ stock: eb('stock', '-', 1) }))
+            .where('id', '=', productId)
+            .where('stock', '>=', 1)
+            .executeTakeFirst()
+          if (Number(r.numUpdatedRows) !== 1) return false
+          const now = Date.now()
+          const order = await tx
+            .insertInto('shop_order')
+            .values({
+              orderCode: `B${now}${i}${n++}`,
+              userId: buyers[i].userId,
+              companyId,
+              orderTotalAmount: 1000,
+              freightAmount: 0,
+              amountPayable: 1000,
+              modeOfDistribution: 1,
+              receiverName: '',
+              receiverPhone: '',
+              receiverProvinceName: '',
+              receiverCityName: '',
+              receiverDistrictName: '',
+              receiverDetailAddress: '',
+              createTime: now,
+              updateTime: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          await tx
+            .insertInto('shop_order_item')
+            .values({
+              orderId: order.id,
+              productId,
+              productSkuId: 0,
+              productName: '压测钢管',
+              productSkuName: '',
+              productPicture: '',
+              productPrice: 1000,
+              chargeUnit: '根',
+              productQuantity: 1,
+              createTime: now,
+            })
+            .execute()
+          return true
+        }),
+      )
+      return {
+        title: `orderAdd: shop/order/add and paying through the sandbox (notify included), ${buyersN} concurrent buyers, SQLite`,
+        notes: [
+          `${seconds} s each; baseline: the same stock update and order insert as bare SQL transactions, no HTTP`,
+          `orders placed ${orders.length}, payments ${Math.round(paid.perSecond * seconds)}; oversold units ${oversold} (must be 0)`,
+        ],
+        figures: [
+          { label: 'orders placed per second', unit: 'orders/s', value: placed.perSecond, baseline: bare.perSecond, digits: 0 },
+          { label: 'p99 of placing an order', unit: 'ms', value: placed.p99, baseline: bare.p99, digits: 1 },
+          {
+            label: 'payments with notify per second',
+            unit: 'payments/s',
+            value: paid.perSecond,
+            baseline: bare.perSecond,
+            digits: 0,
+          },
+          { label: 'oversold units', unit: 'units', value: oversold, baseline: 0, goal: { op: '<=', limit: 0, absolute: true } },
+        ],
+      }
+    } finally {
+      await close()
+      await server.stop().catch(() => {})
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  },
+}
