@@ -6,8 +6,8 @@ import { yuan } from '../../../contract/money.js'
 import { articleRecord, circleRepo, type StoredArticle } from '../repos/circle.js'
 import { splitKeys } from '../repos/lists.js'
 import { messageRepo, purchaseNotice } from '../repos/messages.js'
-import { isValidKey, userKeyPrefix } from '../vendors/objectStore/index.js'
 import { fail } from './errors.js'
+import { checkedPictures } from './pictures.js'
 import { fenOfAmount } from './pay.js'
 import { newOrderCode, registerPayableKind, tableKind, type PaidContext } from './payKinds.js'
 import { sanitizeRichText } from './richText.js'
@@ -56,20 +56,6 @@ export async function toggleArticleCollect(db: Db, user: User, articleId: number
   })
 }
 
-/**
- * Picture keys as stored: at most three, each from the caller's own uploads (or already on the
- * article being edited).
- */
-export function checkedPictures(text: string, user: User, kept: string[] = []): string {
-  const keys = splitKeys(text)
-  if (keys.length > MAX_PICTURES) throw fail.invalid(`图片最多上传${MAX_PICTURES}张`)
-  for (const key of keys) {
-    const own = isValidKey(key) && key.startsWith(userKeyPrefix(user.id))
-    if (!own && !kept.includes(key)) throw fail.invalid('图片无效，请重新上传')
-  }
-  return keys.join(',')
-}
-
 /** A new article, or a change to the caller's own; either waits for review (or passes at once when set so). */
 export async function publishArticle(db: Db, user: User, body: PublishBody, autoApprove: boolean): Promise<number> {
   if (body.articleTitle === '') throw fail.invalid('请填写标题')
@@ -80,7 +66,7 @@ export async function publishArticle(db: Db, user: User, body: PublishBody, auto
   const now = Date.now()
   const id = body.id.trim() === '' ? null : Number(body.id)
   if (id === null) {
-    const articlePicture = checkedPictures(body.articlePicture, user)
+    const articlePicture = checkedPictures(body.articlePicture, user.id, [], MAX_PICTURES)
     return circleRepo.insertArticle(db, {
       userId: user.id,
       articleTitle: body.articleTitle,
@@ -94,7 +80,7 @@ export async function publishArticle(db: Db, user: User, body: PublishBody, auto
     const a = await circleRepo.find(tx, id)
     // Someone else's article is answered as missing, so that its existence does not show.
     if (!a || a.userId !== user.id) throw fail.notFound('文章不存在或已删除')
-    const articlePicture = checkedPictures(body.articlePicture, user, splitKeys(a.articlePicture))
+    const articlePicture = checkedPictures(body.articlePicture, user.id, splitKeys(a.articlePicture), MAX_PICTURES)
     // A paid article keeps its price and its preview: the app publishes no paid articles itself.
     await circleRepo.updateOwnArticle(tx, id, user.id, {
       articleTitle: body.articleTitle,
@@ -111,7 +97,7 @@ export async function reportArticle(db: Db, user: User, body: ReportBody): Promi
   if (body.title === '') throw fail.invalid('请填写标题')
   if (body.content === '') throw fail.invalid('请填写发布内容')
   await approvedArticle(db, body.articleId)
-  const picture = checkedPictures(body.picture, user)
+  const picture = checkedPictures(body.picture, user.id, [], MAX_PICTURES)
   await circleRepo.insertReport(db, {
     articleId: body.articleId,
     userId: user.id,
