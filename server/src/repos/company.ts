@@ -1,4 +1,6 @@
+import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
+import type { CompanyAppealTable, CompanyTable } from '../db/schema/content.js'
 import { AUTH } from '../db/schema/content.js'
 import { pagedList, withTime, type PageRequest } from './lists.js'
 
@@ -55,6 +57,35 @@ export const companyRepo = {
       .executeTakeFirst()
     if (!row) return { isAuth: AUTH.none, certificationReason: '' }
     return row
+  },
+
+  /** The user's whole company row, or undefined when they have none. */
+  own(db: Db, userId: number) {
+    return db.selectFrom('company').selectAll().where('userId', '=', userId).executeTakeFirst()
+  },
+
+  /** The user's company record as the enterprise page and the edit form read it. */
+  record(db: Db, userId: number) {
+    return db
+      .selectFrom('company')
+      .select([...RECORD_FIELDS, 'userId', 'isAuth'])
+      .where('userId', '=', userId)
+      .executeTakeFirst()
+  },
+
+  async insert(db: Db, values: Insertable<CompanyTable>): Promise<number> {
+    const row = await db.insertInto('company').values(values).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  },
+
+  /** Changes the owner's company; the owner is part of the condition so no other row can change. */
+  async update(db: Db, id: number, userId: number, values: Updateable<CompanyTable>): Promise<void> {
+    await db.updateTable('company').set(values).where('id', '=', id).where('userId', '=', userId).execute()
+  },
+
+  async insertAppeal(db: Db, values: Insertable<CompanyAppealTable>): Promise<number> {
+    const row = await db.insertInto('company_appeal').values(values).returning('id').executeTakeFirstOrThrow()
+    return row.id
   },
 
   /** The user's company when it is certified: what a hiring post or a project takes from it. */
