@@ -13,7 +13,7 @@ import path from 'node:path'
 import { loadSettings } from './settings.js'
 import { openDb, type Db } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
-import { reviewKinds, approve, reject, listPending } from './review.js'
+import { reviewKinds, approve, reject, listPending, type ReviewKind } from './review.js'
 import { addPayFirstWord, listPayFirstFlags, payFirstWordList, removePayFirstWord } from './repos/payFirst.js'
 import { shopOrderService } from './services/shopOrder.js'
 import { DomainError } from './services/errors.js'
@@ -57,13 +57,14 @@ async function run(db: Db, args: string[]): Promise<string> {
     return '已处理'
   }
   if ((command === 'approve' || command === 'reject') && kind && idText) {
-    if (!(kind in reviewKinds)) return `未知类型 ${kind}；可选：${Object.keys(reviewKinds).join(', ')}`
+    const kinds: string[] = [...Object.keys(reviewKinds), 'company']
+    if (!kinds.includes(kind)) return `未知类型 ${kind}；可选：${kinds.join(', ')}`
     const id = Number(idText)
     if (!Number.isInteger(id) || id <= 0) return `无效的编号 ${idText}`
     const done =
       command === 'approve'
-        ? await approve(db, kind as keyof typeof reviewKinds, id)
-        : await reject(db, kind as keyof typeof reviewKinds, id, reasonWords.join(' ') || '审核未通过')
+        ? await approve(db, kind as ReviewKind, id)
+        : await reject(db, kind as ReviewKind, id, reasonWords.join(' ') || '审核未通过')
     return done ? '已处理' : '未找到待审核的记录'
   }
   return 'usage: admin pending | approve <kind> <id> | reject <kind> <id> <reason> | flagged | words | word-add <word> | word-remove <word> | ship <orderId> | refund-approve <orderId> | refund-reject <orderId> <reason>'

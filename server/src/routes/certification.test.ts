@@ -90,7 +90,11 @@ describe('certification', () => {
     await reject(t.db, 'company', id, '名称与执照不符')
     expect(await check(user)).toMatchObject({ isAuth: AUTH.certified, companyFullName: '成都蜀建工程有限公司' })
 
-    await post(user, 'user/company/edit', applyBody(user, { userCompanyId: String(id), companyFullName: '成都蜀建集团', enterType: '' }))
+    await post(
+      user,
+      'user/company/edit',
+      applyBody(user, { userCompanyId: String(id), companyFullName: '成都蜀建集团', enterType: '' }),
+    )
     await approve(t.db, 'company', id)
     expect(await check(user)).toMatchObject({ isAuth: AUTH.certified, companyFullName: '成都蜀建集团', enterType: '1' })
   })
