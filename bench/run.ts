@@ -13,6 +13,7 @@ import { formatResult, type Bench } from './report'
  * BENCH_CPU_THROTTLE (4) the render timing; BENCH_CLIENT_DIR measures an existing app build.
  * BENCH_TAB_RUNS (3): fresh home pages whose channel tabs are each tapped twice (bench `home`).
  * BENCH_JOB_POSTS (100000) sets how many hiring posts the job list's city holds.
+ * BENCH_COLD_RUNS (5): cold loads of each first screen under Slow 4G (bench `cold`).
  * BENCH_COMMENTS (100000) sets how many top-level comments the circle article of bench `commentList` holds.
  * BENCH_PRODUCTS (100000) sets how many listed products the category of bench `productList` holds.
  */
