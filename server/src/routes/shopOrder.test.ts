@@ -402,3 +402,52 @@ describe('the life of an order', () => {
     expect(commissionRate(text)).toBe(rate)
   })
 })
+
+describe("another user's order", () => {
+  it.each([
+    ['GET shop/order/:id', (id: number) => ({ method: 'GET' as const, url: api(`shop/order/${id}`) })],
+    ['shop/order/toPay', (id: number) => ({ method: 'POST' as const, url: api('shop/order/toPay'), payload: { orderId: id } })],
+    ['shop/order/cancel/:id', (id: number) => ({ method: 'POST' as const, url: api(`shop/order/cancel/${id}`) })],
+    [
+      'shop/order/confirm/receipt',
+      (id: number) => ({ method: 'POST' as const, url: api('shop/order/confirm/receipt'), payload: { orderId: id } }),
+    ],
+    [
+      'shop/order/return/apply',
+      (id: number, userId: number) => ({
+        method: 'POST' as const,
+        url: api('shop/order/return/apply'),
+        payload: { orderId: id, picture: `u/${userId}/x/a.png`, returnReason: '1', returnReasonRemark: '说明' },
+      }),
+    ],
+    [
+      'pay/ali/create',
+      (id: number) => ({
+        method: 'POST' as const,
+        url: api('pay/ali/create'),
+        payload: { totalAmount: 20, createOrderItemModelList: [{ orderType: 1, orderId: id }] },
+      }),
+    ],
+    [
+      'pay/wx/create',
+      (id: number) => ({
+        method: 'POST' as const,
+        url: api('pay/wx/create'),
+        payload: { totalAmount: 20, createOrderItemModelList: [{ orderType: 1, orderId: id }] },
+      }),
+    ],
+  ])('%s with user B’s token on user A’s order: 404, nothing shown, nothing changed', async (_name, request) => {
+    const a = await buyer()
+    const p = await product(steel, { name: '扁钢', priceFen: 2000 })
+    const placed = await add(a.user, a.address.id, [block(steel.id, [{ productId: p.id, quantity: 1 }])])
+    const orderId = placed.json().data.createOrderItemModelList[0].orderId as number
+    const before = await orderRow(orderId)
+    const b = await makeUser(t)
+    const res = await t.injectAs(b, request(orderId, b.id))
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain(before.orderCode)
+    expect(res.body).not.toContain('王建国')
+    expect(await orderRow(orderId)).toEqual(before)
+    expect((await t.injectAs(b, api('shop/order/my/0'))).json().total).toBe(0)
+  })
+})
