@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { CHECK } from '../db/schema/content.js'
 import { contains, pagedList, withTime, type PageRequest } from './lists.js'
 
 /** Technical services offered by companies. */
@@ -36,5 +37,58 @@ export const technicalRepo = {
       },
       p,
     )
+  },
+
+  /** The service with its company, for its page. */
+  async find(db: Db, id: number) {
+    const row = await db
+      .selectFrom('technical_service as s')
+      .innerJoin('company as c', 'c.id', 's.companyId')
+      .select([
+        's.id',
+        's.userId',
+        's.productName',
+        's.productSubTitle',
+        's.coverPicture',
+        's.productDetail',
+        's.productParameter',
+        's.companyId',
+        'c.companyLogo',
+        'c.companyFullName',
+        'c.companyIndustryName',
+        'c.companyPhone',
+        's.createTime',
+      ])
+      .where('s.id', '=', id)
+      .executeTakeFirst()
+    return row ? withTime(row) : undefined
+  },
+
+  async insertEnquiry(
+    db: Db,
+    e: { userId: number; technicalId: number; name: string; phone: string; requirement: string; createTime: number },
+  ): Promise<void> {
+    await db.insertInto('technical_enquiry').values(e).execute()
+  },
+
+  /** Whether the user has a station-master application under review. */
+  async hasOpenApplication(db: Db, userId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('station_application')
+      .select('id')
+      .where('userId', '=', userId)
+      .where('checkStatus', '=', CHECK.pending)
+      .executeTakeFirst()
+    return Boolean(row)
+  },
+
+  async insertApplication(
+    db: Db,
+    a: { userId: number; name: string; phone: string; applyForExpress: string; createTime: number },
+  ): Promise<void> {
+    await db
+      .insertInto('station_application')
+      .values({ ...a, checkStatus: CHECK.pending })
+      .execute()
   },
 }

@@ -1,7 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { RowsEnvelope } from '../../../contract/envelope.js'
-import { ServiceListQuery, ServiceRow } from '../../../contract/technical.js'
-import { page } from '../http/envelope.js'
+import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { NoInput } from '../../../contract/fields.js'
+import {
+  EnquiryBody,
+  ServiceDetail,
+  ServiceIdParams,
+  ServiceListQuery,
+  ServiceRow,
+  StationApplyBody,
+} from '../../../contract/technical.js'
+import { requireUser } from '../http/auth.js'
+import { done, ok, page } from '../http/envelope.js'
+import { applyStation, sendEnquiry, serviceDetail } from '../services/technical.js'
 import { technicalRepo } from '../repos/technical.js'
 import { idOf, textOf } from './listQuery.js'
 
@@ -17,4 +27,20 @@ export const technicalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return page(rows, total)
     },
   )
+
+  app.get(
+    '/technical/:id',
+    { schema: { params: ServiceIdParams, querystring: NoInput, response: { 200: DataEnvelope(ServiceDetail) } } },
+    async (request) => ok(await serviceDetail(app.db, request.params.id)),
+  )
+
+  app.post('/technical/enquiry', { schema: { body: EnquiryBody, response: { 200: PlainEnvelope } } }, async (request) => {
+    await sendEnquiry(app.db, await requireUser(request), request.body)
+    return done('提交成功')
+  })
+
+  app.post('/user/auth/apply', { schema: { body: StationApplyBody, response: { 200: PlainEnvelope } } }, async (request) => {
+    await applyStation(app.db, await requireUser(request), request.body)
+    return done('提交成功，等待平台审核')
+  })
 }

@@ -16,6 +16,7 @@ import * as orderConfirm from './050_order_confirm.js'
 import * as productTotals from './051_product_totals.js'
 import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
+import * as market from './070_market.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '051_product_totals': productTotals,
   '060_community_lists': communityLists,
   '061_comment_totals': commentTotals,
+  '070_market': market,
 }

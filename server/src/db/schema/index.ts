@@ -5,7 +5,8 @@ import type { ShopConfirmTables } from './shopConfirm.js'
 import type { JobTables } from './jobs.js'
 import type { LimitTables } from './limits.js'
 import type { PayFirstTables } from './payFirst.js'
+import type { MarketTables } from './market.js'
 
 /** Every table of the service, as Kysely sees it. */
 export interface Database
-  extends CommunityTables, CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables, PayFirstTables {}
+  extends CommunityTables, CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables, PayFirstTables, MarketTables {}
