@@ -60,7 +60,7 @@ export type NewsCommentQuery = Static<typeof NewsCommentQuery>
 export const NewsCommentBody = Input({
   newsId: Id,
   commentParentId: ParentId,
-  commentContent: Text(COMMENT_MAX),
+  commentContent: Text(COMMENT_MAX, { multiline: true }),
 })
 export type NewsCommentBody = Static<typeof NewsCommentBody>
 
@@ -104,7 +104,7 @@ export type CircleCommentQuery = Static<typeof CircleCommentQuery>
 export const CircleCommentBody = Input({
   articleId: Id,
   commentParentId: ParentId,
-  commentContent: Text(COMMENT_MAX),
+  commentContent: Text(COMMENT_MAX, { multiline: true }),
 })
 export type CircleCommentBody = Static<typeof CircleCommentBody>
 
@@ -116,7 +116,7 @@ export type UsedCommentQuery = Static<typeof UsedCommentQuery>
 export const UsedCommentBody = Input({
   usedProductId: Id,
   commentParentId: ParentId,
-  commentContent: Text(COMMENT_MAX),
+  commentContent: Text(COMMENT_MAX, { multiline: true }),
 })
 export type UsedCommentBody = Static<typeof UsedCommentBody>
 

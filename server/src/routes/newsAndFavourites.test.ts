@@ -21,6 +21,15 @@ const comments = (query: Record<string, string>) =>
     .then((r) => r.json())
 
 describe('news', () => {
+  it('a comment keeps the line breaks typed in its multi-line field, and refuses other control characters', async () => {
+    const send = (text: string) =>
+      t.injectAs(userB, post('news/comment/save', { newsId: news.id, commentParentId: '', commentContent: text }))
+    expect((await send('第一行\n第二行')).json()).toMatchObject({ code: 200 })
+    expect((await comments({})).rows[0].commentContent).toBe('第一行\n第二行')
+    expect((await send('响铃\u0007')).statusCode).toBe(400)
+    await t.db.deleteFrom('news_comment').where('userId', '=', userB.id).execute()
+  })
+
   it('an article answers with its body; a missing one is 404', async () => {
     const res = (await t.inject(api(`news/${news.id}`))).json()
     expect(res.data).toMatchObject({ id: news.id, title: '新规发布', content: '<p>正文</p>', createTime: '2024-05-01 10:00:00' })
