@@ -7,6 +7,7 @@ import type { CommunityEndpoints } from './community.js'
 import type { CompanyEndpoints } from './company.js'
 import type { JobEndpoints } from './job.js'
 import type { LoginEndpoints } from './login.js'
+import type { MyReleaseEndpoints } from './myRelease.js'
 import type { NewsEndpoints } from './news.js'
 import type { CourseOrderEndpoints, PayEndpoints } from './pay.js'
 import type { ReleaseGoodsEndpoints } from './releaseGoods.js'
@@ -34,6 +35,7 @@ export interface Endpoints
     CompanyEndpoints,
     JobEndpoints,
     LoginEndpoints,
+    MyReleaseEndpoints,
     NewsEndpoints,
     PayEndpoints,
     CourseOrderEndpoints,

@@ -6,6 +6,7 @@ import { cartRoutes } from './cart.js'
 import { commonRoutes } from './common.js'
 import { communityRoutes } from './community.js'
 import { companyRoutes } from './company.js'
+import { myReleaseRoutes } from './myRelease.js'
 import { jobRoutes } from './job.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
@@ -29,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(commonRoutes)
   await app.register(userRoutes)
   await app.register(companyRoutes)
+  await app.register(myReleaseRoutes)
   await app.register(jobRoutes)
   await app.register(projectRoutes)
   await app.register(shopRoutes)
