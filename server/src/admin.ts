@@ -6,6 +6,7 @@
  *   npm run admin -- flagged          (hiring posts and projects that ask for money up front)
  *   npm run admin -- words | word-add <word> | word-remove <word>   (the words that flag them)
  *   npm run admin -- ship <orderId> | refund-approve <orderId> | refund-reject <orderId> <reason>   (shop orders)
+ *   npm run admin -- operator add <name> [--role reviewer|admin]   (a console account; prints its one-time password)
  * Kinds: jobUser, jobWork, project, product, used, article, station, company.
  * It works on the database the service uses (DATABASE_URL, else the SQLite file under DATA_DIR).
  */
@@ -17,9 +18,22 @@ import { reviewKinds, approve, reject, listPending, type ReviewKind } from './re
 import { addPayFirstWord, listPayFirstFlags, payFirstWordList, removePayFirstWord } from './repos/payFirst.js'
 import { shopOrderService } from './services/shopOrder.js'
 import { DomainError } from './services/errors.js'
+import { addOperator } from './admin/services.js'
 
 async function run(db: Db, args: string[]): Promise<string> {
   const [command, kind, idText, ...reasonWords] = args
+  if (command === 'operator' && kind === 'add' && idText) {
+    const roleAt = reasonWords.indexOf('--role')
+    const role = roleAt >= 0 ? reasonWords[roleAt + 1] : 'reviewer'
+    if (role !== 'reviewer' && role !== 'admin') return '角色只能是 reviewer 或 admin'
+    try {
+      const password = await addOperator(db, idText, role)
+      return `已创建${role === 'admin' ? '管理员' : '审核员'} ${idText.trim()}\n一次性密码：${password}\n首次登录后须修改密码；此密码不会再次显示。`
+    } catch (err) {
+      if (err instanceof DomainError) return err.message
+      throw err
+    }
+  }
   if (command === 'pending') {
     const rows = await listPending(db)
     if (!rows.length) return '没有待审核的内容'
@@ -67,7 +81,7 @@ async function run(db: Db, args: string[]): Promise<string> {
         : await reject(db, kind as ReviewKind, id, reasonWords.join(' ') || '审核未通过')
     return done ? '已处理' : '未找到待审核的记录'
   }
-  return 'usage: admin pending | approve <kind> <id> | reject <kind> <id> <reason> | flagged | words | word-add <word> | word-remove <word> | ship <orderId> | refund-approve <orderId> | refund-reject <orderId> <reason>'
+  return 'usage: admin operator add <name> [--role reviewer|admin] | pending | approve <kind> <id> | reject <kind> <id> <reason> | flagged | words | word-add <word> | word-remove <word> | ship <orderId> | refund-approve <orderId> | refund-reject <orderId> <reason>'
 }
 
 const settings = loadSettings()

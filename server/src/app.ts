@@ -3,6 +3,7 @@ import type { Settings } from './settings.js'
 import type { Db, DbKind } from './db/index.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerRoutes } from './routes/index.js'
+import { ADMIN_API_PREFIX, adminRoutes } from './admin/routes.js'
 import { registerVendors } from './vendors/index.js'
 import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
@@ -74,6 +75,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerJobs(app)
   await registerVendors(app)
   await app.register(registerRoutes, { prefix: API_PREFIX })
+  await app.register(adminRoutes, { prefix: ADMIN_API_PREFIX })
   await app.register(sitePages)
 
   await registerMapOutlines(app)

@@ -45,7 +45,9 @@ export async function listPending(db: Db): Promise<{ kind: string; id: number; t
 export async function approve(db: Db, kind: ReviewKind, id: number): Promise<boolean> {
   const now = Date.now()
   if (kind === 'company') {
-    return db.transaction().execute(async (trx) => {
+    // Inside a caller's transaction (the console writes its audit record in the same one) it runs there.
+    const inTransaction = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work))
+    return inTransaction(async (trx) => {
       const row = await trx.selectFrom('company').selectAll().where('id', '=', id).executeTakeFirst()
       if (!row || (row.isAuth !== AUTH.reviewing && row.pendingChange === null)) return false
       const change: Record<string, unknown> = {}
@@ -68,7 +70,27 @@ export async function approve(db: Db, kind: ReviewKind, id: number): Promise<boo
     .where('id', '=', id)
     .where('checkStatus', '=', CHECK.pending)
     .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+  const approved = Number(result.numUpdatedRows) > 0
+  if (approved && kind === 'station') await promoteStationMaster(db, id)
+  return approved
+}
+
+/** An approved station-master application lets its user invite: role 0 becomes 1, and 2 becomes 3. */
+async function promoteStationMaster(db: Db, applicationId: number): Promise<void> {
+  const app = await db.selectFrom('station_application').select('userId').where('id', '=', applicationId).executeTakeFirst()
+  if (!app) return
+  for (const [from, to] of [
+    [0, 1],
+    [2, 3],
+  ] as const) {
+    const moved = await db
+      .updateTable('user')
+      .set({ userRole: to, updateTime: Date.now() })
+      .where('id', '=', app.userId)
+      .where('userRole', '=', from)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) > 0) return
+  }
 }
 
 /** Rejects a pending record with a reason the publisher sees. A refused company edit keeps the certified company. */

@@ -17,6 +17,7 @@ import * as productTotals from './051_product_totals.js'
 import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
+import * as operators from './090_operators.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '060_community_lists': communityLists,
   '061_comment_totals': commentTotals,
   '070_market': market,
+  '090_operators': operators,
 }

@@ -6,7 +6,17 @@ import type { JobTables } from './jobs.js'
 import type { LimitTables } from './limits.js'
 import type { PayFirstTables } from './payFirst.js'
 import type { MarketTables } from './market.js'
+import type { OperatorTables } from './operators.js'
 
 /** Every table of the service, as Kysely sees it. */
 export interface Database
-  extends CommunityTables, CoreTables, ContentTables, ShopConfirmTables, JobTables, LimitTables, PayFirstTables, MarketTables {}
+  extends
+    CommunityTables,
+    CoreTables,
+    ContentTables,
+    ShopConfirmTables,
+    JobTables,
+    LimitTables,
+    PayFirstTables,
+    MarketTables,
+    OperatorTables {}
