@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
-import type { OutputChunk } from 'rollup'
+import type { ManualChunksOption, OutputChunk } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -32,15 +32,21 @@ function preloadEntryPage(pageFile: string): Plugin {
           chunk.imports.forEach(visit)
         }
         visit(page.fileName)
-        const css = [...files].flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])])
+        // The entry may already import some of them (and so link them itself).
+        const linked = (f: string) => html.includes(`/${f}"`)
+        const css = [...files]
+          .flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])])
+          .filter((f) => !linked(f))
         return {
           html,
           tags: [
-            ...[...files].map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
-              injectTo: 'head' as const,
-            })),
+            ...[...files]
+              .filter((f) => !linked(f))
+              .map((f) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
+                injectTo: 'head' as const,
+              })),
             ...css.map((f) => ({
               tag: 'link',
               attrs: { rel: 'stylesheet', crossorigin: '', href: `./${f}` },
@@ -80,6 +86,36 @@ function precompress(minBytes = 1024): Plugin {
         if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz)
       }
     },
+  }
+}
+
+/**
+ * Everything the entry page needs beyond the app's own entry goes into one chunk with it, however
+ * many other pages share a part of it: on a phone network each chunk before the first screen is one
+ * more request. Modules that the entry itself imports stay where the bundler puts them.
+ */
+function entryPageChunk(pageFile: string): ManualChunksOption {
+  let members: Set<string> | undefined
+  return (id, { getModuleIds, getModuleInfo }) => {
+    if (!members) {
+      const reach = (start: string[]) => {
+        const seen = new Set<string>()
+        const queue = [...start]
+        while (queue.length) {
+          const next = queue.pop()!
+          if (seen.has(next)) continue
+          seen.add(next)
+          queue.push(...(getModuleInfo(next)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const all = [...getModuleIds()]
+      const entries = all.filter((m) => getModuleInfo(m)?.isEntry)
+      const page = all.find((m) => m.endsWith(pageFile))
+      const fromEntry = reach(entries)
+      members = new Set(page ? [...reach([page])].filter((m) => !fromEntry.has(m)) : [])
+    }
+    return members.has(id) ? 'home' : undefined
   }
 }
 
@@ -151,8 +187,11 @@ export default defineConfig({
     // of one request each: on a phone network every extra request costs a round trip.
     assetsInlineLimit: 4096,
     rollupOptions: {
-      // Tiny shared chunks go into the chunks that use them: each would be one more round trip.
-      output: { experimentalMinChunkSize: 20_000 },
+      output: {
+        // Tiny shared chunks go into the chunks that use them: each would be one more round trip.
+        experimentalMinChunkSize: 20_000,
+        manualChunks: entryPageChunk('/pages/home/home.vue'),
+      },
     },
   },
   server: {
