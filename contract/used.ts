@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Get, In, RowsAnswer } from './api.js'
+import type { DataAnswer, Get, In, RowsAnswer } from './api.js'
+import type { OptionGroup } from './company.js'
 import { Arrange, DictKey, Input, Keyword, Nullable, OptionalId, PageQuery, TextOr } from './fields.js'
 
 /** A second-hand offer of "used/product/list"; the price in yuan. */
@@ -36,6 +37,20 @@ export const UsedListQuery = Input({
 })
 export type UsedListQuery = Static<typeof UsedListQuery>
 
+/** A category of "used/category/list". */
+export const UsedCategory = Type.Object({
+  usedCategoryId: Type.Integer(),
+  usedCategoryName: Type.String(),
+  /** Image key of the icon. */
+  usedCategoryImgUrl: Type.String(),
+})
+export type UsedCategory = Static<typeof UsedCategory>
+
+export const UsedIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) })
+
 export interface UsedEndpoints {
+  'used/category/list': Get<object, RowsAnswer<UsedCategory>>
+  'used/product/options': Get<object, DataAnswer<OptionGroup[]>>
+  [path: `used/product/${number}`]: Get<object, DataAnswer<UsedRow>>
   'used/product/list': Get<In<typeof UsedListQuery>, RowsAnswer<UsedRow>>
 }

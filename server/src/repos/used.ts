@@ -78,4 +78,36 @@ export const usedRepo = {
       p,
     )
   },
+
+  categories(db: Db) {
+    return db
+      .selectFrom('used_category')
+      .select(['id as usedCategoryId', 'usedCategoryName', 'usedCategoryImgUrl'])
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc')
+      .execute()
+  },
+
+  /** One item with its owner and review state, for its page. */
+  async find(db: Db, id: number) {
+    const r = await db
+      .selectFrom('used_product as u')
+      .innerJoin('used_category as c', 'c.id', 'u.usedCategoryId')
+      .selectAll('u')
+      .select('c.usedCategoryName')
+      .where('u.id', '=', id)
+      .executeTakeFirst()
+    if (!r) return undefined
+    const { id: usedProductId, userId, checkStatus, checkReason: _reason, checkTime: _time, updateTime: _update, ...rest } = r
+    return {
+      userId,
+      checkStatus,
+      row: {
+        usedProductId,
+        ...rest,
+        usedProductPrice: yuan(rest.usedProductPrice),
+        createTime: formatTime(rest.createTime),
+      },
+    }
+  },
 }

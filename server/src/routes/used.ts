@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { RowsEnvelope } from '../../../contract/envelope.js'
-import { UsedListQuery, UsedRow } from '../../../contract/used.js'
-import { page } from '../http/envelope.js'
+import { Type } from '@sinclair/typebox'
+import { OptionGroup } from '../../../contract/company.js'
+import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { NoInput } from '../../../contract/fields.js'
+import { UsedCategory, UsedIdParams, UsedListQuery, UsedRow } from '../../../contract/used.js'
+import { CHECK, OPTION_GROUPS } from '../db/schema/content.js'
+import { optionalUser } from '../http/auth.js'
+import { ok, page } from '../http/envelope.js'
+import { optionGroups } from '../repos/dictionary.js'
+import { fail } from '../services/errors.js'
 import { usedRepo, usedSortOf } from '../repos/used.js'
 import { directionOf, idOf, textOf } from './listQuery.js'
 
@@ -20,6 +27,33 @@ export const usedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const order = { sort: usedSortOf(q.orderBy), direction: directionOf(q.arrange) }
       const { rows, total } = await usedRepo.list(app.db, filter, order, q)
       return page(rows, total)
+    },
+  )
+
+  app.get(
+    '/used/category/list',
+    { schema: { querystring: NoInput, response: { 200: RowsEnvelope(UsedCategory) } } },
+    async () => {
+      const rows = await usedRepo.categories(app.db)
+      return page(rows, rows.length)
+    },
+  )
+
+  app.get(
+    '/used/product/options',
+    { schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Array(OptionGroup)) } } },
+    async () => ok(await optionGroups(app.db, OPTION_GROUPS.usedProduct)),
+  )
+
+  // An item under review or refused is shown to its seller only.
+  app.get(
+    '/used/product/:id',
+    { schema: { params: UsedIdParams, querystring: NoInput, response: { 200: DataEnvelope(UsedRow) } } },
+    async (request) => {
+      const found = await usedRepo.find(app.db, request.params.id)
+      const user = found && found.checkStatus !== CHECK.approved ? await optionalUser(request) : null
+      if (!found || (found.checkStatus !== CHECK.approved && user?.id !== found.userId)) throw fail.notFound('闲置不存在或已下架')
+      return ok(found.row)
     },
   )
 }
