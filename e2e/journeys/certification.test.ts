@@ -3,7 +3,18 @@ import { newSession, storeToken } from '../support/homeSession'
 import { apiCall } from '../pages/shop'
 import { HomePage } from '../pages/home'
 import { ME, MePage } from '../pages/me'
-import { admin, APPEAL, AUDIT, CERTIFICATION, CERTIFICATION_EDIT, companyOf, CompanyScreen, ENTERPRISE } from '../pages/company'
+import { certifiedCompanySession } from '../pages/jobs'
+import {
+  admin,
+  APPEAL,
+  AUDIT,
+  CERTIFICATION,
+  CERTIFICATION_EDIT,
+  companyOf,
+  CompanyScreen,
+  ENTERPRISE,
+  MY_RELEASE,
+} from '../pages/company'
 
 /** "&", "=" and "#" in the name and address must reach the form whole through the route query. */
 const NAME = '京建&A=B#装饰'
@@ -134,5 +145,32 @@ describe('enterprise certification', () => {
     await screen.button('提交').tap()
     await screen.toast('提交成功').waitFor()
     await screen.waitForRoute(ME)
+  })
+})
+
+describe('my releases', () => {
+  test('own hiring posts removed in batch mode after the dialog; the others stay', async ({ page, context }) => {
+    const { token } = certifiedCompanySession('钱进', '钱氏土建有限公司')
+    await storeToken(context, token)
+    for (const jobTitle of ['钢筋工甲', '钢筋工乙', '钢筋工丙']) {
+      const res = await apiCall<{ code: number }>(
+        'job/work/publish',
+        { id: '', jobType: '1', jobTitle, jobIntroduction: '绑扎', jobCityId: 110100, jobAddress: '丰台' },
+        { method: 'POST', token },
+      )
+      expect(res.code).toBe(200)
+    }
+    const screen = new CompanyScreen(page)
+    await screen.open(MY_RELEASE)
+    await screen.text('我的发布').waitFor()
+    await expect.poll(() => screen.rows().count()).toBe(3)
+    await screen.text('批量删除').tap()
+    for (const title of ['钢筋工甲', '钢筋工丙']) {
+      await screen.rows().filter({ hasText: title }).getByRole('checkbox', { name: '选择' }).tap()
+    }
+    await screen.button('确定').tap()
+    await screen.dialog('是否确定删除？').button('确定').tap()
+    await expect.poll(() => screen.rows().allInnerTexts()).toEqual([expect.stringContaining('钢筋工乙')])
+    await screen.text('发布招聘').waitFor()
   })
 })

@@ -12,6 +12,7 @@ export const CERTIFICATION_EDIT = 'pages/me/certificationedit'
 export const AUDIT = 'pages/me/audit'
 export const ENTERPRISE = 'pages/me/authenticated'
 export const APPEAL = 'pages/me/appeal'
+export const MY_RELEASE = 'pages/me/myRelease'
 
 /** Runs the operator command (`npm run admin -- …`) on the journeys' database; resolves with what it prints. */
 export function admin(...args: string[]): Promise<string> {
