@@ -1,6 +1,14 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
+import { pagedList, type Order, type PageRequest } from './lists.js'
 import { ORDER_STATUS, type ShopOrderItemTable, type ShopOrderTable } from '../db/schema/content.js'
+
+/** The order list's order; the id makes it unique, so pages never overlap. */
+const NEWEST_FIRST: Order<Database, 'shop_order'> = [
+  ['createTime', 'desc'],
+  ['id', 'desc'],
+]
 
 /** Which orders a list tab shows. */
 export type TabFilter = { states: number[] } | { afterSales: true }
@@ -71,25 +79,30 @@ export const shopOrderRepo = {
     return db.selectFrom('shop_order_item').selectAll().where('orderId', 'in', orderIds).orderBy('id').execute()
   },
 
-  async list(db: Db, userId: number, tab: TabFilter, page: { pageNum: number; pageSize: number }) {
-    let q = db.selectFrom('shop_order').where('shop_order.userId', '=', userId)
-    q =
-      'states' in tab
-        ? q.where('orderStatus', 'in', tab.states)
-        : q.where((eb) => eb.or([eb('returnCheckStatus', 'in', [1, 2]), eb('orderStatus', '=', ORDER_STATUS.returned)]))
-    const [rows, count] = await Promise.all([
-      q
-        .leftJoin('company', 'company.id', 'shop_order.companyId')
-        .selectAll('shop_order')
-        .select('company.companyFullName')
-        .orderBy('shop_order.createTime', 'desc')
-        .orderBy('shop_order.id', 'desc')
-        .limit(page.pageSize)
-        .offset((page.pageNum - 1) * page.pageSize)
-        .execute(),
-      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return { rows, total: Number(count.n) }
+  /** One page of the buyer's orders of a tab, newest first, through the one paged-list helper. */
+  list(db: Db, userId: number, tab: TabFilter, page: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => {
+          const q = c.selectFrom('shop_order').where('userId', '=', userId)
+          return 'states' in tab
+            ? q.where('orderStatus', 'in', tab.states)
+            : q.where((eb) => eb.or([eb('returnCheckStatus', 'in', [1, 2]), eb('orderStatus', '=', ORDER_STATUS.returned)]))
+        },
+        order: NEWEST_FIRST,
+        rowsOf: (c: Db, ids: number[]) =>
+          c
+            .selectFrom('shop_order')
+            .leftJoin('company', 'company.id', 'shop_order.companyId')
+            .selectAll('shop_order')
+            .select('company.companyFullName')
+            .where('shop_order.id', 'in', ids)
+            .execute(),
+        toRow: (r) => r,
+      },
+      page,
+    )
   },
 
   /** Moves an order from one of the given states to another; answers whether it did. */
