@@ -7,10 +7,12 @@ import type { WorkListQuery } from '../../../contract/job.js'
 import type { EditBody } from '../../../contract/user.js'
 import { API_PREFIX } from '../app.js'
 import { registerRoutes } from './index.js'
+import { textRulePlugin } from '../http/inputRules.js'
 
 // The routes as they are registered, on an app of their own: the hook must be there before them.
 const routes: RouteOptions[] = []
-const app = Fastify()
+// The service's validator keywords (text rules), as the app is built with them.
+const app = Fastify({ ajv: { plugins: [textRulePlugin] } })
 app.addHook('onRoute', (route) => {
   routes.push(route)
 })
