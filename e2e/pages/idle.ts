@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3'
+import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { dbFile } from '../support/env'
 import { AppScreen } from './app'
 
 export const IDLE_LIST = 'pages/home/idleList'
 export const IDLE = 'pages/home/IdleDetails'
+export const RELEASE_IDLE = 'pages/home/releaseIdle'
+export const AUDIT = 'pages/me/audit'
 
 export interface SeedIdle {
   id: number
@@ -42,5 +45,34 @@ export class IdleScreen extends AppScreen {
 
   comment(text: string): Locator {
     return this.section(IDLE).locator('.comment-row').filter({ hasText: text })
+  }
+}
+
+/** A stored device position, as after the app located the phone. */
+export const POSITION = {
+  latitude: 30.27,
+  longitude: 120.15,
+  name: '杭州市',
+  address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+}
+
+/** The publishing form. */
+export class ReleaseIdleScreen extends AppScreen {
+  get root(): Locator {
+    return this.page.locator(`section[data-route="${RELEASE_IDLE}"]`).filter({ visible: true })
+  }
+
+  field(placeholder: string): Locator {
+    return this.root.getByPlaceholder(placeholder, { exact: true })
+  }
+
+  /** Opens a choice row's picker and takes the option with this text. */
+  async choose(row: string, option: string): Promise<void> {
+    await this.root.getByText(row, { exact: true }).tap()
+    const sheet = this.page.locator('.van-popup').filter({ visible: true }).last()
+    await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
+    await expect.poll(() => sheet.locator('.van-picker-column__item--selected').first().innerText()).toBe(option)
+    await sheet.locator('.van-picker__confirm').click()
+    await sheet.waitFor({ state: 'hidden' })
   }
 }

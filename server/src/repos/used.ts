@@ -110,4 +110,42 @@ export const usedRepo = {
       },
     }
   },
+
+  async ownerOf(db: Db, id: number): Promise<{ userId: number; usedProductImgUrl: string } | undefined> {
+    return db.selectFrom('used_product').select(['userId', 'usedProductImgUrl']).where('id', '=', id).executeTakeFirst()
+  },
+
+  async categoryExists(db: Db, id: number): Promise<boolean> {
+    return Boolean(await db.selectFrom('used_category').select('id').where('id', '=', id).executeTakeFirst())
+  },
+
+  async insert(db: Db, values: UsedValues & { userId: number; createTime: number }): Promise<number> {
+    const r = await db.insertInto('used_product').values(values).returning('id').executeTakeFirstOrThrow()
+    return r.id
+  },
+
+  /** Updates the owner's item only. */
+  async update(db: Db, id: number, userId: number, values: UsedValues): Promise<void> {
+    await db.updateTable('used_product').set(values).where('id', '=', id).where('userId', '=', userId).execute()
+  },
+}
+
+export interface UsedValues {
+  usedCategoryId: number
+  title: string
+  usedProductImgUrl: string
+  usedProductPrice: number
+  colour: string
+  colourName: string
+  usedProvinceName: string
+  usedCityName: string
+  usedDistrictName: string
+  longitude: number | null
+  latitude: number | null
+  phone: string
+  content: string
+  checkStatus: number
+  checkReason: string
+  checkTime: number | null
+  updateTime: number
 }

@@ -3,12 +3,13 @@ import { Type } from '@sinclair/typebox'
 import { OptionGroup } from '../../../contract/company.js'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { UsedCategory, UsedIdParams, UsedListQuery, UsedRow } from '../../../contract/used.js'
+import { UsedCategory, UsedIdParams, UsedListQuery, UsedPublishBody, UsedRow } from '../../../contract/used.js'
 import { CHECK, OPTION_GROUPS } from '../db/schema/content.js'
-import { optionalUser } from '../http/auth.js'
+import { optionalUser, requireUser } from '../http/auth.js'
 import { ok, page } from '../http/envelope.js'
 import { optionGroups } from '../repos/dictionary.js'
 import { fail } from '../services/errors.js'
+import { publishUsed } from '../services/used.js'
 import { usedRepo, usedSortOf } from '../repos/used.js'
 import { directionOf, idOf, textOf } from './listQuery.js'
 
@@ -54,6 +55,15 @@ export const usedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = found && found.checkStatus !== CHECK.approved ? await optionalUser(request) : null
       if (!found || (found.checkStatus !== CHECK.approved && user?.id !== found.userId)) throw fail.notFound('闲置不存在或已下架')
       return ok(found.row)
+    },
+  )
+
+  app.post(
+    '/used/product/publish',
+    { schema: { body: UsedPublishBody, response: { 200: DataEnvelope(Type.Integer()) } } },
+    async (request) => {
+      const user = await requireUser(request)
+      return ok(await publishUsed(app.db, user, request.body, app.settings.autoApprove), '提交成功，等待平台审核')
     },
   )
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CHECK } from '../db/schema/content.js'
 import { api, build } from '../test/build.js'
-import { makeUsed, makeUsedCategory, makeUser } from './lists.fixture.js'
+import { makeUsed, makeUsedCategory, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 const seller = await makeUser(t, { userName: '卖家' })
@@ -10,6 +10,14 @@ const category = await makeUsedCategory(t, '电动工具')
 const listed = await makeUsed(t, seller.id, category.id)
 const pending = await makeUsed(t, seller.id, category.id, { checkStatus: CHECK.pending })
 const refused = await makeUsed(t, seller.id, category.id, { checkStatus: CHECK.rejected })
+await t.db.insertInto('dict_type').values({ type: 'tarqen_used_colour', name: '新旧程度', createTime: T0 }).execute()
+await t.db
+  .insertInto('dict_data')
+  .values([
+    { type: 'tarqen_used_colour', key: '1', value: '全新', createTime: T0 },
+    { type: 'tarqen_used_colour', key: '4', value: '9成新', createTime: T0 },
+  ])
+  .execute()
 
 const get = (user: { id: number } | null, path: string) =>
   user ? t.injectAs(user, { method: 'GET', url: api(path) }) : t.inject({ method: 'GET', url: api(path) })
@@ -51,5 +59,75 @@ describe('used categories and options', () => {
     ])
     const groups = (await get(null, 'used/product/options')).json().data
     expect(groups.map((g: { type: string }) => g.type)).toEqual(['tarqen_used_colour'])
+  })
+})
+
+describe('used/product/publish', () => {
+  const form = {
+    usedProductId: '',
+    usedCategoryId: String(category.id),
+    title: ' 八成新切割机 ',
+    phone: '13700004444',
+    content: '用了半年',
+    usedProductImgUrl: `u/${seller.id}/a.png,u/${seller.id}/b.png`,
+    usedProvinceName: '浙江省',
+    usedCityName: '杭州市',
+    usedDistrictName: '西湖区',
+    longitude: 120.15,
+    latitude: 30.27,
+    usedProductPrice: '180.5',
+    colour: '',
+  }
+  const colourKey = async () =>
+    (await t.db.selectFrom('dict_data').select('key').where('type', '=', 'tarqen_used_colour').executeTakeFirst())?.key
+  const publish = (user: { id: number } | null, body: Record<string, unknown>) =>
+    user
+      ? t.injectAs(user, { method: 'POST', url: api('used/product/publish'), payload: body })
+      : t.inject({ method: 'POST', url: api('used/product/publish'), payload: body })
+
+  it('publishes a new item in fen with the condition name, and lets its seller edit it', async () => {
+    const colour = await colourKey()
+    expect(colour).toBeDefined()
+    const res = await publish(seller, { ...form, colour })
+    expect(res.json().code).toBe(200)
+    const id = res.json().data as number
+    const row = await t.db.selectFrom('used_product').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({
+      userId: seller.id,
+      title: '八成新切割机',
+      usedProductPrice: 18050,
+      colour,
+      usedCityName: '杭州市',
+    })
+    expect(row.colourName).not.toBe('')
+
+    const edited = await publish(seller, { ...form, colour, usedProductId: String(id), title: '降价切割机' })
+    expect(edited.json().data).toBe(id)
+    const foreign = await publish(stranger, { ...form, colour, usedProductId: String(id), title: '被改了' })
+    expect(foreign.statusCode).toBe(403)
+    const after = await t.db.selectFrom('used_product').select(['title', 'userId']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(after).toEqual({ title: '降价切割机', userId: seller.id })
+  })
+
+  it.each([
+    [{ title: ' ', usedCategoryId: '', colour: '' }, '请填写标题'],
+    [{ usedCategoryId: '' }, '请先择分类'],
+    [{ colour: '' }, '请选择新旧程度'],
+    [{ colour: 'nope' }, '所选新旧程度不存在'],
+    [{ usedProductPrice: '' }, '填写售卖价格'],
+    [{ usedProductPrice: '1.234' }, '售卖价格最多两位小数'],
+    [{ phone: ' ' }, '请输入联系电话'],
+    [{ content: '' }, '请输入闲置详情'],
+    [{ usedProductImgUrl: '' }, '请上传图片'],
+    [{ usedProductImgUrl: 'u/999999/x.png' }, '图片无效，请重新上传'],
+    [{ usedCategoryId: '999999' }, '所选分类不存在'],
+  ])('refuses %o with %s', async (change, msg) => {
+    const colour = await colourKey()
+    const res = await publish(seller, { ...form, colour, ...change })
+    expect([res.statusCode, res.json().msg]).toEqual([400, msg])
+  })
+
+  it('needs a login', async () => {
+    expect((await publish(null, form)).statusCode).toBe(401)
   })
 })

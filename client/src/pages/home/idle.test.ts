@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { callsTo, fakeServices } from '@/util/__fakes__/services'
-import { createIdleDetails, createIdleList, initialIdleDetailsState, initialIdleListState } from './idle'
+import {
+  createIdleDetails,
+  createIdleList,
+  createReleaseIdle,
+  initialIdleDetailsState,
+  initialIdleListState,
+  initialReleaseIdleState,
+} from './idle'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
@@ -122,5 +129,132 @@ describe('second-hand item page', () => {
     expect(preview).toHaveBeenCalledWith(['https://img/a.png', 'https://img/b.png'], 'https://img/a.png')
     page.nav_reply(state.lylist[0])
     expect(services.navigateTo.mock.calls[0][0]).toMatch(/^\/pages\/home\/reply\?articleId=7&item=.+&type=2$/)
+  })
+})
+
+describe('second-hand publishing form', () => {
+  const position = {
+    latitude: 30.2,
+    longitude: 120.1,
+    name: '杭州市',
+    address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+  }
+  function open(stored: Record<string, unknown> = { getLocation: position }) {
+    const services = fakeServices({
+      stored,
+      answers: {
+        'used/category/list': { code: 200, rows: [{ usedCategoryId: 4, usedCategoryName: '工具' }] },
+        'used/product/options': {
+          code: 200,
+          data: [
+            { type: 'other', name: '其他', data: [{ key: 'x', value: 'X' }] },
+            { type: 'tarqen_used_colour', name: '新旧程度', data: [{ key: '2', value: '99新' }] },
+          ],
+        },
+        'used/product/9': {
+          code: 200,
+          data: {
+            usedProductId: 9,
+            title: '电锤',
+            usedCategoryId: 4,
+            usedCategoryName: '工具',
+            colour: '2',
+            colourName: '99新',
+            phone: '137',
+            content: '好',
+            usedProductPrice: 12.5,
+            usedProductImgUrl: 'u/1/a.png',
+          },
+        },
+        'used/product/publish': { code: 200, data: 9 },
+      },
+    })
+    const pickOne = vi.fn(async () => 0)
+    const chooseImages = vi.fn(async (_n: number) => ['file-a'])
+    const state = initialReleaseIdleState()
+    const page = createReleaseIdle(state, { ...services, pickOne, chooseImages })
+    return { state, services, page, pickOne, chooseImages }
+  }
+
+  it('takes the condition grades by their type, not by position', async () => {
+    const { state, page } = open()
+    await page.load({})
+    expect(state.degreelist).toEqual([{ key: '2', value: '99新' }])
+    await page.btn_degree()
+    expect([state.degree, state.colour]).toEqual(['99新', '2'])
+  })
+
+  it.each([
+    [{}, '请填写标题'],
+    [{ title: '电锤', typeword: '工具', usedCategoryId: '4' }, '请选择新旧程度'],
+    [{ title: '电锤', usedCategoryId: '4', colour: '2' }, '填写售卖价格'],
+    [{ title: '电锤', usedCategoryId: '4', colour: '2', price: '1', phone: ' ' }, '请输入联系电话'],
+    [{ title: '电锤', usedCategoryId: '4', colour: '2', price: '1', phone: '1', content: '好' }, '请上传图片'],
+  ])('stops at the first missing field of %o: %s', async (fields, text) => {
+    const { state, services, page } = open()
+    Object.assign(state, fields)
+    await page.btn_release()
+    expect(services.toast).toHaveBeenCalledWith(text, 2000)
+    expect(callsTo(services, 'used/product/publish')).toEqual([])
+  })
+
+  it('editing without touching the pickers sends the item own category, with the stored place, then opens the review page', async () => {
+    const { services, page } = open()
+    await page.load({ id: '9' })
+    await page.btn_release()
+    expect(callsTo(services, 'used/product/publish')).toEqual([
+      {
+        usedProductId: '9',
+        usedCategoryId: '4',
+        title: '电锤',
+        phone: '137',
+        content: '好',
+        usedProductImgUrl: 'u/1/a.png',
+        usedProvinceName: '浙江省',
+        usedCityName: '杭州市',
+        usedDistrictName: '西湖区',
+        longitude: 120.1,
+        latitude: 30.2,
+        usedProductPrice: '12.5',
+        colour: '2',
+      },
+    ])
+    expect(services.navigateTo).toHaveBeenCalledWith('/pages/me/audit')
+  })
+
+  it('without a stored position it asks for the region and sends the names the picker confirmed', async () => {
+    const { state, services, page } = open({})
+    await page.load({ id: '9' })
+    expect(page.hasPosition()).toBe(false)
+    await page.btn_release()
+    expect(services.toast).toHaveBeenCalledWith('请选择所在地区', 2000)
+    Object.assign(state, {
+      provincelist: [{ provinceId: 33, name: '浙江省' }],
+      citylist: [{ cityId: 3301, name: '杭州市' }],
+      arealist: [{ districtId: 330106, name: '西湖区' }],
+      provinceid: 33,
+      cityid: 3301,
+      areaid: 330106,
+    })
+    await page.btn_release()
+    expect(callsTo(services, 'used/product/publish')[0]).toMatchObject({
+      usedProvinceName: '浙江省',
+      usedCityName: '杭州市',
+      usedDistrictName: '西湖区',
+    })
+  })
+
+  it('adds uploaded pictures up to three; a failed picker says so', async () => {
+    const { state, services, page, chooseImages } = open()
+    state.urllist = ['u/1/a.png', 'u/1/b.png']
+    await page.btn_image()
+    expect(chooseImages).toHaveBeenCalledWith(1)
+    expect(state.urllist).toEqual(['u/1/a.png', 'u/1/b.png', 'up/key.png'])
+    await page.btn_image()
+    expect(chooseImages).toHaveBeenCalledTimes(1)
+    state.urllist = []
+    chooseImages.mockRejectedValueOnce(new Error('cancel'))
+    await page.btn_image()
+    expect(services.toast).toHaveBeenCalledWith('选择图片失败')
   })
 })

@@ -4,6 +4,8 @@ import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { pictureKeys } from '@/components/rows'
+import { createRegionPicker, initialRegionState, type RegionRow, type RegionState } from '@/components/RegionPickerState'
+import type { DeviceLocation } from '@/store/keys'
 import { replyUrl, type CommentRecord } from './comments'
 
 type Deps = Pick<PageServices, 'api' | 'navigateTo' | 'toast'>
@@ -180,5 +182,183 @@ export function createIdleDetails(
       if (urls.length) deps.preview(urls, urls[0])
     },
     nav_reply: (item: CommentRecord) => deps.navigateTo(replyUrl(2, state.id, item)),
+  }
+}
+
+// ---- publishing form ----
+
+export interface ReleaseIdleState extends RegionState {
+  title: string
+  typeword: string
+  usedCategoryId: string
+  degree: string
+  colour: string
+  price: string
+  phone: string
+  content: string
+  urllist: string[]
+  usedProductId: string
+  typelist: UsedCategory[]
+  degreelist: { key: string; value: string }[]
+  /** A publication is on its way. */
+  sending: boolean
+}
+
+export const initialReleaseIdleState = (): ReleaseIdleState => ({
+  ...initialRegionState(),
+  title: '',
+  typeword: '',
+  usedCategoryId: '',
+  degree: '',
+  colour: '',
+  price: '',
+  phone: '',
+  content: '',
+  urllist: [],
+  usedProductId: '',
+  typelist: [],
+  degreelist: [],
+  sending: false,
+})
+
+export const MAX_PICTURES = 3
+
+export interface ReleaseIdleDeps extends Pick<PageServices, 'api' | 'navigateTo' | 'toast' | 'storage'> {
+  pickOne(columns: string[]): Promise<number>
+  /** Paths of the pictures chosen in the album; rejects when the picker fails. */
+  chooseImages(count: number): Promise<string[]>
+}
+
+/** The place of a stored position, or the names of the region the form's picker confirmed. */
+function placeOf(state: ReleaseIdleState, stored: unknown) {
+  const position = stored && typeof stored === 'object' ? (stored as Partial<DeviceLocation>) : null
+  if (position?.address) {
+    return {
+      usedProvinceName: position.address.province ?? '',
+      usedCityName: position.address.city ?? '',
+      usedDistrictName: position.address.district ?? '',
+      longitude: position.longitude,
+      latitude: position.latitude,
+    }
+  }
+  const name = (rows: RegionRow[], key: keyof RegionRow, id: unknown) =>
+    rows.find((r) => id !== '' && String(r[key]) === String(id))?.name ?? ''
+  return {
+    usedProvinceName: name(state.provincelist, 'provinceId', state.provinceid),
+    usedCityName: name(state.citylist, 'cityId', state.cityid),
+    usedDistrictName: name(state.arealist, 'districtId', state.areaid),
+  }
+}
+
+export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps) {
+  const picker = createRegionPicker(state, deps.api)
+  /** Whether the device position is stored; without it the form asks for the region. */
+  const hasPosition = () => {
+    const stored = deps.storage.get('getLocation')
+    return Boolean(stored && typeof stored === 'object' && (stored as Partial<DeviceLocation>).address)
+  }
+
+  async function getdetail() {
+    const res = await quiet(deps.api.get<ApiAnswer<UsedRow>>(`used/product/${state.usedProductId}`))
+    const d = res?.data
+    if (!isOk(res) || !d) return
+    Object.assign(state, {
+      urllist: pictureKeys(d.usedProductImgUrl),
+      title: d.title,
+      typeword: d.usedCategoryName,
+      usedCategoryId: String(d.usedCategoryId),
+      degree: d.colourName,
+      colour: d.colour,
+      phone: d.phone,
+      content: d.content,
+      price: String(d.usedProductPrice),
+    })
+  }
+
+  async function getlists() {
+    const [types, options] = await Promise.all([
+      quiet(deps.api.get<ApiAnswer<never, UsedCategory>>('used/category/list')),
+      quiet(deps.api.get<ApiAnswer<OptionGroup[]>>('used/product/options')),
+    ])
+    if (Array.isArray(types?.rows)) state.typelist = types.rows
+    // The condition grades by their type, wherever the group stands in the reply.
+    const grades = Array.isArray(options?.data) ? options.data.find((g) => g.type === COLOUR_GROUP) : undefined
+    if (grades) state.degreelist = grades.data
+  }
+
+  function check(): string | null {
+    if (state.title.trim() === '') return '请填写标题'
+    if (state.usedCategoryId === '') return '请先择分类'
+    if (state.colour === '') return '请选择新旧程度'
+    if (state.price === '') return '填写售卖价格'
+    if (state.phone.trim() === '') return '请输入联系电话'
+    if (state.content.trim() === '') return '请输入闲置详情'
+    if (state.urllist.length === 0) return '请上传图片'
+    if (!hasPosition() && state.provinceid === '') return '请选择所在地区'
+    return null
+  }
+
+  return {
+    picker,
+    hasPosition,
+    async load(query: Record<string, string>) {
+      state.usedProductId = query.id ?? ''
+      await Promise.all([state.usedProductId ? getdetail() : null, getlists()])
+    },
+    async btn_type() {
+      if (!state.typelist.length) return
+      const i = await deps.pickOne(state.typelist.map((t) => t.usedCategoryName)).catch(() => -1)
+      const t = state.typelist[i]
+      if (!t) return
+      state.typeword = t.usedCategoryName
+      state.usedCategoryId = String(t.usedCategoryId)
+    },
+    async btn_degree() {
+      if (!state.degreelist.length) return
+      const i = await deps.pickOne(state.degreelist.map((d) => d.value)).catch(() => -1)
+      const d = state.degreelist[i]
+      if (!d) return
+      state.degree = d.value
+      state.colour = d.key
+    },
+    async btn_image() {
+      const room = MAX_PICTURES - state.urllist.length
+      if (room <= 0) return
+      let files: string[]
+      try {
+        files = await deps.chooseImages(room)
+      } catch {
+        return deps.toast('选择图片失败')
+      }
+      await Promise.all(
+        files.slice(0, room).map(async (file) => {
+          const res = await quiet(Promise.resolve(deps.api.upImg(file)))
+          if (res?.key && state.urllist.length < MAX_PICTURES) state.urllist.push(res.key)
+        }),
+      )
+    },
+    btn_remove: (i: number) => state.urllist.splice(i, 1),
+    async btn_release() {
+      const problem = check()
+      if (problem) return deps.toast(problem, 2000)
+      if (state.sending) return
+      state.sending = true
+      const res = await quiet(
+        deps.api.post('used/product/publish', {
+          usedProductId: state.usedProductId,
+          usedCategoryId: state.usedCategoryId,
+          title: state.title,
+          phone: state.phone,
+          content: state.content,
+          usedProductImgUrl: state.urllist.join(','),
+          ...placeOf(state, deps.storage.get('getLocation')),
+          usedProductPrice: state.price,
+          colour: state.colour,
+        }),
+      )
+      state.sending = false
+      if (isOk(res)) deps.navigateTo('/pages/me/audit')
+      else if (res?.msg) deps.toast(String(res.msg))
+    },
   }
 }
