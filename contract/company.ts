@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
-import { DictKey, Input, NoInput, Nullable, OptionalId, PageQuery, TextOr } from './fields.js'
+import { DictKey, Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, TextOr } from './fields.js'
 
 /** A dictionary as an option group: its type, its name and its entries. */
 export const OptionGroup = Type.Object({
@@ -104,7 +104,12 @@ export type CompanyApplyBody = Static<typeof CompanyApplyBody>
 export const AppealBody = Input({ companyName: TextOr(100), phone: TextOr(20), explainReason: TextOr(1000) })
 export type AppealBody = Static<typeof AppealBody>
 
+/** Query of "user/company/store": certified companies whose name contains the text (empty lists all). */
+export const CompanyStoreQuery = Input({ ...PageQuery, companyFullName: Keyword })
+export type CompanyStoreQuery = Static<typeof CompanyStoreQuery>
+
 export interface CompanyEndpoints {
+  'user/company/store': Get<In<typeof CompanyStoreQuery>, RowsAnswer<CompanyRow>>
   'user/company/enterType': Get<In<typeof NoInput>, DataAnswer<OptionGroup[]>>
   'user/company/options': Get<In<typeof NoInput>, DataAnswer<OptionGroup[]>>
   'user/company/check': Get<In<typeof NoInput>, DataAnswer<CompanyCheck>>

@@ -174,3 +174,18 @@ describe('my releases', () => {
     await screen.text('发布招聘').waitFor()
   })
 })
+
+describe('search', () => {
+  test('the text searches the chosen tab; a tab switch searches the new kind with the same text', async ({ page }) => {
+    const tag = `检索${Date.now() % 100000}`
+    certifiedCompanySession('孙策', `${tag}建筑劳务有限公司`)
+    const screen = new CompanyScreen(page)
+    await screen.open('pages/home/search')
+    await screen.top.getByPlaceholder('搜索').fill(tag)
+    await screen.tab('招聘').waitFor()
+    await screen.top.getByAltText('暂无数据').waitFor()
+    await screen.tab('商家').tap()
+    await screen.top.getByText(`${tag}建筑劳务有限公司`, { exact: true }).waitFor()
+    await expect.poll(() => screen.tab('商家').getAttribute('aria-selected')).toBe('true')
+  })
+})

@@ -2,7 +2,7 @@ import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { CompanyAppealTable, CompanyTable } from '../db/schema/content.js'
 import { AUTH } from '../db/schema/content.js'
-import { pagedList, withTime, type PageRequest } from './lists.js'
+import { contains, pagedList, withTime, type PageRequest } from './lists.js'
 
 /** The dictionary of settlement types ("入驻类型"). */
 export const ENTER_TYPE_DICT = 'tarqen_enter_type'
@@ -99,13 +99,15 @@ export const companyRepo = {
   },
 
   /** Certified companies, newest first; `enterType` empty lists every type. */
-  certified(db: Db, f: { enterType?: string | null }, p: PageRequest) {
+  certified(db: Db, f: { enterType?: string | null; companyFullName?: string | null }, p: PageRequest) {
     return pagedList(
       db,
       {
         from: (c: Db) => {
-          const q = c.selectFrom('company').where('isAuth', '=', AUTH.certified)
-          return f.enterType ? q.where('enterType', '=', f.enterType) : q
+          let q = c.selectFrom('company').where('isAuth', '=', AUTH.certified)
+          if (f.enterType) q = q.where('enterType', '=', f.enterType)
+          if (f.companyFullName) q = q.where(contains('companyFullName', f.companyFullName))
+          return q
         },
         order: [
           ['createTime', 'desc'],

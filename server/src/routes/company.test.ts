@@ -173,3 +173,20 @@ describe('common/message/check', () => {
     expect([await check(user), await check(neighbour)]).toEqual([1, 0])
   })
 })
+
+describe('user/company/store', () => {
+  it('finds certified companies by a part of the name, wildcards taken literally', async () => {
+    const db = await build()
+    const [a, b] = [await makeUser(db), await makeUser(db)]
+    await makeCompany(db, { userId: a.id, isAuth: AUTH.certified, companyFullName: '杭州100%建材' })
+    await makeCompany(db, { userId: b.id, isAuth: AUTH.reviewing, companyFullName: '杭州建材二厂' })
+    const names = async (text: string) =>
+      (await db.inject(api(`user/company/store?pageNum=1&pageSize=15&companyFullName=${encodeURIComponent(text)}`)))
+        .json()
+        .rows.map((r: { companyFullName: string }) => r.companyFullName)
+    expect(await names('建材')).toEqual(['杭州100%建材'])
+    expect(await names('%')).toEqual(['杭州100%建材'])
+    expect(await names('')).toEqual(['杭州100%建材'])
+    expect(await names('二厂')).toEqual([])
+  })
+})

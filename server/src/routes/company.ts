@@ -7,6 +7,7 @@ import {
   CompanyListBody,
   CompanyRecord,
   CompanyRow,
+  CompanyStoreQuery,
   OptionGroup,
 } from '../../../contract/company.js'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
@@ -58,6 +59,16 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/company/explain/save', { schema: { body: AppealBody, response: { 200: CompanyId } } }, async (request) =>
     ok(await saveAppeal(app.db, await requireUser(request), request.body), '提交成功'),
+  )
+
+  app.get(
+    '/user/company/store',
+    { schema: { querystring: CompanyStoreQuery, response: { 200: RowsEnvelope(CompanyRow) } } },
+    async (request) => {
+      const q = request.query
+      const { rows, total } = await companyRepo.certified(app.db, { companyFullName: textOf(q.companyFullName) }, q)
+      return page(rows, total)
+    },
   )
 
   app.post(
