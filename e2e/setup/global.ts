@@ -33,6 +33,8 @@ export default async function setup(project: TestProject) {
     if (!clientDir) {
       clientDir = path.join(work, 'client')
       await buildClient(clientDir)
+      // The operator console is its own build, in the app's folder under admin/.
+      await buildClient(path.join(clientDir, 'admin'), { config: 'vite.admin.config.ts' })
     }
     if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error(`no built app in ${clientDir}`)
 

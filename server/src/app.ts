@@ -4,6 +4,7 @@ import type { Db, DbKind } from './db/index.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerRoutes } from './routes/index.js'
 import { ADMIN_API_PREFIX, adminRoutes } from './admin/routes.js'
+import { registerConsolePage } from './admin/page.js'
 import { registerVendors } from './vendors/index.js'
 import { registerJobs } from './jobs/index.js'
 import { sitePages } from './site/pages.js'
@@ -79,6 +80,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(sitePages)
 
   await registerMapOutlines(app)
+  registerConsolePage(app, opts.settings.clientDir)
   await registerClientFiles(app, opts.settings.clientDir, API_PREFIX)
   return app
 }

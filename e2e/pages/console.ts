@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { baseURL, dbFile } from '../support/env'
+import { inject } from 'vitest'
+import { REPO_ROOT } from '../support/processes'
+
+/** A desktop browser window, as operators use the console. */
+export function desktopContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: baseURL(),
+    viewport: { width: 1366, height: 860 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+/** Makes an operator account with the command operators use; returns the one-time password it prints. */
+export async function addOperator(name: string, role: 'reviewer' | 'admin'): Promise<string> {
+  const tsx = path.join(REPO_ROOT, 'node_modules/.bin/tsx')
+  const { stdout } = await promisify(execFile)(tsx, ['server/src/admin.ts', 'operator', 'add', name, '--role', role], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: inject('dataDir'), DATABASE_URL: '' },
+  })
+  const password = /一次性密码：(\S+)/.exec(stdout)?.[1]
+  if (!password) throw new Error(`no password in: ${stdout}`)
+  return password
+}
+
+/** A circle article of the first user, waiting for review. */
+export function pendingCircleArticle(title: string, text: string): number {
+  const db = new Database(dbFile())
+  db.pragma('busy_timeout = 5000')
+  try {
+    const author = db.prepare('SELECT id FROM user ORDER BY id LIMIT 1').get() as { id: number }
+    const now = Date.now()
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO blog_article (userId, articleTitle, articlePicture, articleContent, previewContent, isCharge, articlePrice,
+             likeNumber, commentNumber, collectNumber, rewardPeopleNum, checkStatus, checkReason, checkTime, createTime, updateTime)
+           VALUES (?, ?, '', ?, '', 0, 0, 0, 0, 0, 0, 1, '', NULL, ?, ?)`,
+        )
+        .run(author.id, title, `<p>${text}</p>`, now, now).lastInsertRowid,
+    )
+  } finally {
+    db.close()
+  }
+}
+
+/** The operator console at /admin/. */
+export class ConsoleScreen {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto('/admin/')
+  }
+
+  async login(name: string, password: string): Promise<void> {
+    await this.page.getByText('Velmora 管理后台登录').waitFor()
+    await this.page.getByLabel('账号').fill(name)
+    await this.page.getByLabel('密码', { exact: true }).fill(password)
+    await this.page.getByRole('button', { name: '登录' }).click()
+  }
+
+  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    await this.page.getByText('首次登录，请修改初始密码').waitFor()
+    await this.page.getByLabel('初始密码').fill(oldPassword)
+    await this.page.getByLabel('新密码', { exact: true }).fill(newPassword)
+    await this.page.getByLabel('确认新密码').fill(newPassword)
+    await this.page.getByRole('button', { name: '修改密码' }).click()
+  }
+
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name: new RegExp(`^${name}`) })
+  }
+
+  reviewCard(title: string): Locator {
+    return this.page.locator('.item').filter({ hasText: title })
+  }
+
+  message(text: string): Locator {
+    return this.page.locator('.el-message').filter({ hasText: text })
+  }
+}
