@@ -78,3 +78,6 @@ export const AuditRow = Type.Object({
   createTime: Type.String(),
 })
 export type AuditRow = Static<typeof AuditRow>
+
+export const BlockBody = Input({ userId: RecordId, blocked: Type.Boolean() })
+export type BlockBody = Static<typeof BlockBody>

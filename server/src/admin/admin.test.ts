@@ -5,6 +5,7 @@ import { AUTH, CHECK } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator, LOGIN_ATTEMPTS_PER_NAME, OPERATOR_IDLE_MS } from './services.js'
 import { OPERATOR_HEADER } from './auth.js'
+import { createLoginToken } from '../services/auth.js'
 
 let t: TestApp
 let author: { id: number }
@@ -107,6 +108,7 @@ const calls: InjectOptions[] = [
   { method: 'POST', url: console_('review/approve'), payload: { kind: 'article', id: 1 } },
   { method: 'POST', url: console_('review/reject'), payload: { kind: 'article', id: 1, reason: '不符合规范' } },
   { method: 'GET', url: console_('audit') },
+  { method: 'POST', url: console_('user/block'), payload: { userId: 1, blocked: true } },
 ]
 
 describe('console access', () => {
@@ -311,5 +313,36 @@ describe('review queue', () => {
     expect(await articleState(id)).toMatchObject({ checkStatus: CHECK.pending, checkReason: '' })
     const messages = await t.db.selectFrom('message').selectAll().where('pushContent', 'like', '%重复%').execute()
     expect(messages).toHaveLength(0)
+  })
+})
+
+describe('blocking a user', () => {
+  it('refuses the blocked account at once, records it, and is an administrator call', async () => {
+    const admin = await operator('admin')
+    const reviewer = await operator('reviewer')
+    const user = await t.createUser({ phone: '13900000501' })
+    expect((await t.injectAs(user, api('user/my'))).json().code).toBe(200)
+    const refused = await as(reviewer.token, {
+      method: 'POST',
+      url: console_('user/block'),
+      payload: { userId: user.id, blocked: true },
+    })
+    expect(refused.statusCode).toBe(403)
+
+    await as(admin.token, { method: 'POST', url: console_('user/block'), payload: { userId: user.id, blocked: true } })
+    expect((await t.injectAs(user, api('user/my'))).statusCode).toBe(401)
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('kind', '=', 'user')
+      .where('recordId', '=', user.id)
+      .execute()
+    expect(audit.map((a) => a.action)).toEqual(['user.block'])
+
+    // Unblocked, the account logs in anew; the old sessions stay ended.
+    await as(admin.token, { method: 'POST', url: console_('user/block'), payload: { userId: user.id, blocked: false } })
+    expect((await t.injectAs(user, api('user/my'))).statusCode).toBe(401)
+    const fresh = await createLoginToken(t.db, user.id)
+    expect((await t.inject({ method: 'GET', url: api('user/my'), headers: { token: fresh } })).json().code).toBe(200)
   })
 })

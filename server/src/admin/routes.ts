@@ -6,6 +6,7 @@ import {
   ApproveBody,
   AuditQuery,
   AuditRow,
+  BlockBody,
   OperatorInfo,
   PasswordBody,
   RejectBody,
@@ -20,6 +21,7 @@ import { done, ok, page } from '../http/envelope.js'
 import { fail } from '../services/errors.js'
 import { checkConsoleAccess, operatorOf, operatorTokenOf } from './auth.js'
 import { auditRepo } from './repos.js'
+import { setBlocked } from './userService.js'
 import { decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
 
@@ -98,6 +100,16 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await decideReview(app.db, operatorOf(request), request.body.kind, request.body.id, { approve: false, reason })
     return done('已驳回')
   })
+
+  // ---- users (administrators) ----
+  app.post(
+    '/user/block',
+    { config: { console: { role: 'admin' } }, schema: { body: BlockBody, response: { 200: PlainEnvelope } } },
+    async (request) => {
+      await setBlocked(app.db, operatorOf(request), request.body.userId, request.body.blocked)
+      return done(request.body.blocked ? '已封禁' : '已解封')
+    },
+  )
 
   // ---- audit log (administrators) ----
   app.get(

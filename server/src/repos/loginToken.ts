@@ -17,6 +17,8 @@ export const loginTokenRepo = {
       .selectAll('user')
       .select('login_token.expiresAt as tokenExpiresAt')
       .where('login_token.tokenHash', '=', tokenHash)
+      // A blocked account's sessions stop working at once.
+      .where('user.isBlocked', '=', 0)
       .executeTakeFirst()
     if (!row) return undefined
     const { tokenExpiresAt, ...user } = row

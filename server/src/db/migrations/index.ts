@@ -18,6 +18,7 @@ import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
 import * as operators from './090_operators.js'
+import * as userBlock from './091_user_block.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '061_comment_totals': commentTotals,
   '070_market': market,
   '090_operators': operators,
+  '091_user_block': userBlock,
 }

@@ -11,6 +11,8 @@ export interface UserTable {
   birthDate: string | null
   /** 0 plain user, 1 and 3 may invite (station master roles), 2 applied/other. */
   userRole: number
+  /** 1 while an operator has blocked the account: its tokens are refused. */
+  isBlocked: Generated<number>
   invitationCode: string
   /** Id of the user whose invitation code this user signed up with. */
   parentId: number | null
