@@ -8,7 +8,7 @@ import { splitKeys } from '../repos/lists.js'
 import { messageRepo, purchaseNotice } from '../repos/messages.js'
 import { fail } from './errors.js'
 import { checkedPictures } from './pictures.js'
-import { fenOfAmount } from './pay.js'
+import { fenOf } from '../../../contract/money.js'
 import { newOrderCode, registerPayableKind, tableKind, type PaidContext } from './payKinds.js'
 import { sanitizeRichText } from './richText.js'
 
@@ -109,7 +109,7 @@ export async function reportArticle(db: Db, user: User, body: ReportBody): Promi
 }
 
 function sentFen(amount: string | number): number {
-  const fen = fenOfAmount(amount)
+  const fen = fenOf(amount)
   if (!Number.isFinite(fen)) throw fail.invalid('支付金额格式不正确')
   return fen
 }

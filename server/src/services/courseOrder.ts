@@ -1,12 +1,12 @@
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
-import { yuan } from '../db/time.js'
+import { yuan } from '../../../contract/money.js'
 import { courseOrderRepo } from '../repos/courseOrder.js'
 import { messageRepo, purchaseNotice } from '../repos/messages.js'
 import type { CreatedOrder } from '../../../contract/pay.js'
 import { fail } from './errors.js'
-import { fenOfAmount } from './pay.js'
+import { fenOf } from '../../../contract/money.js'
 import { newOrderCode, registerPayableKind, tableKind } from './payKinds.js'
 
 // A paid course is bought: the buyer may watch it, and it counts as a sale.
@@ -31,7 +31,7 @@ export async function createCourseOrder(
   user: User,
   input: { courseId: number; coursePrice: number | string; payTotalPrice: number | string },
 ): Promise<CreatedOrder> {
-  if (!Number.isFinite(fenOfAmount(input.coursePrice)) || !Number.isFinite(fenOfAmount(input.payTotalPrice))) {
+  if (!Number.isFinite(fenOf(input.coursePrice)) || !Number.isFinite(fenOf(input.payTotalPrice))) {
     throw fail.invalid('金额格式不正确')
   }
   const course = await courseOrderRepo.course(db, input.courseId)

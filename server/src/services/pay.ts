@@ -7,9 +7,6 @@ import type { OrderItemRef } from '../../../contract/pay.js'
 import type { WechatPayParams } from '../vendors/wechatPay.js'
 import { newOrderCode, payableKind, type PaidContext } from './payKinds.js'
 
-/** The same as `fenOf` of contract/money.ts, kept for callers written against this module. */
-export const fenOfAmount = fenOf
-
 export const PAY_TYPE = { alipay: 1, wechat: 2 } as const
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 

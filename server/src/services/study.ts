@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
-import { yuan } from '../db/time.js'
+import { yuan } from '../../../contract/money.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import type { CourseDetail, VideoEntry, VideoRecord } from '../../../contract/study.js'
 import { studyRepo } from '../repos/study.js'
