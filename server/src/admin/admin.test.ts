@@ -1,20 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { api, build, type TestApp } from '../test/build.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator, LOGIN_ATTEMPTS_PER_NAME, OPERATOR_IDLE_MS } from './services.js'
-import { OPERATOR_HEADER } from './auth.js'
+import { OPERATOR_HEADER, type ConsoleAccess } from './auth.js'
+import { ADMIN_API_PREFIX } from './routes.js'
+import { addressOf, validRecord, type Schema } from '../test/validInput.js'
 import { createLoginToken } from '../services/auth.js'
 
-let t: TestApp
-let author: { id: number }
+const t: TestApp = await build()
+const author = await t.createUser({ phone: '13900000201' })
 const PASSWORD = 'neues-Passwort-2026'
-
-beforeAll(async () => {
-  t = await build()
-  author = await t.createUser({ phone: '13900000201' })
-})
 
 const console_ = (path: string) => `/admin/api/${path}`
 
@@ -98,28 +95,45 @@ async function reviewingCompany(phone: string) {
 const articleState = (id: number) =>
   t.db.selectFrom('blog_article').select(['checkStatus', 'checkReason']).where('id', '=', id).executeTakeFirstOrThrow()
 
-/** Every console call but the login, each with a valid input. */
-const calls: InjectOptions[] = [
-  { method: 'POST', url: console_('logout'), payload: {} },
-  { method: 'GET', url: console_('me') },
-  { method: 'POST', url: console_('password'), payload: { oldPassword: 'a', newPassword: 'b' } },
-  { method: 'GET', url: console_('review/counts') },
-  { method: 'GET', url: console_('review/list?kind=article') },
-  { method: 'POST', url: console_('review/approve'), payload: { kind: 'article', id: 1 } },
-  { method: 'POST', url: console_('review/reject'), payload: { kind: 'article', id: 1, reason: '不符合规范' } },
-  { method: 'GET', url: console_('audit') },
-  { method: 'POST', url: console_('user/block'), payload: { userId: 1, blocked: true } },
-]
+/**
+ * Every console call but the login, found in the service's route catalogue, each with a valid input:
+ * a call anyone adds under the console's prefix is in this table as soon as it is registered.
+ */
+function consoleCalls(): InjectOptions[] {
+  return t.app.routeCatalogue
+    .filter((r) => r.url.startsWith(`${ADMIN_API_PREFIX}/`) && r.url !== console_('login') && r.method !== 'HEAD')
+    .map((r) => {
+      const schema = (r.schema ?? {}) as Schema
+      const call: InjectOptions = { method: r.method as InjectOptions['method'], url: addressOf(r) }
+      if (schema.querystring) call.query = validRecord(schema.querystring) as Record<string, string>
+      if (r.method !== 'GET' && r.method !== 'DELETE') call.payload = validRecord(schema.body)
+      return call
+    })
+}
 
 describe('console access', () => {
-  it.each(calls)('$method $url answers 401 without a session, with a user token, and with a bad one', async (call) => {
-    const userToken = await t.tokenFor(author)
-    for (const headers of [{}, { token: userToken }, { [OPERATOR_HEADER]: userToken }, { [OPERATOR_HEADER]: 'x'.repeat(43) }]) {
-      const res = await t.inject({ ...call, headers })
-      expect(res.statusCode).toBe(401)
-      expect(res.json().code).toBe(401)
-    }
+  it('finds the console calls in the catalogue, and only the login is open', () => {
+    const found = consoleCalls().map((c) => `${c.method} ${c.url}`)
+    expect(found).toEqual(
+      expect.arrayContaining([`GET ${console_('me')}`, `POST ${console_('review/approve')}`, `POST ${console_('user/block')}`]),
+    )
+    const open = t.app.routeCatalogue.filter(
+      (r) => r.url.startsWith(`${ADMIN_API_PREFIX}/`) && (r.config as { console?: ConsoleAccess } | undefined)?.console?.open,
+    )
+    expect(open.map((r) => r.url)).toEqual([console_('login')])
   })
+
+  it.each(consoleCalls())(
+    '$method $url answers 401 without a session, with a user token, and with a made-up one',
+    async (call) => {
+      const userToken = await t.tokenFor(author)
+      for (const headers of [{}, { token: userToken }, { [OPERATOR_HEADER]: userToken }, { [OPERATOR_HEADER]: 'x'.repeat(43) }]) {
+        const res = await t.inject({ ...call, headers })
+        expect(res.statusCode).toBe(401)
+        expect(res.json().code).toBe(401)
+      }
+    },
+  )
 
   it('refuses an operator token as an app login', async () => {
     const { token } = await operator('admin')

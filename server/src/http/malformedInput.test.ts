@@ -24,11 +24,10 @@ import type { InjectOptions } from 'fastify'
 import { build } from '../test/build.js'
 import { API_PREFIX } from '../app.js'
 import type { CatalogueEntry } from './inputRules.js'
+import { addressOf, validRecord, variants, type Schema } from '../test/validInput.js'
 
 const t = await build()
 const user = await t.createUser({ phone: '13700000001', userName: '测试' })
-
-type Schema = Record<string, any>
 
 /** An extra case a route asks for in `config.malformedCases`. */
 export interface ExtraCase {
@@ -56,43 +55,6 @@ const uploadPath = t.settings.objectStore.uploadPath
 const routes = t.app.routeCatalogue.filter(
   (r) => (r.method === 'GET' || r.method === 'POST') && (isApi(r.url) || r.url === uploadPath) && !r.url.includes('*'),
 )
-
-/** The alternatives of a schema (a union's members, or the schema itself). */
-const variants = (s: Schema): Schema[] => (Array.isArray(s.anyOf) ? s.anyOf : Array.isArray(s.oneOf) ? s.oneOf : [s])
-
-/** A value the schema accepts, so that a case changes only the field it is about. */
-function validValue(s: Schema): unknown {
-  if (s.default !== undefined) return s.default
-  if (s.const !== undefined) return s.const
-  if (Array.isArray(s.enum)) return s.enum[0]
-  const v = variants(s)[0]
-  if (v !== s) return validValue(v)
-  switch (s.type) {
-    case 'integer':
-    case 'number':
-      return Math.max(1, Math.ceil(Number(s.minimum ?? 1)))
-    case 'boolean':
-      return true
-    case 'array':
-      return []
-    case 'object':
-      return validRecord(s)
-    case 'string': {
-      const samples = ['1', '13800000001', 'a', '2024-01-02', '1.00', '0', '']
-      const min = Number(s.minLength ?? 0)
-      const fits = (x: string) => x.length >= min && (!s.pattern || new RegExp(s.pattern).test(x))
-      return samples.find(fits) ?? 'a'.repeat(Math.max(1, min))
-    }
-    default:
-      return '1'
-  }
-}
-
-function validRecord(s: Schema | undefined): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [name, field] of Object.entries<Schema>(s?.properties ?? {})) out[name] = validValue(field)
-  return out
-}
 
 const kindOf = (s: Schema): string => {
   const types = variants(s).map((v) => v.type ?? (v.const !== undefined ? typeof v.const : 'other'))
@@ -159,15 +121,6 @@ function badBodyValues(s: Schema): [string, string][] {
     values.push(['a text over its limit', JSON.stringify('x'.repeat(max + 1))])
   if (kind === 'string' && variants(s).every((v) => v.textRule === 'line')) values.push(['a line break', '"a\\nb"'])
   return values
-}
-
-/** The route's address with every path parameter filled (with `value` for `param`, else a valid one). */
-function addressOf(route: CatalogueEntry, param?: string, value?: string): string {
-  const params = (route.schema?.params ?? {}) as Schema
-  return route.url.replace(/:(\w+)/g, (_m, name: string) => {
-    if (name === param) return value!
-    return encodeURIComponent(String(validValue(params.properties?.[name] ?? { type: 'string' })))
-  })
 }
 
 const jsonRequest = (method: string, url: string, payload: string, type = 'application/json'): InjectOptions => ({
