@@ -22,6 +22,7 @@ import { fail } from '../services/errors.js'
 import { checkConsoleAccess, operatorOf, operatorTokenOf } from './auth.js'
 import { auditRepo } from './repos.js'
 import { setBlocked } from './userService.js'
+import { settingsConsoleRoutes } from './settingsRoutes.js'
 import { decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
 
@@ -132,6 +133,8 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
     },
   )
+
+  await app.register(settingsConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)
