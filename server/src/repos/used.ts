@@ -111,8 +111,12 @@ export const usedRepo = {
     }
   },
 
-  async ownerOf(db: Db, id: number): Promise<{ userId: number; usedProductImgUrl: string } | undefined> {
-    return db.selectFrom('used_product').select(['userId', 'usedProductImgUrl']).where('id', '=', id).executeTakeFirst()
+  async ownerOf(db: Db, id: number): Promise<{ userId: number; usedProductImgUrl: string; checkStatus: number } | undefined> {
+    return db
+      .selectFrom('used_product')
+      .select(['userId', 'usedProductImgUrl', 'checkStatus'])
+      .where('id', '=', id)
+      .executeTakeFirst()
   },
 
   async categoryExists(db: Db, id: number): Promise<boolean> {

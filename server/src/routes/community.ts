@@ -47,6 +47,7 @@ import {
 } from '../services/circle.js'
 import { addComment, listComments, toggleCommentLike } from '../services/comments.js'
 import { fail } from '../services/errors.js'
+import { checkUsedVisible } from '../services/used.js'
 import { cancelFavourites } from '../services/favourites.js'
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) })
@@ -200,6 +201,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query
       const user = await optionalUser(request)
+      await checkUsedVisible(app.db, q.usedProductId, user)
       const { rows, total } = await listComments(
         app.db,
         USED_COMMENTS,

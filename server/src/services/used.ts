@@ -11,6 +11,15 @@ import { idIn, optionIn, positionIn, textIn } from './publishing.js'
 const PHONE = /^\d{3,11}$/
 
 /**
+ * Refuses a look at an item under review or refused to anyone but its seller, as its page does;
+ * an item that is not there is left to the caller (its comment list is simply empty).
+ */
+export async function checkUsedVisible(db: Db, id: number, user: User | null): Promise<void> {
+  const held = await usedRepo.ownerOf(db, id)
+  if (held && held.checkStatus !== CHECK.approved && held.userId !== user?.id) throw fail.notFound('商品不存在或已删除')
+}
+
+/**
  * Publishes a new item or updates the caller's own; either way it waits for review again unless
  * the service approves at once. The checks follow the form's order and messages.
  */
