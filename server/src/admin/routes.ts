@@ -22,8 +22,8 @@ import { fail } from '../services/errors.js'
 import { checkConsoleAccess, operatorOf, operatorTokenOf } from './auth.js'
 import { auditRepo } from './repos.js'
 import { setBlocked } from './userService.js'
-import { settingsConsoleRoutes } from './settingsRoutes.js'
 import { decideReview, pendingCounts, pendingOf } from './reviewService.js'
+import { contentConsoleRoutes } from './contentRoutes.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
 
 export const ADMIN_API_PREFIX = '/admin/api'
@@ -134,7 +134,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  await app.register(settingsConsoleRoutes)
+  await app.register(contentConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)

@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import type { DictOption } from '../home/jobFilter'
 import { dataOf, type JobServices } from '../home/jobServices'
@@ -70,7 +71,7 @@ export function checkHiringPost(s: PostJobsState): string | undefined {
 /** No phone and no company fields: the service takes them from the caller's company. */
 export function hiringBody(s: PostJobsState, store: JobServices['store']) {
   return {
-    id: String(s.jobid),
+    id: s.jobid,
     jobType: s.formkey,
     jobTitle: s.jobname,
     experienceRequirement: s.expkey,
@@ -78,9 +79,9 @@ export function hiringBody(s: PostJobsState, store: JobServices['store']) {
     salaryRange: s.moneykey,
     jobIntroduction: s.introduce,
     jobAddress: s.detail,
-    jobProvinceId: String(s.provinceid ?? ''),
-    jobCityId: String(s.cityid ?? ''),
-    jobDistrictId: String(s.areaid ?? ''),
+    jobProvinceId: s.provinceid ?? '',
+    jobCityId: s.cityid ?? '',
+    jobDistrictId: s.areaid ?? '',
     ...positionOf(store),
   }
 }
@@ -119,7 +120,7 @@ export function createPostJobs(deps: PostJobsServices) {
         state.jobid = query.id
         state.flag = false
         loads.push(
-          deps.api.get(`job/work/${Number(query.id)}`).then(
+          deps.api.get<ApiAnswer>(`job/work/${query.id}`).then(
             (res) => {
               const post = dataOf<HiringRecord>(res)
               if (post) fill(post)
@@ -152,7 +153,7 @@ export function createPostJobs(deps: PostJobsServices) {
         return Promise.resolve()
       }
       const path = state.flag ? 'job/work/publish' : 'job/work/edit'
-      return publish(state, deps, () => deps.api.post(path, hiringBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post<ApiAnswer>(path, hiringBody(state, deps.store)))
     },
   }
 }

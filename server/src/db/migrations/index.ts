@@ -19,7 +19,6 @@ import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
 import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
-import * as settingsHidden from './098_settings_hidden.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -43,5 +42,4 @@ export const migrations: Record<string, Migration> = {
   '070_market': market,
   '090_operators': operators,
   '091_user_block': userBlock,
-  '098_settings_hidden': settingsHidden,
 }

@@ -27,7 +27,19 @@ export function isWebm(head: Buffer): boolean {
   return startsWith(head, [0x1a, 0x45, 0xdf, 0xa3]) && head.subarray(0, 64).includes('webm', 0, 'latin1')
 }
 
+/** An MP4 video: an `ftyp` box first. */
+export function isMp4(head: Buffer): boolean {
+  return head.subarray(4, 8).toString('latin1') === 'ftyp'
+}
+
+/** Video types a course video may be uploaded as (with a token that names them). */
+export type VideoType = 'video/webm' | 'video/mp4'
+
+export function videoTypeOf(head: Buffer): VideoType | null {
+  return isWebm(head) ? 'video/webm' : isMp4(head) ? 'video/mp4' : null
+}
+
 /** The type a stored file is served with. */
 export function servedTypeOf(head: Buffer): string {
-  return imageTypeOf(head) ?? (isSvg(head) ? 'image/svg+xml' : isWebm(head) ? 'video/webm' : 'application/octet-stream')
+  return imageTypeOf(head) ?? (isSvg(head) ? 'image/svg+xml' : (videoTypeOf(head) ?? 'application/octet-stream'))
 }

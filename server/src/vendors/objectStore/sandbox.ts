@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Db } from '../../db/index.js'
 import { HOUR_MS, rateLimits, windowOf } from '../../repos/rateLimit.js'
-import { imageTypeOf, servedTypeOf, type ImageType } from './fileType.js'
+import { imageTypeOf, servedTypeOf, videoTypeOf, type ImageType, type VideoType } from './fileType.js'
 import { isValidKey } from './keys.js'
 import { contentHash } from './etag.js'
 import { BadKeyError, KeyExistsError, LocalFileStore } from './localStore.js'
@@ -17,11 +17,13 @@ const MAX_FORM_FIELDS = 10
 export const UPLOADS_PER_USER_HOUR = 60
 export const UPLOADS_PER_ADDRESS_HOUR = 200
 
-const EXTENSIONS: Record<ImageType, string> = {
+const EXTENSIONS: Record<ImageType | VideoType, string> = {
   'image/png': '.png',
   'image/jpeg': '.jpg',
   'image/gif': '.gif',
   'image/webp': '.webp',
+  'video/webm': '.webm',
+  'video/mp4': '.mp4',
 }
 
 /** Answers the way the object store does: an HTTP status and `{error}`. */
@@ -66,7 +68,7 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
 }
 
 /** The key a policy's `saveKey` gives the file: `$(etag)` its content hash, `$(ext)` its type's ending. */
-function savedKey(saveKey: string, file: Buffer, type: ImageType): string {
+function savedKey(saveKey: string, file: Buffer, type: ImageType | VideoType): string {
   return saveKey.replace(/\$\((\w+)\)/g, (whole, name: string) => {
     if (name === 'etag') return contentHash(file)
     if (name === 'ext') return EXTENSIONS[type]
@@ -118,8 +120,11 @@ export async function registerObjectStoreSandbox(app: FastifyInstance, store: Lo
       const check = checkUploadToken(config, form.token)
       if (!check.ok) return refuse(reply, 401, check.error)
       const { policy } = check
-      const type = imageTypeOf(form.file)
+      const video = videoTypeOf(form.file)
+      const type = imageTypeOf(form.file) ?? video
       if (!type) return refuse(reply, 400, 'file type not allowed')
+      // A video needs a token that names its type (the console's course videos); the app's name pictures only.
+      if (video && !policy.mimeLimit?.split(';').includes(video)) return refuse(reply, 400, 'file type not allowed')
       if (policy.mimeLimit && !policy.mimeLimit.split(';').includes(type)) return refuse(reply, 400, 'file type not allowed')
       if (policy.fsizeLimit !== undefined && form.file.length > policy.fsizeLimit) return refuse(reply, 413, 'file too large')
       // Like the real store: the policy's saveKey wins when forced or when the form names none,

@@ -1,0 +1,298 @@
+import type { Db } from '../db/index.js'
+import type { Operator } from '../db/schema/operators.js'
+import { AUTH } from '../db/schema/content.js'
+import { fenOf } from '../../../contract/money.js'
+import type { BannerBody, BroadcastBody, CourseBody, NewsBody, TechnicalBody, VideoBody } from '../../../contract/adminContent.js'
+import { sanitizeRichText } from '../services/richText.js'
+import { fail } from '../services/errors.js'
+import { auditRepo } from './repos.js'
+import { checkedKey } from './contentUploads.js'
+import {
+  bannerRepo,
+  broadcastRepo,
+  courseAdminRepo,
+  newsAdminRepo,
+  technicalAdminRepo,
+  type CourseValues,
+  type TechnicalValues,
+} from './contentRepo.js'
+
+/** The content kinds, as the audit log names them. */
+export type ContentKind = 'banner' | 'broadcast' | 'news' | 'course' | 'video' | 'technical'
+
+/**
+ * Runs one operator change and writes its audit record (what the record was before, what it is
+ * after) in the same transaction: neither is kept without the other.
+ */
+async function audited(
+  db: Db,
+  operator: Operator,
+  kind: ContentKind,
+  id: number,
+  change: (trx: Db, before: unknown, now: number) => Promise<number>,
+  read: (trx: Db, id: number) => Promise<unknown>,
+  action: 'save' | 'remove',
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const before = id ? await read(trx, id) : undefined
+    if (id && !before) throw fail.notFound('记录不存在或已删除')
+    const now = Date.now()
+    const recordId = await change(trx, before, now)
+    const after = action === 'remove' ? undefined : await read(trx, recordId)
+    await auditRepo.add(
+      trx,
+      {
+        operatorId: operator.id,
+        operatorName: operator.name,
+        action: `${kind}.${action === 'remove' ? 'remove' : id ? 'edit' : 'add'}`,
+        kind,
+        recordId,
+        before,
+        after,
+      },
+      now,
+    )
+    return recordId
+  })
+}
+
+/** A tap target of a banner: nowhere, a page of the app, or a web address. */
+function checkedLink(link: string): string {
+  const text = link.trim()
+  if (text === '' || /^\/?pages\/[\w/]+(\?[\w=&%.,-]*)?$/.test(text) || /^https?:\/\/[^\s"'<>]+$/i.test(text)) return text
+  throw fail.invalid('跳转链接应为应用页面（pages/…）或 http(s) 网址')
+}
+
+export async function saveBanner(db: Db, operator: Operator, b: BannerBody): Promise<number> {
+  return audited(
+    db,
+    operator,
+    'banner',
+    b.id,
+    async (trx, before, now) => {
+      const v = {
+        module: b.module,
+        url: checkedKey(b.url, 'picture', (before as { url?: string } | undefined)?.url, '图片'),
+        title: b.title.trim(),
+        link: checkedLink(b.link),
+        sort: b.sort,
+      }
+      if (!b.id) return bannerRepo.insert(trx, v, now)
+      await bannerRepo.update(trx, b.id, v)
+      return b.id
+    },
+    bannerRepo.find,
+    'save',
+  )
+}
+
+export async function saveBroadcast(db: Db, operator: Operator, b: BroadcastBody): Promise<number> {
+  const content = b.content.trim()
+  if (!content) throw fail.invalid('请填写公告内容')
+  return audited(
+    db,
+    operator,
+    'broadcast',
+    b.id,
+    async (trx, _before, now) => {
+      const v = { title: b.title.trim(), content, sort: b.sort }
+      if (!b.id) return broadcastRepo.insert(trx, v, now)
+      await broadcastRepo.update(trx, b.id, v)
+      return b.id
+    },
+    broadcastRepo.find,
+    'save',
+  )
+}
+
+export async function saveNews(db: Db, operator: Operator, b: NewsBody): Promise<number> {
+  const title = b.title.trim()
+  if (!title) throw fail.invalid('请填写资讯标题')
+  return audited(
+    db,
+    operator,
+    'news',
+    b.id,
+    async (trx, before, now) => {
+      const v = {
+        title,
+        surfacePlot: checkedKey(
+          b.surfacePlot,
+          'picture',
+          (before as { surfacePlot?: string } | undefined)?.surfacePlot,
+          '封面图片',
+        ),
+        source: b.source.trim(),
+        content: sanitizeRichText(b.content),
+      }
+      if (!b.id) return newsAdminRepo.insert(trx, v, now)
+      await newsAdminRepo.update(trx, b.id, v)
+      return b.id
+    },
+    newsAdminRepo.find,
+    'save',
+  )
+}
+
+/** The price of a course in fen: 0 for a free course, else a positive yuan amount with at most two decimals. */
+function coursePrice(b: CourseBody): number {
+  if (b.isFree === 1) return 0
+  const fen = fenOf(typeof b.price === 'number' ? b.price : b.price.trim())
+  if (!Number.isFinite(fen) || fen <= 0) throw fail.invalid('请填写正确的课程价格（元，最多两位小数）')
+  return fen
+}
+
+export async function saveCourse(db: Db, operator: Operator, b: CourseBody): Promise<number> {
+  const title = b.courseTitle.trim()
+  if (!title) throw fail.invalid('请填写课程名称')
+  const price = coursePrice(b)
+  return audited(
+    db,
+    operator,
+    'course',
+    b.id,
+    async (trx, before, now) => {
+      if (!(await courseAdminRepo.categoryExists(trx, b.courseType))) throw fail.invalid('课程分类不存在')
+      const v: CourseValues = {
+        courseType: b.courseType,
+        courseTitle: title,
+        surfacePlot: checkedKey(
+          b.surfacePlot,
+          'picture',
+          (before as { surfacePlot?: string } | undefined)?.surfacePlot,
+          '封面图片',
+        ),
+        price,
+        isFree: b.isFree,
+        isRecommend: b.isRecommend,
+        courseDescription: sanitizeRichText(b.courseDescription),
+        sort: b.sort,
+      }
+      if (!b.id) return courseAdminRepo.insert(trx, v, now)
+      await courseAdminRepo.update(trx, b.id, v, now)
+      return b.id
+    },
+    courseAdminRepo.find,
+    'save',
+  )
+}
+
+export async function removeCourse(db: Db, operator: Operator, id: number): Promise<void> {
+  await audited(
+    db,
+    operator,
+    'course',
+    id,
+    async (trx) => {
+      if ((await courseAdminRepo.orderCount(trx, id)) > 0) throw fail.conflict('该课程已有用户下单，不能删除')
+      await courseAdminRepo.remove(trx, id)
+      return id
+    },
+    courseAdminRepo.find,
+    'remove',
+  )
+}
+
+export async function saveVideo(db: Db, operator: Operator, b: VideoBody): Promise<number> {
+  const name = b.videoName.trim()
+  if (!name) throw fail.invalid('请填写视频名称')
+  return audited(
+    db,
+    operator,
+    'video',
+    b.id,
+    async (trx, before, now) => {
+      const held = before as { courseId: number; fileUrl: string } | undefined
+      // A video stays with its course; moving it would unlock it for the buyers of another one.
+      if (held && held.courseId !== b.courseId) throw fail.invalid('视频不属于该课程')
+      if (!held && !(await courseAdminRepo.find(trx, b.courseId))) throw fail.notFound('课程不存在或已删除')
+      const v = {
+        courseId: b.courseId,
+        videoName: name,
+        fileUrl: checkedKey(b.fileUrl, 'video', held?.fileUrl, '视频文件'),
+        isTrial: b.isTrial,
+        duration: b.duration,
+        sort: b.sort,
+      }
+      if (!b.id) return courseAdminRepo.insertVideo(trx, v, now)
+      await courseAdminRepo.updateVideo(trx, b.id, v)
+      return b.id
+    },
+    courseAdminRepo.findVideo,
+    'save',
+  )
+}
+
+export async function saveTechnical(db: Db, operator: Operator, b: TechnicalBody): Promise<number> {
+  const name = b.productName.trim()
+  if (!name) throw fail.invalid('请填写服务名称')
+  return audited(
+    db,
+    operator,
+    'technical',
+    b.id,
+    async (trx, before, now) => {
+      // The service's page shows its company and sends its enquiries there, so it must be a certified one.
+      const company = await technicalAdminRepo.company(trx, b.companyId)
+      if (!company || company.isAuth !== AUTH.certified) throw fail.invalid('请选择已认证的企业')
+      const v: TechnicalValues = {
+        userId: company.userId,
+        companyId: company.id,
+        productName: name,
+        productSubTitle: b.productSubTitle.trim(),
+        coverPicture: checkedKey(
+          b.coverPicture,
+          'picture',
+          (before as { coverPicture?: string } | undefined)?.coverPicture,
+          '封面图片',
+        ),
+        productDetail: sanitizeRichText(b.productDetail),
+        productParameter: sanitizeRichText(b.productParameter),
+        sort: b.sort,
+      }
+      if (!b.id) return technicalAdminRepo.insert(trx, v, now)
+      await technicalAdminRepo.update(trx, b.id, v, now)
+      return b.id
+    },
+    technicalAdminRepo.find,
+    'save',
+  )
+}
+
+export async function removeTechnical(db: Db, operator: Operator, id: number): Promise<void> {
+  await audited(
+    db,
+    operator,
+    'technical',
+    id,
+    async (trx) => {
+      if ((await technicalAdminRepo.enquiryCount(trx, id)) > 0) throw fail.conflict('该服务已有用户咨询，不能删除')
+      await technicalAdminRepo.remove(trx, id)
+      return id
+    },
+    technicalAdminRepo.find,
+    'remove',
+  )
+}
+
+/** Removes a banner, notice, news article or video: the record and its audit record in one transaction. */
+export async function removeSimple(db: Db, operator: Operator, kind: 'banner' | 'broadcast' | 'news' | 'video', id: number) {
+  const repo = {
+    banner: { find: bannerRepo.find, remove: bannerRepo.remove },
+    broadcast: { find: broadcastRepo.find, remove: broadcastRepo.remove },
+    news: { find: newsAdminRepo.find, remove: newsAdminRepo.remove },
+    video: { find: courseAdminRepo.findVideo, remove: courseAdminRepo.removeVideo },
+  }[kind]
+  await audited(
+    db,
+    operator,
+    kind,
+    id,
+    async (trx) => {
+      await repo.remove(trx, id)
+      return id
+    },
+    repo.find,
+    'remove',
+  )
+}
