@@ -75,6 +75,16 @@ export const VideoRecord = Type.Object({
 export type VideoRecord = Static<typeof VideoRecord>
 
 export const VideoListQuery = Input({ courseId: CourseId })
+
+/** The longest lesson a report may claim: a day of video. */
+export const MAX_WATCH_SECONDS = 24 * 3600
+
+/** "study/course/video/watch": how far the caller has played the video, in whole seconds. */
+export const WatchBody = Input({
+  videoId: CourseId,
+  watchTime: Type.Integer({ minimum: 0, maximum: MAX_WATCH_SECONDS }),
+})
+export type WatchBody = Static<typeof WatchBody>
 export const CourseIdBody = Input({ courseId: CourseId })
 export const IdParams = Type.Object({ id: CourseId })
 export const UserCourseQuery = Input({ ...PageQuery })
@@ -84,6 +94,8 @@ export interface StudyEndpoints {
   'study/course/video/list': Get<{ courseId: number | string }, RowsAnswer<VideoEntry>>
   [path: `study/course/video/${number}`]: Get<object, DataAnswer<VideoRecord>>
   'study/course/collect': Post<{ courseId: number | string }, Answer>
+  /** Answers the caller's seconds watched of the whole course. */
+  'study/course/video/watch': Post<WatchBody, DataAnswer<number>>
   'user/course/list': Get<In<typeof UserCourseQuery>, RowsAnswer<CourseRow>>
   'study/course/category/list': Get<In<typeof NoInput>, RowsAnswer<CourseCategory>>
   'study/course/list': Get<In<typeof CourseListQuery>, RowsAnswer<CourseRow>>

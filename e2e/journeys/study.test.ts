@@ -13,6 +13,7 @@ import {
   otherCategory,
   paidPurchases,
   seedCourse,
+  watchOf,
 } from '../pages/study'
 
 describe('training courses', () => {
@@ -39,6 +40,34 @@ describe('training courses', () => {
     await screen.waitForRoute(COURSE_VIDEO)
     await screen.titleBar.waitForTitle('课程视频')
     await expect.poll(() => screen.playerReady(), { timeout: 15_000 }).toBe(true)
+  })
+
+  test('a lesson watched to its end marks the course as watched and counts the viewer once', async ({ context, page }) => {
+    const course = seedCourse(true)
+    const lesson = course.videos[0]
+    const { userId, token } = newSession('看课人')
+    await storeToken(context, token)
+    const { viewVolume } = watchOf(userId, course.id)
+    const screen = new CourseScreen(page)
+    await screen.open(`${COURSE}?id=${course.id}`)
+    await screen.section(COURSE).getByRole('heading', { name: course.courseTitle }).waitFor()
+    await screen.section(COURSE).getByText(`${viewVolume}人观看`).waitFor()
+    expect(await screen.section(COURSE).getByText('已观看').count()).toBe(0)
+
+    await screen.videoRow(lesson.videoName).tap()
+    await screen.waitForRoute(COURSE_VIDEO)
+    await expect.poll(() => screen.playerReady(), { timeout: 15_000 }).toBe(true)
+    await screen.playToEnd()
+    await expect.poll(() => watchOf(userId, course.id).watchTime, { timeout: 15_000 }).toBeGreaterThan(0)
+
+    // Opened afresh, the course page shows the lesson as watched and one viewer more.
+    await screen.open(`${COURSE}?id=${course.id}`)
+    await screen
+      .section(COURSE)
+      .getByText(`${viewVolume + 1}人观看`)
+      .waitFor()
+    await screen.videoRow(lesson.videoName).getByText('已观看').waitFor()
+    expect(await screen.section(COURSE).getByText('已观看').count()).toBe(course.videos.length)
   })
 
   test('buys a paid course through the sandbox and watches it; someone else cannot open it', async ({

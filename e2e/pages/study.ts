@@ -65,6 +65,15 @@ export const paidPurchases = (userId: number, courseId: number) =>
       ).n,
   )
 
+/** The user's watch time of the course in seconds (null before they opened any lesson), and its viewer count. */
+export const watchOf = (userId: number, courseId: number) =>
+  withDb((db) => {
+    const w = db.prepare('SELECT watchTime FROM study_watch WHERE userId = ? AND courseId = ?').get(userId, courseId) as
+      { watchTime: number } | undefined
+    const c = db.prepare('SELECT viewVolume FROM study_course WHERE id = ?').get(courseId) as { viewVolume: number }
+    return { watchTime: w?.watchTime ?? null, viewVolume: c.viewVolume }
+  })
+
 /** The course pages: list, course page, player and order page. */
 export class CourseScreen extends AppScreen {
   /** The top page's own box. */
@@ -78,6 +87,14 @@ export class CourseScreen extends AppScreen {
 
   get player(): Locator {
     return this.section(COURSE_VIDEO).locator('video')
+  }
+
+  /** Plays the video to its end without sound, as a viewer pressing play would. */
+  playToEnd(): Promise<void> {
+    return this.player.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      await v.play()
+    })
   }
 
   /** Whether the player has decoded frames of its video. */

@@ -104,6 +104,64 @@ export const studyRepo = {
     return row?.watchTime ?? 0
   },
 
+  /**
+   * Makes the user one of the course's viewers: the first time, a watch record of 0 seconds and
+   * one more on the course's `viewVolume`. Answers whether the user is a new viewer.
+   */
+  async addViewer(db: Db, userId: number, courseId: number, now: number): Promise<boolean> {
+    const added = await db
+      .insertInto('study_watch')
+      .values({ userId, courseId, watchTime: 0, createTime: now, updateTime: now })
+      .onConflict((oc) => oc.columns(['userId', 'courseId']).doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false
+    await db
+      .updateTable('study_course')
+      .set((eb) => ({ viewVolume: eb('viewVolume', '+', 1) }))
+      .where('id', '=', courseId)
+      .execute()
+    return true
+  },
+
+  /**
+   * Keeps the furthest second the user has reached in the video (a report never lowers it), and
+   * the sum over the course's videos as the user's watch time of the course. Answers that sum.
+   */
+  async recordWatch(
+    db: Db,
+    w: { userId: number; videoId: number; courseId: number; watchTime: number },
+    now: number,
+  ): Promise<number> {
+    await db
+      .insertInto('study_video_watch')
+      .values({ ...w, createTime: now, updateTime: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['userId', 'videoId'])
+          .doUpdateSet({ watchTime: w.watchTime, updateTime: now })
+          .where('study_video_watch.watchTime', '<', w.watchTime),
+      )
+      .execute()
+    const sum = await db
+      .selectFrom('study_video_watch')
+      .select((eb) => eb.fn.sum<number | string>('watchTime').as('total'))
+      .where('userId', '=', w.userId)
+      .where('courseId', '=', w.courseId)
+      .executeTakeFirst()
+    const total = Number(sum?.total ?? 0)
+    await db
+      .insertInto('study_watch')
+      .values({ userId: w.userId, courseId: w.courseId, watchTime: total, createTime: now, updateTime: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['userId', 'courseId'])
+          .doUpdateSet({ watchTime: total, updateTime: now })
+          .where('study_watch.watchTime', '<', total),
+      )
+      .execute()
+    return Math.max(total, await this.watchTime(db, w.userId, w.courseId))
+  },
+
   /** Adds the course to the user's favourites, or takes it out when it is there; answers whether it is collected now. */
   async toggleCollect(db: Db, userId: number, courseId: number, now: number): Promise<boolean> {
     const added = await db

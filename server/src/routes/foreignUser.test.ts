@@ -230,6 +230,7 @@ const BOOKS = [
   'favourite',
   'study_purchase',
   'study_watch',
+  'study_video_watch',
   'technical_enquiry',
   'station_application',
   'company',
@@ -315,6 +316,14 @@ const refused: Case[] = [
   ]),
   // courses: A's purchase opens nothing for B
   ['GET study/course/video/:id of a lesson A bought', GET(() => `study/course/video/${lesson.id}`), 403],
+  [
+    'study/course/video/watch of a lesson A bought',
+    POST(
+      () => 'study/course/video/watch',
+      () => ({ videoId: lesson.id, watchTime: 60 }),
+    ),
+    403,
+  ],
   // company
   ['GET user/company/my', GET(() => 'user/company/my'), 404],
   [

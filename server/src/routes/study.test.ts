@@ -128,6 +128,8 @@ describe('course page', () => {
     await t.db
       .insertInto('study_watch')
       .values({ userId: buyer.id, courseId: bought.id, watchTime: 90, createTime: T0, updateTime: T0 })
+      // Opening the lesson above already made the buyer a viewer (0 seconds).
+      .onConflict((oc) => oc.columns(['userId', 'courseId']).doUpdateSet({ watchTime: 90 }))
       .execute()
     const mine = (await get(buyer, `study/course/${bought.id}`)).json().data
     expect(mine).toMatchObject({
@@ -183,5 +185,76 @@ describe('user/course/list', () => {
     expect(mine.total).toBe(1)
     expect((await ids(other)).rows).toEqual([])
     expect((await get(null, 'user/course/list')).statusCode).toBe(401)
+  })
+})
+
+describe('watch time and viewers', () => {
+  const watch = (user: { id: number } | null, videoId: number, watchTime: unknown) => {
+    const opts = { method: 'POST' as const, url: api('study/course/video/watch'), payload: { videoId, watchTime } }
+    return user ? t.injectAs(user, opts) : t.inject(opts)
+  }
+  const detail = async (user: { id: number } | null, id: number) => (await get(user, `study/course/${id}`)).json().data
+
+  it('keeps the furthest second of each lesson and gives the course page their sum', async () => {
+    const c = await course(0, 1)
+    const viewer = await makeUser(t)
+    expect((await watch(viewer, c.preview, 40)).json()).toMatchObject({ code: 200, data: 40 })
+    // A late report of an earlier moment, or the same one again, changes nothing.
+    expect((await watch(viewer, c.preview, 25)).json().data).toBe(40)
+    expect((await watch(viewer, c.preview, 40)).json().data).toBe(40)
+    expect((await watch(viewer, c.lesson, 15)).json().data).toBe(55)
+    expect(await detail(viewer, c.id)).toMatchObject({ watchTime: 55 })
+    expect(await detail(other, c.id)).toMatchObject({ watchTime: 0 })
+    const rows = await t.db
+      .selectFrom('study_video_watch')
+      .select(['videoId', 'watchTime'])
+      .where('userId', '=', viewer.id)
+      .orderBy('videoId')
+      .execute()
+    expect(rows).toEqual([
+      { videoId: c.preview, watchTime: 40 },
+      { videoId: c.lesson, watchTime: 15 },
+    ])
+  })
+
+  it('counts each logged-in user once among the viewers, however often they open or watch', async () => {
+    const c = await course(0, 1)
+    const [first, second] = [await makeUser(t), await makeUser(t)]
+    expect((await detail(null, c.id)).viewVolume).toBe(0)
+    await get(first, `study/course/video/${c.preview}`)
+    await get(first, `study/course/video/${c.lesson}`)
+    await watch(first, c.lesson, 10)
+    await get(null, `study/course/video/${c.preview}`)
+    expect((await detail(null, c.id)).viewVolume).toBe(1)
+    await watch(second, c.preview, 3)
+    expect((await detail(null, c.id)).viewVolume).toBe(2)
+    const listed = (await get(null, `study/course/list?courseType=&courseTitle=&isRecommend=&pageNum=1&pageSize=100`)).json().rows
+    expect(listed.find((r: { id: number }) => r.id === c.id).viewVolume).toBe(2)
+  })
+
+  it('records nothing for a lesson the caller may not open', async () => {
+    const c = await course(9900)
+    const before = (await detail(null, c.id)).viewVolume
+    const res = await watch(other, c.lesson, 30)
+    expect(res.statusCode).toBe(403)
+    expect(res.json().msg).toBe('请购买课程')
+    expect((await get(other, `study/course/video/${c.lesson}`)).statusCode).toBe(403)
+    expect(await detail(other, c.id)).toMatchObject({ watchTime: 0, viewVolume: before })
+    expect((await watch(other, c.preview, 30)).json().data).toBe(30)
+  })
+
+  it.each([
+    ['nobody logged in', null, 1, 10, 401],
+    ['a video that does not exist', 'user', 999999, 10, 404],
+    ['a negative time', 'user', 0, -1, 400],
+    ['a fraction of a second', 'user', 0, 1.5, 400],
+    ['more than a day', 'user', 0, 86401, 400],
+    ['a time as text', 'user', 0, 'abc', 400],
+  ] as const)('%s answers %i', async (_case, who, videoId, watchTime, status) => {
+    const c = await course(0, 1)
+    const res = await watch(who ? other : null, videoId || c.preview, watchTime)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(await t.db.selectFrom('study_video_watch').select('id').where('videoId', '=', c.preview).execute()).toEqual([])
   })
 })

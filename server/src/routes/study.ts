@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import {
@@ -12,10 +13,11 @@ import {
   VideoEntry,
   VideoListQuery,
   VideoRecord,
+  WatchBody,
 } from '../../../contract/study.js'
 import { optionalUser, requireUser } from '../http/auth.js'
 import { done, ok, page } from '../http/envelope.js'
-import { courseDetail, openVideo, toggleCourseCollect, videoList } from '../services/study.js'
+import { courseDetail, openVideo, recordWatch, toggleCourseCollect, videoList } from '../services/study.js'
 import { studyRepo } from '../repos/study.js'
 import { idOf, textOf } from './listQuery.js'
 
@@ -65,6 +67,12 @@ export const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/study/course/video/:id',
     { schema: { params: IdParams, querystring: NoInput, response: { 200: DataEnvelope(VideoRecord) } } },
     async (request) => ok(await openVideo(app.db, await optionalUser(request), request.params.id, app.settings.objectStore)),
+  )
+
+  app.post(
+    '/study/course/video/watch',
+    { schema: { body: WatchBody, response: { 200: DataEnvelope(Type.Integer()) } } },
+    async (request) => ok(await recordWatch(app.db, await requireUser(request), request.body)),
   )
 
   app.post('/study/course/collect', { schema: { body: CourseIdBody, response: { 200: PlainEnvelope } } }, async (request) => {

@@ -70,12 +70,33 @@ export async function openVideo(db: Db, user: User | null, id: number, keys: Sig
   const course = await courseOf(db, video.courseId)
   const bought = user ? await studyRepo.bought(db, user.id, course.id) : false
   if (!mayOpen(course, video, bought)) throw user ? fail.forbidden('请购买课程') : fail.unauthorised()
+  // A logged-in user who opens a lesson counts once among the course's viewers.
+  if (user) await db.transaction().execute((tx) => studyRepo.addViewer(tx, user.id, course.id, Date.now()))
   return {
     videoId: video.id,
     courseId: video.courseId,
     videoName: video.videoName,
     fileUrl: signedDownload(keys, video.fileUrl, VIDEO_URL_TTL_SECONDS),
   }
+}
+
+/**
+ * Records how far the caller has played a video they may open; answers their watch time of the
+ * whole course, which the course page reads back.
+ */
+export async function recordWatch(db: Db, user: User, body: { videoId: number; watchTime: number }): Promise<number> {
+  const video = await studyRepo.video(db, body.videoId)
+  if (!video) throw fail.notFound('视频不存在或已下架')
+  const course = await courseOf(db, video.courseId)
+  if (!mayOpen(course, video, await studyRepo.bought(db, user.id, course.id))) throw fail.forbidden('请购买课程')
+  return db.transaction().execute(async (tx) => {
+    await studyRepo.addViewer(tx, user.id, course.id, Date.now())
+    return studyRepo.recordWatch(
+      tx,
+      { userId: user.id, videoId: video.id, courseId: course.id, watchTime: body.watchTime },
+      Date.now(),
+    )
+  })
 }
 
 export async function toggleCourseCollect(db: Db, user: User, courseId: number): Promise<boolean> {

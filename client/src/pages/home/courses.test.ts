@@ -5,10 +5,12 @@ import {
   courseOrderUrl,
   createCourseDetails,
   createCourseOrder,
+  createCourseVideo,
   createTrainingCourse,
   decodeSummary,
   initialCourseDetailsState,
   initialCourseOrderState,
+  initialCourseVideoState,
   initialTrainingCourseState,
   priceText,
 } from './courses'
@@ -204,5 +206,45 @@ describe('course order page', () => {
     page.btn_method(1)
     await page.btn_pay()
     expect(pay).not.toHaveBeenCalled()
+  })
+})
+
+describe('video page', () => {
+  async function open(stored: Record<string, unknown> = { token: 'tok' }) {
+    const services = fakeServices({
+      stored,
+      answers: {
+        'study/course/video/11': { code: 200, data: { videoId: 11, courseId: 5, videoName: '试看', fileUrl: 'v.webm' } },
+      },
+    })
+    const state = initialCourseVideoState()
+    const page = createCourseVideo(state, services)
+    await page.load({ id: '11' })
+    return { state, services, page }
+  }
+  const sent = (services: ReturnType<typeof fakeServices>) =>
+    callsTo(services, 'study/course/video/watch').map((d) => d.watchTime)
+
+  it('reports the position every 10 seconds of playing and whenever playing stops, never going back', async () => {
+    const { services, page } = await open()
+    for (const at of [0.3, 4, 9.9, 10.2, 15, 19.8, 20.1]) page.progress(at)
+    expect(sent(services)).toEqual([10, 20])
+    page.progress(23.7, true) // pause
+    page.progress(23.9, true) // the same second again
+    page.progress(12, true) // sought back and paused
+    page.progress(12.5)
+    expect(sent(services)).toEqual([10, 20, 23])
+    expect(callsTo(services, 'study/course/video/watch')[0]).toEqual({ videoId: 11, watchTime: 10 })
+  })
+
+  it.each([
+    ['no login token is stored', {}, true],
+    ['the video has not arrived', { token: 'tok' }, false],
+  ])('sends nothing when %s', async (_case, stored, loaded) => {
+    const { state, services, page } = await open(stored)
+    if (!loaded) state.video = null
+    page.progress(42, true)
+    page.progress(Number.NaN, true)
+    expect(sent(services)).toEqual([])
   })
 })

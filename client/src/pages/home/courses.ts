@@ -176,12 +176,29 @@ export interface CourseVideoState {
 
 export const initialCourseVideoState = (): CourseVideoState => ({ id: '', video: null })
 
-export function createCourseVideo(state: CourseVideoState, deps: Pick<Deps, 'api'>) {
+/** While playing, a new report goes out once the video has moved on this many seconds. */
+export const WATCH_REPORT_STEP = 10
+
+/**
+ * The video page. It tells the backend how far a logged-in viewer has played the lesson: every
+ * `WATCH_REPORT_STEP` seconds of progress and whenever playing stops (pause, end, leaving the page),
+ * never an earlier moment than it sent before. The course page shows the sum as its watch time.
+ */
+export function createCourseVideo(state: CourseVideoState, deps: Pick<Deps, 'api' | 'storage'>) {
+  let reported = 0
   return {
     async load(query: Record<string, string>) {
       state.id = query.id ?? ''
       const res = await quiet(deps.api.get<ApiAnswer<VideoRecord>>(`study/course/video/${state.id}`))
       if (isOk(res) && res?.data) state.video = res.data
+    },
+    /** `seconds` is the player's position; `stopped` when playing has just stopped. */
+    progress(seconds: number, stopped = false) {
+      if (!state.video || !Number.isFinite(seconds) || deps.storage.text('token') === '') return
+      const watchTime = Math.floor(seconds)
+      if (watchTime <= reported || (!stopped && watchTime - reported < WATCH_REPORT_STEP)) return
+      reported = watchTime
+      void quiet(deps.api.post('study/course/video/watch', { videoId: state.video.videoId, watchTime }))
     },
   }
 }

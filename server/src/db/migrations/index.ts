@@ -17,6 +17,7 @@ import * as productTotals from './051_product_totals.js'
 import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
+import * as videoWatch from './071_video_watch.js'
 import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
 
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '060_community_lists': communityLists,
   '061_comment_totals': commentTotals,
   '070_market': market,
+  '071_video_watch': videoWatch,
   '090_operators': operators,
   '091_user_block': userBlock,
 }

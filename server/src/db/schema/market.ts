@@ -13,6 +13,18 @@ export interface TechnicalEnquiryTable {
   createTime: number
 }
 
+/** How far a user has watched a lesson: the furthest second of the video reached. */
+export interface StudyVideoWatchTable {
+  id: Generated<number>
+  userId: number
+  videoId: number
+  courseId: number
+  watchTime: number
+  createTime: number
+  updateTime: number
+}
+
 export interface MarketTables {
   technical_enquiry: TechnicalEnquiryTable
+  study_video_watch: StudyVideoWatchTable
 }
