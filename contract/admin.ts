@@ -31,6 +31,8 @@ export const ReviewKindField = Type.Union([
   Type.Literal('jobWork'),
   Type.Literal('project'),
   Type.Literal('station'),
+  Type.Literal('report'),
+  Type.Literal('payFirst'),
 ])
 export type ReviewKindField = Static<typeof ReviewKindField>
 
@@ -39,13 +41,27 @@ export type ReviewCount = Static<typeof ReviewCount>
 
 export const ReviewListQuery = Input({ kind: ReviewKindField })
 
+/** The record a waiting item is about: the reported article of a report. */
+export const ReviewSubject = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  userId: Type.Integer(),
+  userName: Type.String(),
+  record: Type.Record(Type.String(), Type.Unknown()),
+})
+export type ReviewSubject = Static<typeof ReviewSubject>
+
 export const ReviewItem = Type.Object({
   kind: Type.String(),
   id: Type.Integer(),
   title: Type.String(),
+  /** The submitter (for a report, the reporter), with name and phone. */
   userId: Type.Integer(),
+  userName: Type.String(),
+  phone: Type.String(),
   createTime: Type.String(),
   record: Type.Record(Type.String(), Type.Unknown()),
+  subject: Type.Optional(ReviewSubject),
 })
 export type ReviewItem = Static<typeof ReviewItem>
 
@@ -56,6 +72,13 @@ export type ApproveBody = Static<typeof ApproveBody>
 
 export const RejectBody = Input({ kind: ReviewKindField, id: RecordId, reason: Text(200, { minLength: 1, multiline: true }) })
 export type RejectBody = Static<typeof RejectBody>
+
+/** Taking a reported article down: the reason reaches its author as a message. */
+export const ReportRemoveBody = Input({ id: RecordId, reason: Text(200, { minLength: 1, multiline: true }) })
+export type ReportRemoveBody = Static<typeof ReportRemoveBody>
+
+export const ReportDismissBody = Input({ id: RecordId })
+export type ReportDismissBody = Static<typeof ReportDismissBody>
 
 /** Filters of the audit log; dates as "YYYY-MM-DD" in China time, both ends included. */
 export const AuditQuery = Input({

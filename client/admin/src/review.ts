@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { imageUrls } from './images'
 
 /** Columns that are the review's own bookkeeping, not what the publisher sent. */
 const HIDDEN = new Set([
@@ -11,6 +12,8 @@ const HIDDEN = new Set([
   'createTime',
   'isAuth',
   'pendingChange',
+  'isTop',
+  'topEndTime',
 ])
 
 /** Names of the fields an operator reads most; others show under their own key. */
@@ -32,16 +35,36 @@ const LABELS: Record<string, string> = {
   phone: '电话',
   applyForExpress: '申请说明',
   certificationReason: '上次驳回原因',
+  productPicture: '商品图片',
+  description: '商品详情',
+  usedProductImgUrl: '图片',
+  projectContent: '项目介绍',
+  jobIntroduction: '职位介绍',
+  companyLogo: '企业标志',
+  businessLicense: '营业执照',
+  goodEngineering: '优秀工程',
+  honor: '荣誉资质',
+  content: '内容',
+  picture: '图片',
+  postKind: '类别',
+  postId: '编号',
+  payFirstWords: '命中的先收费词',
+  checkStatusName: '当前状态',
 }
 
 /** Fields that carry rich text: shown as the app's rich-text view shows them, sanitised. */
-const HTML = /content|details|introduce/i
+const HTML = /content|details|introduce|description/i
+
+/** Fields that carry picture keys (several joined by ","): shown as the pictures. */
+const PICTURES = /picture|logo|license|honor|goodEngineering|imgurl/i
 
 export interface Field {
   key: string
   label: string
   text: string
   html: boolean
+  /** The addresses of the pictures, for a picture field. */
+  pictures?: string[]
 }
 
 function textOf(value: unknown): string {
@@ -57,12 +80,11 @@ export function fieldsOf(record: Record<string, unknown>): Field[] {
   return Object.entries(source)
     .filter(([key, value]) => !HIDDEN.has(key) && textOf(value) !== '')
     .map(([key, value]) => {
-      const html = HTML.test(key) && typeof value === 'string'
-      return {
-        key,
-        label: (LABELS[key] ?? key) + (change && key in change ? '（待变更）' : ''),
-        text: html ? DOMPurify.sanitize(value as string) : textOf(value),
-        html,
+      const label = (LABELS[key] ?? key) + (change && key in change ? '（待变更）' : '')
+      if (PICTURES.test(key) && typeof value === 'string') {
+        return { key, label, text: value, html: false, pictures: imageUrls(value) }
       }
+      const html = HTML.test(key) && typeof value === 'string'
+      return { key, label, text: html ? DOMPurify.sanitize(value as string) : textOf(value), html }
     })
 }

@@ -5,32 +5,18 @@ import { AUTH, CHECK } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator, LOGIN_ATTEMPTS_PER_NAME, OPERATOR_IDLE_MS } from './services.js'
 import { OPERATOR_HEADER, type ConsoleAccess } from './auth.js'
+import { OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
 import { ADMIN_API_PREFIX } from './routes.js'
 import { addressOf, validRecord, type Schema } from '../test/validInput.js'
 import { createLoginToken } from '../services/auth.js'
 
 const t: TestApp = await build()
 const author = await t.createUser({ phone: '13900000201' })
-const PASSWORD = 'neues-Passwort-2026'
+const PASSWORD = OPERATOR_PASSWORD
 
 const console_ = (path: string) => `/admin/api/${path}`
 
-let names = 0
-/** A logged-in operator who has replaced the one-time password. */
-async function operator(role: OperatorRole) {
-  const name = `op${role}${++names}`
-  const once = await addOperator(t.db, name, role)
-  const login = await t.inject({ method: 'POST', url: console_('login'), payload: { name, password: once } })
-  const token = login.json().data.token as string
-  const changed = await t.inject({
-    method: 'POST',
-    url: console_('password'),
-    headers: { [OPERATOR_HEADER]: token },
-    payload: { oldPassword: once, newPassword: PASSWORD },
-  })
-  expect(changed.json().code).toBe(200)
-  return { name, token }
-}
+const operator = (role: OperatorRole) => signedInOperator(t, role)
 
 const as = (token: string, o: InjectOptions) => t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
 

@@ -10,6 +10,8 @@ import {
   OperatorInfo,
   PasswordBody,
   RejectBody,
+  ReportDismissBody,
+  ReportRemoveBody,
   ReviewCount,
   ReviewItem,
   ReviewListQuery,
@@ -22,7 +24,7 @@ import { fail } from '../services/errors.js'
 import { checkConsoleAccess, operatorOf, operatorTokenOf } from './auth.js'
 import { auditRepo } from './repos.js'
 import { setBlocked } from './userService.js'
-import { decideReview, pendingCounts, pendingOf } from './reviewService.js'
+import { decideReport, decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { contentConsoleRoutes } from './contentRoutes.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
 
@@ -101,6 +103,22 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await decideReview(app.db, operatorOf(request), request.body.kind, request.body.id, { approve: false, reason })
     return done('已驳回')
   })
+
+  app.post('/review/report/remove', { schema: { body: ReportRemoveBody, response: { 200: PlainEnvelope } } }, async (request) => {
+    const reason = request.body.reason.trim()
+    if (!reason) throw fail.invalid('请填写下架原因')
+    await decideReport(app.db, operatorOf(request), request.body.id, { remove: true, reason })
+    return done('文章已下架')
+  })
+
+  app.post(
+    '/review/report/dismiss',
+    { schema: { body: ReportDismissBody, response: { 200: PlainEnvelope } } },
+    async (request) => {
+      await decideReport(app.db, operatorOf(request), request.body.id, { remove: false })
+      return done('举报已驳回')
+    },
+  )
 
   // ---- users (administrators) ----
   app.post(

@@ -1,0 +1,34 @@
+import { expect } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import type { TestApp } from '../test/build.js'
+import type { OperatorRole } from '../db/schema/operators.js'
+import { addOperator } from './services.js'
+import { OPERATOR_HEADER } from './auth.js'
+
+/* Helpers of the console's server tests. */
+
+export const consolePath = (path: string) => `/admin/api/${path}`
+
+export const OPERATOR_PASSWORD = 'neues-Passwort-2026'
+
+let names = 0
+
+/** A logged-in operator who has replaced the one-time password. */
+export async function signedInOperator(t: TestApp, role: OperatorRole) {
+  const name = `op${role}${++names}`
+  const once = await addOperator(t.db, name, role)
+  const login = await t.inject({ method: 'POST', url: consolePath('login'), payload: { name, password: once } })
+  const token = login.json().data.token as string
+  const changed = await t.inject({
+    method: 'POST',
+    url: consolePath('password'),
+    headers: { [OPERATOR_HEADER]: token },
+    payload: { oldPassword: once, newPassword: OPERATOR_PASSWORD },
+  })
+  expect(changed.json().code).toBe(200)
+  return { name, token }
+}
+
+/** A console call with the operator's session. */
+export const asOperator = (t: TestApp, token: string, o: InjectOptions) =>
+  t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
