@@ -4,15 +4,17 @@ import { fieldsOf } from './review'
 const host = `${location.origin}/img/`
 
 describe('fieldsOf', () => {
-  it('shows picture keys as picture addresses, several keys as several pictures', () => {
+  it('shows picture keys as picture addresses (several keys as several pictures) and flags in words', () => {
     const fields = fieldsOf({
       title: '二手电焊机',
+      isCharge: 0,
       usedProductImgUrl: 'used/a.png, used/b.png',
       companyLogo: 'https://cdn.example/l.png',
     })
     expect(fields.find((f) => f.key === 'usedProductImgUrl')?.pictures).toEqual([`${host}used/a.png`, `${host}used/b.png`])
     expect(fields.find((f) => f.key === 'companyLogo')?.pictures).toEqual(['https://cdn.example/l.png'])
     expect(fields.find((f) => f.key === 'title')).toEqual({ key: 'title', label: '标题', text: '二手电焊机', html: false })
+    expect(fields.find((f) => f.key === 'isCharge')?.text).toBe('否')
   })
 
   // Sanitising itself is DOMPurify's, in the browser (the test DOM misleads it).

@@ -67,7 +67,11 @@ export interface Field {
   pictures?: string[]
 }
 
-function textOf(value: unknown): string {
+/** Fields whose values read better in words. */
+const YES_NO = new Set(['isCharge'])
+
+function textOf(key: string, value: unknown): string {
+  if (YES_NO.has(key)) return Number(value) ? '是' : '否'
   if (value === null || value === undefined) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
@@ -78,13 +82,13 @@ export function fieldsOf(record: Record<string, unknown>): Field[] {
     record.pendingChange && typeof record.pendingChange === 'object' ? (record.pendingChange as Record<string, unknown>) : null
   const source = change ? { ...record, ...change } : record
   return Object.entries(source)
-    .filter(([key, value]) => !HIDDEN.has(key) && textOf(value) !== '')
+    .filter(([key, value]) => !HIDDEN.has(key) && textOf(key, value) !== '')
     .map(([key, value]) => {
       const label = (LABELS[key] ?? key) + (change && key in change ? '（待变更）' : '')
       if (PICTURES.test(key) && typeof value === 'string') {
         return { key, label, text: value, html: false, pictures: imageUrls(value) }
       }
       const html = HTML.test(key) && typeof value === 'string'
-      return { key, label, text: html ? DOMPurify.sanitize(value as string) : textOf(value), html }
+      return { key, label, text: html ? DOMPurify.sanitize(value as string) : textOf(key, value), html }
     })
 }
