@@ -13,6 +13,7 @@ import {
   companyOf,
   CompanyScreen,
   ENTERPRISE,
+  hiringPost,
   MY_RELEASE,
 } from '../pages/company'
 
@@ -187,5 +188,21 @@ describe('search', () => {
     await screen.tab('商家').tap()
     await screen.top.getByText(`${tag}建筑劳务有限公司`, { exact: true }).waitFor()
     await expect.poll(() => screen.tab('商家').getAttribute('aria-selected')).toBe('true')
+  })
+
+  test('a hiring row shows its title, salary, company and 求职地点', async ({ page }) => {
+    const post = hiringPost()
+    const screen = new CompanyScreen(page)
+    await screen.open('pages/home/search')
+    await screen.top.getByPlaceholder('搜索').fill(post.jobTitle)
+    const row = screen.top
+      .locator('.row.hiring')
+      .filter({ hasText: post.jobTitle })
+      .filter({ has: page.getByText(`求职地点：${post.jobCityName}`, { exact: true }) })
+      .filter({ has: page.getByText(`${post.companyFullName} ${post.staffSizeName}`, { exact: true }) })
+      .first()
+    await row.waitFor()
+    await row.tap()
+    await screen.waitForRoute('pages/home/positionDetails')
   })
 })

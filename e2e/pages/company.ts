@@ -38,6 +38,27 @@ export function companyOf(userId: number): { id: number; isAuth: number; company
   }
 }
 
+/** An approved hiring post with a city, as stored, with its company's name and size. */
+export function hiringPost(): {
+  id: number
+  jobTitle: string
+  jobCityName: string
+  companyFullName: string
+  staffSizeName: string
+} {
+  const db = new Database(dbFile(), { readonly: true })
+  try {
+    return db
+      .prepare(
+        `SELECT w.id, w.jobTitle, w.jobCityName, c.companyFullName, c.staffSizeName FROM job_work w
+         JOIN company c ON c.id = w.companyId WHERE w.checkStatus = 0 AND w.jobCityName <> '' ORDER BY w.id LIMIT 1`,
+      )
+      .get() as never
+  } finally {
+    db.close()
+  }
+}
+
 /** The certification forms, the review notice, the enterprise page and the appeal form. */
 export class CompanyScreen extends JobsScreen {
   constructor(page: Page) {
