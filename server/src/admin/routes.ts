@@ -24,6 +24,7 @@ import { fail } from '../services/errors.js'
 import { checkConsoleAccess, operatorOf, operatorTokenOf } from './auth.js'
 import { auditRepo } from './repos.js'
 import { setBlocked } from './userService.js'
+import { ordersConsoleRoutes } from './ordersRoutes.js'
 import { decideReport, decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { contentConsoleRoutes } from './contentRoutes.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
@@ -153,6 +154,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   await app.register(contentConsoleRoutes)
+  await app.register(ordersConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)

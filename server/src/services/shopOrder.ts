@@ -53,6 +53,15 @@ export const chinaToday = (now = Date.now()) => formatDate(now)
 
 const idText = (v: string | number | undefined) => Number(String(v ?? '').trim() || 0)
 
+/** How an order was shipped. */
+export interface Shipping {
+  carrier: string
+  trackingNo: string
+}
+
+/** Runs the work in the caller's transaction when there is one, else in a new one. */
+const inTransaction = <T>(db: Db, work: (tx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work))
+
 type OrderRow = NonNullable<Awaited<ReturnType<typeof shopOrderRepo.order>>>
 type ItemRow = Awaited<ReturnType<typeof shopOrderRepo.items>>[number]
 
@@ -352,10 +361,14 @@ export const shopOrderService = {
     if (!moved) throw fail.conflict('当前订单不能确认收货')
   },
 
-  /** The merchant ships a paid order; unless the buyer confirms sooner, it is received 7 days later. */
-  async ship(db: Db, id: number, now = Date.now()): Promise<void> {
-    await db.transaction().execute(async (tx) => {
-      if (!(await shopOrderRepo.move(tx, id, [ORDER_STATUS.paid], { orderStatus: ORDER_STATUS.shipped, deliveryTime: now }))) {
+  /**
+   * The merchant ships a paid order (with its carrier and tracking number when known); unless the
+   * buyer confirms sooner, it is received 7 days later. Inside a caller's transaction it runs there.
+   */
+  async ship(db: Db, id: number, now = Date.now(), shipping: Shipping = { carrier: '', trackingNo: '' }): Promise<void> {
+    await inTransaction(db, async (tx) => {
+      const set = { orderStatus: ORDER_STATUS.shipped, deliveryTime: now, ...shipping }
+      if (!(await shopOrderRepo.move(tx, id, [ORDER_STATUS.paid], set))) {
         throw fail.conflict('只有待发货的订单可以发货')
       }
       await scheduleJob<OrderJob>(tx, {
@@ -369,10 +382,11 @@ export const shopOrderService = {
 
   /**
    * The operator decides the refund under review: approved, it is paid back by a timed job through
-   * the gateway and the order is returned (state 4); refused, it keeps the reason.
+   * the gateway and the order is returned (state 4); refused, it keeps the reason. Inside a
+   * caller's transaction it runs there.
    */
   async decideRefund(db: Db, orderId: number, approve: boolean, reason = ''): Promise<void> {
-    await db.transaction().execute(async (tx) => {
+    await inTransaction(db, async (tx) => {
       const refund = await shopOrderRepo.pendingRefund(tx, orderId)
       if (!refund || !(await shopOrderRepo.decideRefund(tx, refund.id, approve, reason)))
         throw fail.conflict('没有待审核的退款申请')

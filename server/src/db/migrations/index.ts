@@ -20,6 +20,8 @@ import * as market from './070_market.js'
 import * as videoWatch from './071_video_watch.js'
 import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
+import * as orderShipping from './094_order_shipping.js'
+import * as figureIndexes from './095_figure_indexes.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +46,6 @@ export const migrations: Record<string, Migration> = {
   '071_video_watch': videoWatch,
   '090_operators': operators,
   '091_user_block': userBlock,
+  '094_order_shipping': orderShipping,
+  '095_figure_indexes': figureIndexes,
 }

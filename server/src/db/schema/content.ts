@@ -410,6 +410,9 @@ export interface ShopOrderTable {
   receiverCityName: string
   receiverDistrictName: string
   receiverDetailAddress: string
+  /** Carrier and tracking number the order was shipped with; empty until then. */
+  carrier: Generated<string>
+  trackingNo: Generated<string>
   createTime: number
   updateTime: number
 }

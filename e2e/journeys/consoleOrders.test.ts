@@ -1,0 +1,92 @@
+import { describe, expect, test } from '../support/fixtures'
+import { storeToken } from '../support/homeSession'
+import { tag } from '../pages/community'
+import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
+import { applyForRefund, ConsoleOrders, payInSandbox, sandboxRefunds } from '../pages/consoleOrders'
+import { markPaid, newBuyer, ORDER_LIST, OrdersScreen, orderState, placeOrder } from '../pages/orders'
+
+/** An administrator who has logged in and replaced the one-time password, on the orders screen. */
+async function ordersScreen(page: ConsoleScreen['page']): Promise<{ screen: ConsoleScreen; orders: ConsoleOrders }> {
+  const name = `管理员${tag()}`
+  const once = await addOperator(name, 'admin')
+  const screen = new ConsoleScreen(page)
+  await screen.open()
+  await screen.login(name, once)
+  await screen.changePassword(once, 'Lieferschein-2026!')
+  const orders = new ConsoleOrders(page)
+  await orders.open()
+  return { screen, orders }
+}
+
+describe('console: merchants’ orders', () => {
+  test('an operator ships an order, and the app’s order list shows "已发货"', async ({ browser, context, page }) => {
+    const buyer = newBuyer()
+    const order = await placeOrder(buyer)
+    markPaid(order.orderId)
+    const trackingNo = `SF${Date.now()}`
+
+    const desk = await desktopContext(browser)
+    try {
+      const { screen, orders } = await ordersScreen(await desk.newPage())
+      await orders.searchCode(order.orderCode)
+      const row = orders.row(order.orderCode)
+      await row.getByText('待发货').waitFor()
+      await row.getByRole('button', { name: '详情' }).click()
+      await orders.drawer.getByText('王建国 13812345678 浙江省 杭州市 西湖区 文三路 90 号').waitFor()
+      await orders.drawer.getByRole('button', { name: '发货' }).click()
+      await screen.message('请填写物流公司').waitFor()
+      await orders.field('物流公司').fill('顺丰速运')
+      await orders.field('物流单号').fill(trackingNo)
+      await orders.drawer.getByRole('button', { name: '发货' }).click()
+      await screen.message('已发货').waitFor()
+      await orders.drawer.getByText(trackingNo).waitFor()
+      await orders.drawer.locator('.state').filter({ hasText: '已发货' }).waitFor()
+      await row.getByText('已发货').waitFor()
+    } finally {
+      await desk.close()
+    }
+
+    await storeToken(context, buyer.token)
+    const app = new OrdersScreen(page)
+    await app.open(`${ORDER_LIST}?tab=2`)
+    await app.titleBar.waitForTitle('订单列表')
+    await app.order(order.orderCode).getByText('已发货', { exact: true }).waitFor()
+  })
+
+  test('an approved refund is paid back through the payment sandbox and the order is returned', async ({ browser }) => {
+    const buyer = newBuyer()
+    const order = await placeOrder(buyer)
+    await payInSandbox(buyer, order)
+    await expect.poll(() => orderState(order.orderId).orderStatus, { timeout: 15_000 }).toBe(1)
+    await applyForRefund(buyer, order, '钢材表面有锈，与描述不符')
+
+    const desk = await desktopContext(browser)
+    try {
+      const { screen, orders } = await ordersScreen(await desk.newPage())
+      await orders.chooseState('退款待审核')
+      await orders.searchCode(order.orderCode)
+      const row = orders.row(order.orderCode)
+      await row.getByText('退款待审核').waitFor()
+      await row.getByRole('button', { name: '详情' }).click()
+      const refund = orders.drawer.locator('.refund')
+      await refund.getByText('钢材表面有锈，与描述不符').waitFor()
+      await refund.getByAltText('退款图片').waitFor()
+      await orders.drawer.getByRole('button', { name: '同意退款' }).click()
+      const box = orders.page.getByRole('dialog', { name: '同意退款' })
+      await box.getByText(`同意后将通过原支付渠道退回 ￥${order.totalAmount.toFixed(2)}`).waitFor()
+      await box.getByRole('button', { name: '同意退款' }).click()
+      await screen.message('已同意退款').waitFor()
+      await refund.getByText('已同意').waitFor()
+
+      // The payment layer pays it back shortly after; the list then shows the order returned.
+      await expect.poll(() => orderState(order.orderId).orderStatus, { timeout: 15_000 }).toBe(4)
+      await orders.closeDrawer()
+      await orders.chooseState('已退货')
+      await orders.page.getByRole('button', { name: '查询' }).click()
+      await row.getByText('已退货').waitFor()
+    } finally {
+      await desk.close()
+    }
+    expect(sandboxRefunds(order.orderId)).toEqual([Math.round(order.totalAmount * 100)])
+  })
+})

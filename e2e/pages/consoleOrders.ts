@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3'
+import type { Locator, Page } from 'playwright-core'
+import { baseURL, dbFile } from '../support/env'
+import { picture, type Buyer, type PlacedOrder } from './orders'
+
+const API = () => `${baseURL()}/tarqen-api`
+
+async function appCall(buyer: Buyer, method: 'GET' | 'POST', path: string, body?: unknown) {
+  const res = await fetch(`${API()}/${path}`, {
+    method,
+    headers: { token: buyer.token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  }).then((r) => r.json())
+  if (res.code !== 200) throw new Error(`${path}: ${res.msg}`)
+  return res
+}
+
+/** Pays the order with Alipay in the payment sandbox's cashier, as the phone's payment would. */
+export async function payInSandbox(buyer: Buyer, order: PlacedOrder): Promise<void> {
+  const created = await appCall(buyer, 'POST', 'pay/ali/create', {
+    totalAmount: order.totalAmount,
+    orderSource: '1',
+    createOrderItemModelList: [{ orderType: 1, orderId: order.orderId }],
+  })
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseURL()}/sandbox/payment/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  const open = await post('cashier', { provider: 'alipay', orderInfo: created.msg })
+  if (!open.ticket) throw new Error(`cashier refused: ${JSON.stringify(open)}`)
+  await post('cashier/pay', { ticket: open.ticket })
+}
+
+/** Uploads a picture as the buyer's app does (upload token, then the object store's form). */
+async function uploadPicture(buyer: Buyer): Promise<string> {
+  const token = (await appCall(buyer, 'GET', 'common/qiNiuToken')).data as string
+  const file = picture()
+  const form = new FormData()
+  form.set('token', token)
+  form.set('file', new Blob([file.buffer], { type: file.mimeType }), file.name)
+  const res = await fetch(`${baseURL()}/upload`, { method: 'POST', body: form }).then((r) => r.json())
+  if (!res.key) throw new Error(`upload refused: ${JSON.stringify(res)}`)
+  return res.key as string
+}
+
+/** The buyer confirms receipt and applies for a refund with a picture, as the app's pages send it. */
+export async function applyForRefund(buyer: Buyer, order: PlacedOrder, remark: string): Promise<void> {
+  await appCall(buyer, 'POST', 'shop/order/confirm/receipt', { orderId: order.orderId })
+  const options = (await appCall(buyer, 'GET', 'shop/order/return/options')).data as { data: { key: string }[] }[]
+  await appCall(buyer, 'POST', 'shop/order/return/apply', {
+    orderId: order.orderId,
+    picture: await uploadPicture(buyer),
+    returnReason: options[0]!.data[0]!.key,
+    returnReasonRemark: remark,
+  })
+}
+
+/** What the payment sandbox has refunded of the order's payment, in fen. */
+export function sandboxRefunds(orderId: number): number[] {
+  const db = new Database(dbFile(), { readonly: true })
+  db.pragma('busy_timeout = 5000')
+  try {
+    const rows = db
+      .prepare(
+        `SELECT s.value FROM vendor_sandbox s
+           JOIN payment p ON s.key LIKE p.outTradeNo || ':%'
+           JOIN payment_item i ON i.paymentId = p.id
+          WHERE s.kind = 'payment_refund' AND i.orderType = 1 AND i.orderId = ? AND p.status = 1`,
+      )
+      .all(orderId) as { value: string }[]
+    return rows.map((r) => Number(r.value))
+  } finally {
+    db.close()
+  }
+}
+
+/** The console's merchants' orders screen and its order drawer. */
+export class ConsoleOrders {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('menuitem', { name: '商家订单' }).click()
+    await this.page.locator('.orders').waitFor()
+  }
+
+  async chooseState(label: string): Promise<void> {
+    await this.page
+      .locator('.el-select')
+      .filter({ has: this.page.getByRole('combobox', { name: '状态' }) })
+      .click()
+    await this.page.getByRole('option', { name: label, exact: true }).click()
+  }
+
+  async searchCode(orderCode: string): Promise<void> {
+    await this.page.getByLabel('订单号').fill(orderCode)
+    await this.page.getByRole('button', { name: '查询' }).click()
+  }
+
+  row(orderCode: string): Locator {
+    return this.page.locator('.orders .el-table__row').filter({ hasText: orderCode })
+  }
+
+  get drawer(): Locator {
+    return this.page.locator('.el-drawer')
+  }
+
+  async closeDrawer(): Promise<void> {
+    await this.drawer.locator('.el-drawer__close-btn').click()
+    await this.drawer.waitFor({ state: 'hidden' })
+  }
+
+  field(label: string): Locator {
+    return this.drawer.getByLabel(label, { exact: true })
+  }
+}
