@@ -95,4 +95,25 @@ describe('shop orders', () => {
     await orders.tab('售后').tap()
     await orders.order(order.orderCode).getByText('未审核', { exact: true }).waitFor()
   })
+
+  test('a pick-up order shows the chosen day on its order page; a delivered one shows none', async ({ context, page }) => {
+    const buyer = newBuyer()
+    // Tomorrow in China time, a day the confirmation page's picker offers.
+    const day = new Date(Date.now() + (8 + 24) * 3600_000).toISOString().slice(0, 10)
+    const pickUp = await placeOrder(buyer, day)
+    const delivered = await placeOrder(buyer)
+    await storeToken(context, buyer.token)
+    const orders = new OrdersScreen(page)
+    await orders.open(ORDER_LIST)
+    await orders.order(delivered.orderCode).tap()
+    await orders.waitForRoute(ORDER_DETAILS)
+    await orders.section(ORDER_DETAILS).getByText(`订单编号：${delivered.orderCode}`).waitFor()
+    expect(await orders.section(ORDER_DETAILS).getByText('自提日期：').count()).toBe(0)
+
+    await page.goBack()
+    await orders.waitForRoute(ORDER_LIST)
+    await orders.order(pickUp.orderCode).tap()
+    await orders.waitForRoute(ORDER_DETAILS)
+    await orders.section(ORDER_DETAILS).getByText(`自提日期：${day}`, { exact: true }).waitFor()
+  })
 })

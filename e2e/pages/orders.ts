@@ -47,13 +47,15 @@ export interface PlacedOrder {
 
 /**
  * Places an order for one unit of an approved product that its merchant delivers, as the
- * confirmation page does ("shop/order/add" with the buyer's token).
+ * confirmation page does ("shop/order/add" with the buyer's token); with a pick-up day, one that
+ * the buyer collects on that day from a merchant who offers pick-up.
  */
-export async function placeOrder(buyer: Buyer): Promise<PlacedOrder> {
+export async function placeOrder(buyer: Buyer, pickUpDate = ''): Promise<PlacedOrder> {
+  const modes = pickUpDate ? '(0, 2)' : '(0, 1)'
   const { product, addressId } = withDb((db) => ({
     product: db
       .prepare(
-        `SELECT p.id, p.companyId FROM shop_product p WHERE p.checkStatus = 0 AND p.stock > 5 AND p.sendType IN (0, 1)
+        `SELECT p.id, p.companyId FROM shop_product p WHERE p.checkStatus = 0 AND p.stock > 5 AND p.sendType IN ${modes}
            AND NOT EXISTS (SELECT 1 FROM shop_sku s WHERE s.productId = p.id) ORDER BY p.id LIMIT 1`,
       )
       .get() as { id: number; companyId: number } | undefined,
@@ -66,7 +68,7 @@ export async function placeOrder(buyer: Buyer): Promise<PlacedOrder> {
           db
             .prepare(
               `SELECT p.id, p.companyId, s.id AS skuId FROM shop_product p JOIN shop_sku s ON s.productId = p.id
-                WHERE p.checkStatus = 0 AND p.stock > 5 AND p.sendType IN (0, 1) ORDER BY p.id, s.sort LIMIT 1`,
+                WHERE p.checkStatus = 0 AND p.stock > 5 AND p.sendType IN ${modes} ORDER BY p.id, s.sort LIMIT 1`,
             )
             .get() as { id: number; companyId: number; skuId: number },
       )
@@ -80,9 +82,9 @@ export async function placeOrder(buyer: Buyer): Promise<PlacedOrder> {
       shopOrderList: [
         {
           orderType: 0,
-          modeOfDistribution: 1,
+          modeOfDistribution: pickUpDate ? 2 : 1,
           companyId: withSku.companyId,
-          pickUpDate: '',
+          pickUpDate,
           shopOrderItemList: [{ productId: withSku.id, cartId: '', productQuantity: 1, productSkuId: withSku.skuId }],
         },
       ],

@@ -12,6 +12,7 @@ import {
   initialRefundState,
   listAction,
   listStateText,
+  pickUpLine,
   type OrderDeps,
 } from './orders'
 
@@ -60,6 +61,18 @@ describe('order states', () => {
     expect(listAction(o)).toBe(listButton)
     expect(detailState(o)).toEqual({ text: pageText, note })
     expect(detailAction(o)).toBe(pageButton)
+  })
+})
+
+describe('pick-up day on the order page', () => {
+  it.each([
+    [{ modeOfDistribution: 2, pickUpDate: '2026-12-25' }, '自提日期：2026-12-25'],
+    [{ modeOfDistribution: 1, pickUpDate: '' }, ''],
+    // A delivered order never shows a day, whatever is stored; a pick-up order without one shows none.
+    [{ modeOfDistribution: 1, pickUpDate: '2026-12-25' }, ''],
+    [{ modeOfDistribution: 2, pickUpDate: '' }, ''],
+  ])('%o: "%s"', (o, line) => {
+    expect(pickUpLine(o)).toBe(line)
   })
 })
 

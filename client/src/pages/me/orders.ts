@@ -48,6 +48,14 @@ export function detailState(o: Order): { text: string; note: string } {
   )
 }
 
+/**
+ * The day the buyer chose to collect a pick-up order, as the order page shows it; empty for an
+ * order the merchant delivers.
+ */
+export function pickUpLine(o: Pick<OrderRecord, 'modeOfDistribution' | 'pickUpDate'>): string {
+  return o.modeOfDistribution === 2 && o.pickUpDate ? `自提日期：${o.pickUpDate}` : ''
+}
+
 /** A refund may be asked for: received, not excluded, and none waiting for review. */
 const refundable = (o: Order) => o.orderStatus === 3 && o.isCannotReturn === 0 && o.returnCheckStatus !== 1
 
