@@ -16,8 +16,6 @@ export type IdBody = Static<typeof IdBody>
 export const IdQuery = Input({ id: RecordId })
 
 /** Banner groups of the app: 0 the home page, 1 the shop, 2 the training channel. */
-export const BANNER_MODULES = { 0: '首页', 1: '商城', 2: '培训课程' } as const
-
 export const BannerListQuery = Input({ module: Defaulted(Type.Integer({ minimum: 0, maximum: 2 }), 0) })
 
 export const BannerBody = Input({

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import type { UploadKind, UploadTicket } from '@contract/adminContent'
+import { call, ConsoleError } from './api'
+
+/** Banner groups of the app, by `module`. */
+export const BANNER_MODULES: Record<number, string> = { 0: '首页', 1: '商城', 2: '培训课程' }
+
+/** Where stored files are served; known after the first upload ticket. */
+export const store = reactive({ imageHost: '' })
+
+async function ticket(kind: UploadKind): Promise<UploadTicket> {
+  const answer = await call<UploadTicket>('GET', `content/uploadToken?kind=${kind}`)
+  store.imageHost = answer.data!.imageHost
+  return answer.data!
+}
+
+/** Learns the image host once, so stored pictures can be shown before anything is uploaded. */
+export async function loadImageHost(): Promise<void> {
+  if (!store.imageHost) await ticket('picture')
+}
+
+/** What the object store says when it refuses a file, in the operator's words. */
+const STORE_ERRORS: Record<string, string> = {
+  'file type not allowed': '文件格式不支持',
+  'file too large': '文件过大（最大 10 MB）',
+  'too many requests': '上传太频繁，请稍后再试',
+}
+
+/** Uploads a file straight to the object store with a console ticket; answers the stored key. */
+export async function uploadFile(kind: UploadKind, file: File): Promise<string> {
+  const t = await ticket(kind)
+  const form = new FormData()
+  form.append('token', t.token)
+  form.append('file', file)
+  const res = await fetch(t.uploadUrl, { method: 'POST', body: form })
+  const answer = (await res.json().catch(() => ({}))) as { key?: string; error?: string }
+  if (!res.ok || !answer.key) throw new ConsoleError(res.status, STORE_ERRORS[answer.error ?? ''] ?? '上传失败，请重试')
+  return answer.key
+}
+
+/** The address a stored key is shown at (absolute, so rich text keeps working wherever it is shown). */
+export function fileUrl(key: string): string {
+  if (!key) return ''
+  return new URL(store.imageHost + key, location.origin).href
+}
+
+/** The length of a video file in whole seconds, read by the browser; 0 when it cannot tell. */
+export function videoSeconds(file: File): Promise<number> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const url = URL.createObjectURL(file)
+    const finish = (seconds: number) => {
+      URL.revokeObjectURL(url)
+      resolve(Number.isFinite(seconds) ? Math.round(seconds) : 0)
+    }
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => finish(video.duration)
+    video.onerror = () => finish(0)
+    video.src = url
+  })
+}
+
+export const errorText = (err: unknown) => (err instanceof Error ? err.message : '操作失败，请重试')
