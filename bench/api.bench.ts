@@ -5,7 +5,10 @@ import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import Database from 'better-sqlite3'
 import { freePort, startScript, startServer, type RunningServer } from '../e2e/support/processes'
+import { openDb } from '../server/src/db/index.js'
+import { migrateToLatest } from '../server/src/db/migrate.js'
 import { envNumber, type Bench, type BenchResult } from './report'
+import { scratchPgDatabase } from './jobListData'
 
 const PATH = '/tarqen-api/common/banner/list?module=0'
 /** Enough rows for the answer to be a real list even when the demo content has fewer banners. */
@@ -35,13 +38,42 @@ async function sameAnswer(a: string, b: string): Promise<void> {
   assert.deepEqual(x, y, 'the service and the baseline must answer the same envelope')
 }
 
+/** Loads both servers alike and puts the service's figures next to the baseline's. */
+async function compare(label: string, service: RunningServer, bare: RunningServer, rows: number): Promise<BenchResult> {
+  const connections = envNumber('BENCH_CONNECTIONS', 64)
+  const duration = envNumber('BENCH_DURATION', 10)
+  const warmup = envNumber('BENCH_WARMUP', 2)
+  await sameAnswer(service.baseURL + PATH, bare.baseURL + PATH)
+
+  await load(service.baseURL + PATH, connections, warmup)
+  await load(bare.baseURL + PATH, connections, warmup)
+  const ours = await load(service.baseURL + PATH, connections, duration)
+  const base = await load(bare.baseURL + PATH, connections, duration)
+  const failures = (r: Result) => r.errors + r.timeouts + r.non2xx
+
+  return {
+    title: `API on ${label}: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement`,
+    notes: [
+      `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${rows} banners in the answer; same envelope checked`,
+      `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
+    ],
+    figures: [
+      {
+        label: 'requests/s',
+        unit: 'req/s',
+        value: ours.requests.average,
+        baseline: base.requests.average,
+        goal: { op: '>=', limit: 0.85 },
+      },
+      { label: 'latency p50', unit: 'ms', value: ours.latency.p50, baseline: base.latency.p50, digits: 1 },
+      { label: 'latency p99', unit: 'ms', value: ours.latency.p99, baseline: base.latency.p99, digits: 1 },
+    ],
+  }
+}
+
 export const apiBench: Bench = {
   name: 'api',
   async run(): Promise<BenchResult> {
-    const connections = envNumber('BENCH_CONNECTIONS', 64)
-    const duration = envNumber('BENCH_DURATION', 10)
-    const warmup = envNumber('BENCH_WARMUP', 2)
-
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-api-'))
     const dataDir = path.join(work, 'data')
     const dbFile = path.join(dataDir, 'velmora.db')
@@ -54,35 +86,52 @@ export const apiBench: Bench = {
       const rows = topUpBanners(dbFile)
       const port = await freePort()
       bare = await startScript('bench/baseline/bannerServer.ts', [dbFile, String(port)], port, PATH)
-      await sameAnswer(service.baseURL + PATH, bare.baseURL + PATH)
-
-      await load(service.baseURL + PATH, connections, warmup)
-      await load(bare.baseURL + PATH, connections, warmup)
-      const ours = await load(service.baseURL + PATH, connections, duration)
-      const base = await load(bare.baseURL + PATH, connections, duration)
-      const failures = (r: Result) => r.errors + r.timeouts + r.non2xx
-
-      return {
-        title: 'API: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement',
-        notes: [
-          `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${rows} banners in the answer; same envelope checked`,
-          `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
-        ],
-        figures: [
-          {
-            label: 'requests/s',
-            unit: 'req/s',
-            value: ours.requests.average,
-            baseline: base.requests.average,
-            goal: { op: '>=', limit: 0.7 },
-          },
-          { label: 'latency p50', unit: 'ms', value: ours.latency.p50, baseline: base.latency.p50, digits: 1 },
-          { label: 'latency p99', unit: 'ms', value: ours.latency.p99, baseline: base.latency.p99, digits: 1 },
-        ],
-      }
+      return await compare('SQLite', service, bare, rows)
     } finally {
       await bare?.stop()
       await service?.stop()
+      fs.rmSync(work, { recursive: true, force: true })
+    }
+  },
+}
+
+/** The banner list on PostgreSQL: BENCH_DATABASE_URL names a server where the bench may create a database. */
+export const apiPgBench: Bench = {
+  name: 'apiPg',
+  async run(): Promise<BenchResult> {
+    const adminUrl = process.env.BENCH_DATABASE_URL
+    if (!adminUrl) throw new Error('BENCH_DATABASE_URL is not set (a PostgreSQL server where the bench may create databases)')
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-api-'))
+    const scratch = await scratchPgDatabase(adminUrl, 'velmora_bench_api')
+    let service: RunningServer | undefined
+    let bare: RunningServer | undefined
+    try {
+      const opened = openDb({ databaseUrl: scratch.url, poolSize: 1 })
+      await migrateToLatest(opened.db)
+      const now = Date.now()
+      await opened.db
+        .insertInto('banner')
+        .values(
+          Array.from({ length: MIN_BANNERS }, (_, i) => ({
+            module: 0,
+            url: `banner/bench-${i + 1}.png`,
+            title: `施工季特惠 ${i + 1}`,
+            link: '',
+            sort: i + 1,
+            createTime: now,
+          })),
+        )
+        .execute()
+      await opened.close()
+      let port = await freePort()
+      service = await startScript('bench/jobList.service.ts', [work, String(port), scratch.url], port, PATH)
+      port = await freePort()
+      bare = await startScript('bench/baseline/bannerServer.ts', [scratch.url, String(port)], port, PATH)
+      return await compare('PostgreSQL', service, bare, MIN_BANNERS)
+    } finally {
+      await bare?.stop()
+      await service?.stop()
+      await scratch.drop()
       fs.rmSync(work, { recursive: true, force: true })
     }
   },

@@ -1,15 +1,14 @@
 import http from 'node:http'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 
 /**
  * The bare baseline of the list endpoint: node:http and one prepared statement on the
- * service's own database file, answering the same envelope. Arguments: database file, port.
+ * service's own database (a SQLite file, or a PostgreSQL connection string, the statement then
+ * prepared under a name on each of as many connections as the service's pool), answering the
+ * same envelope. Arguments: database file or connection string, port.
  */
-const [file, portText] = process.argv.slice(2)
-const db = new Database(file, { readonly: true, fileMustExist: true })
-const banners = db.prepare(
-  'SELECT id, module, url, title, link, sort, createTime FROM banner WHERE module = ? ORDER BY sort ASC, id ASC',
-)
+const [target, portText] = process.argv.slice(2)
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const chinaTime = (ms: number) => new Date(Number(ms) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
@@ -24,6 +23,20 @@ interface BannerRow {
   createTime: number
 }
 
+let banners: (module: number) => Promise<BannerRow[]>
+if (/^postgres(ql)?:/.test(target)) {
+  pg.types.setTypeParser(20, (v) => Number(v))
+  const pool = new pg.Pool({ connectionString: target, max: 10 })
+  const text = 'SELECT id, module, url, title, link, sort, "createTime" FROM banner WHERE module = $1 ORDER BY sort ASC, id ASC'
+  banners = async (module) => (await pool.query<BannerRow>({ name: 'banners', text, values: [module] })).rows
+} else {
+  const db = new Database(target, { readonly: true, fileMustExist: true })
+  const statement = db.prepare(
+    'SELECT id, module, url, title, link, sort, createTime FROM banner WHERE module = ? ORDER BY sort ASC, id ASC',
+  )
+  banners = async (module) => statement.all(module) as BannerRow[]
+}
+
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost')
   if (url.pathname !== '/tarqen-api/common/banner/list') {
@@ -31,10 +44,15 @@ const server = http.createServer((req, res) => {
     return
   }
   const module = Number(url.searchParams.get('module') ?? 0) || 0
-  const rows = (banners.all(module) as BannerRow[]).map((r) => ({ ...r, createTime: chinaTime(r.createTime) }))
-  const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total: rows.length })
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
-  res.end(body)
+  banners(module).then(
+    (found) => {
+      const rows = found.map((r) => ({ ...r, createTime: chinaTime(r.createTime) }))
+      const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total: rows.length })
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+      res.end(body)
+    },
+    () => res.writeHead(500).end(),
+  )
 })
 
 server.listen(Number(portText), '127.0.0.1')

@@ -1,57 +1,67 @@
 import http from 'node:http'
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
-import { pageIdsQuery, toWorkRow, workRowsQuery } from '../../server/src/repos/job.js'
-import { endedPinQuery, inIdOrder, keptTotalQuery } from '../../server/src/repos/lists.js'
+import { listRequest, postListQueries, toWorkRow } from '../../server/src/repos/job.js'
+import { endedPin, inIdOrder, keptTotalOf } from '../../server/src/repos/lists.js'
 
 /**
  * The bare baseline of "job/work/list": node:http and prepared statements on the service's own
- * database file, running the service's own SQL and answering the same envelope. The SQL is
- * compiled once from the service's query builders with marker values, and each request puts its
- * values where the markers were. Arguments: database file, port.
+ * database (a SQLite file, or a PostgreSQL connection string), running the service's own SQL
+ * and answering the same envelope. The SQL and its parameters come from the service's compiled
+ * query templates; the statements run straight on the database's own client. Arguments:
+ * database file or connection string, port.
  */
-const [file, portText] = process.argv.slice(2)
-const sqlite = new Database(file, { fileMustExist: true })
-sqlite.pragma('busy_timeout = 5000')
-const compiler = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
-
-// Marker values: none of them occurs among the queries' own parameters.
-const CITY = -1_000_001
-const NOW = -1_000_004
-const PAGE_SIZE = 7919
-const PAGE_NUM = 3
-const OFFSET = (PAGE_NUM - 1) * PAGE_SIZE
-
-/** A prepared statement of a compiled query, run with each marker parameter replaced by its value. */
-function prepare(query: CompiledQuery) {
-  const statement = sqlite.prepare(query.sql)
-  const template = [...query.parameters]
-  return (values: Map<unknown, number>) => statement.all(...template.map((p) => (values.has(p) ? values.get(p) : p)))
-}
-
-const probe = prepare(endedPinQuery(compiler, 'job_work', NOW).compile())
-const pageIds = prepare(
-  pageIdsQuery(compiler, 'job_work', { cityId: CITY }, { pageNum: PAGE_NUM, pageSize: PAGE_SIZE }).compile(),
-)
-const cityTotal = prepare(keptTotalQuery(compiler, 'job_work', CITY).compile())
+const [target, portText] = process.argv.slice(2)
+const { pageIds, rowsOfIds, wholeList, keptShape, keptShapeOf, countOfShape, inListOrder } = postListQueries
 
 type Row = Parameters<typeof toWorkRow>[0]
+type Answer = (pageNum: number, pageSize: number, city: number) => Promise<{ rows: Row[]; total: number }>
+let answer: Answer
 
-/** The rows-by-ids statement for each number of ids, its markers being the negative positions. */
-const rowsByCount = new Map<number, ReturnType<typeof prepare>>()
-function rowsOf(ids: number[]): Row[] {
-  let run = rowsByCount.get(ids.length)
-  if (!run) {
-    run = prepare(
-      workRowsQuery(
-        compiler,
-        ids.map((_, i) => -2_000_000 - i),
-      ).compile(),
-    )
-    rowsByCount.set(ids.length, run)
+if (/^postgres(ql)?:/.test(target)) {
+  pg.types.setTypeParser(20, (v) => Number(v))
+  // As many connections as the service's pool; each statement prepared under its own name.
+  const pool = new pg.Pool({ connectionString: target, max: 10 })
+  const compiler = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const names = new Map<string, string>()
+  const run = async (q: CompiledQuery) => {
+    let name = names.get(q.sql)
+    if (!name) names.set(q.sql, (name = `bare_${names.size + 1}`))
+    return (await pool.query({ name, text: q.sql, values: [...q.parameters] })).rows
   }
-  return run(new Map(ids.map((id, i) => [-2_000_000 - i, id]))) as Row[]
+  answer = async (pageNum, pageSize, city) => {
+    const { shape, values } = listRequest('job_work', { cityId: city }, { pageNum, pageSize })
+    // No pin of the bench data ends, so no sweep follows, as in the service.
+    const [whole] = await run(wholeList.compiled(compiler, shape, values))
+    return { rows: (whole.rows as Row[]).sort(inListOrder), total: Number(whole.total ?? 0) }
+  }
+} else {
+  const sqlite = new Database(target, { fileMustExist: true })
+  sqlite.pragma('busy_timeout = 5000')
+  const compiler = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const statements = new Map<string, Database.Statement>()
+  const run = (q: CompiledQuery) => {
+    let statement = statements.get(q.sql)
+    if (!statement) statements.set(q.sql, (statement = sqlite.prepare(q.sql)))
+    return statement.all(...q.parameters)
+  }
+  answer = async (pageNum, pageSize, city) => {
+    const { shape, values } = listRequest('job_work', { cityId: city }, { pageNum, pageSize })
+    // No pin of the bench data ends, so the probe finds nothing and no sweep follows, as in the service.
+    run(endedPin.compiled(compiler, 'job_work', values))
+    const ids = (run(pageIds.compiled(compiler, shape, values)) as { id: number }[]).map((r) => r.id)
+    const rows = ids.length
+      ? inIdOrder(ids, run(rowsOfIds.compiled(compiler, { table: 'job_work', count: ids.length }, { ids })) as Row[])
+      : []
+    const [counted] = (
+      keptShape(shape)
+        ? run(keptTotalOf.compiled(compiler, keptShapeOf(shape), values))
+        : run(countOfShape.compiled(compiler, shape, values))
+    ) as { total: number }[]
+    return { rows, total: Number(counted?.total ?? 0) }
+  }
 }
 
 const server = http.createServer((req, res) => {
@@ -64,19 +74,14 @@ const server = http.createServer((req, res) => {
   const pageSize = Math.min(100, Math.max(1, Number(url.searchParams.get('pageSize')) || 10))
   const city = Number(url.searchParams.get('jobCityId')) || 0
   const now = Date.now()
-  // No pin of the bench data ends, so the probe finds nothing and no sweep follows, as in the service.
-  probe(new Map([[NOW, now]]))
-  const page = new Map([
-    [CITY, city],
-    [PAGE_SIZE, pageSize],
-    [OFFSET, (pageNum - 1) * pageSize],
-  ])
-  const ids = (pageIds(page) as { id: number }[]).map((r) => r.id)
-  const rows = (ids.length ? inIdOrder(ids, rowsOf(ids)) : []).map((r) => toWorkRow(r, now))
-  const total = Number((cityTotal(page)[0] as { total: number } | undefined)?.total ?? 0)
-  const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total })
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
-  res.end(body)
+  answer(pageNum, pageSize, city).then(
+    ({ rows, total }) => {
+      const body = JSON.stringify({ code: 200, msg: '查询成功', rows: rows.map((r) => toWorkRow(r, now)), total })
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+      res.end(body)
+    },
+    () => res.writeHead(500).end(),
+  )
 })
 
 server.listen(Number(portText), '127.0.0.1')

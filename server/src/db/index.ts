@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import type { Database } from './schema/index.js'
+import { statementName } from './template.js'
 
 export type Db = Kysely<Database>
 export type DbKind = 'sqlite' | 'pg'
@@ -22,7 +23,7 @@ pg.types.setTypeParser(1700, (v) => Number(v))
 export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSize?: number }): OpenDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
     return { db, kind: 'pg', close: () => db.destroy() }
   }
   const file = opts.sqliteFile ?? ':memory:'
@@ -35,6 +36,35 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSi
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, kind: 'sqlite', close: () => db.destroy() }
+}
+
+/**
+ * The PostgreSQL pool as Kysely uses it, running the SQL of query templates as named prepared
+ * statements: each connection parses and plans such a text once, then only binds and runs it.
+ * Every other statement runs as before.
+ */
+export function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((text: unknown, values?: unknown[]) => {
+      const name = typeof text === 'string' ? statementName(text) : undefined
+      return name ? client.query({ name, text: text as string, values }) : client.query(text as string, values)
+    }) as unknown as PostgresPoolClient['query'],
+    // Kysely passes true to drop a connection that a failed rollback left unusable.
+    release: ((destroy?: boolean) => client.release(destroy)) as PostgresPoolClient['release'],
+  })
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let out = wrapped.get(client)
+      if (!out) {
+        out = wrap(client)
+        wrapped.set(client, out)
+      }
+      return out
+    },
+    end: () => pool.end(),
+  }
 }
 
 /** How many prepared statements the SQLite connection keeps, the most recently used ones. */

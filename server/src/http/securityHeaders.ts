@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from '../settings.js'
 
 /**
@@ -49,14 +49,18 @@ export function contentPolicy(settings: Settings, scriptSources: string[] = APP_
   }
 }
 
-/** Security headers on every answer, through one well-kept plugin; the policy lives above. */
+/**
+ * Security headers on every answer, through one well-kept library; the policy lives above. The
+ * headers are the same for every answer (no per-answer nonces), so helmet is set up once here
+ * and each request only has them written.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(app.settings) },
     // Map tile servers ask for the referring origin; paths and queries are never sent elsewhere.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The app may live on a sibling host of the API and the pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
+  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, (err) => done(err as Error | undefined)))
 }

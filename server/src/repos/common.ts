@@ -1,6 +1,19 @@
 import type { Db } from '../db/index.js'
+import { queryTemplate, slot } from '../db/template.js'
 import { IOS_STATUS_SWITCH } from '../db/schema/core.js'
 import { formatTime } from '../../../contract/chinaTime.js'
+
+/** The banners of one module in their order; compiled once, since the home page asks for them on every visit. */
+const bannersOf = queryTemplate(
+  () => '',
+  (db: Db) =>
+    db
+      .selectFrom('banner')
+      .select(['id', 'module', 'url', 'title', 'link', 'sort', 'createTime'])
+      .where('module', '=', slot<number>('module'))
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc'),
+)
 
 /** App versions, banners, notices and switches. */
 export const commonRepo = {
@@ -17,13 +30,7 @@ export const commonRepo = {
   },
 
   async banners(db: Db, module: number) {
-    const rows = await db
-      .selectFrom('banner')
-      .select(['id', 'module', 'url', 'title', 'link', 'sort', 'createTime'])
-      .where('module', '=', module)
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    const rows = await bannersOf.rows(db, undefined, { module })
     return rows.map((r) => ({ ...r, createTime: formatTime(r.createTime) }))
   },
 

@@ -1,9 +1,26 @@
-import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely'
+import { PostgresAdapter, type Expression, type ExpressionBuilder, type Insertable, type SqlBool } from 'kysely'
+import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK, type JobUserTable, type JobWorkTable } from '../db/schema/content.js'
+import { queryTemplate, slot, slots } from '../db/template.js'
 import { formatTime } from '../../../contract/chinaTime.js'
-import { contains, idsOfPage, keptTotal, pagedList, pinFlag, sweepExpiredPins, type Order, type PageRequest } from './lists.js'
+import {
+  endedPinQuery,
+  idsOfPage,
+  inIdOrder,
+  keptTotalOf,
+  keptTotalQuery,
+  likePattern,
+  matches,
+  offsetOf,
+  onOneConnection,
+  pinFlag,
+  sweepExpiredPins,
+  type Order,
+  type Page,
+  type PageRequest,
+} from './lists.js'
 
 /** Filters of the two post lists; null (or absent) is no filter. */
 export interface JobFilter {
@@ -20,19 +37,12 @@ export interface JobFilter {
   enterpriseUserId?: number | null
 }
 
-/** Whether the list asks for no more than a city, whose total is kept. */
-const onlyCity = (f: JobFilter) =>
-  !f.jobType &&
-  !f.experienceRequirement &&
-  !f.theMinimumDegree &&
-  !f.salaryRange &&
-  !f.numberOfConstructionTeam &&
-  !f.jobTitle &&
-  !f.enterpriseUserId
-
 type JobTable = 'job_work' | 'job_user'
 
-function conditions<T extends JobTable>(eb: ExpressionBuilder<Database, T>, f: JobFilter, table: T): Expression<SqlBool> {
+/** The filters as the list's queries take them: the search text already made a LIKE pattern. */
+type BoundFilter = JobFilter & { jobTitlePattern?: string | null }
+
+function conditions<T extends JobTable>(eb: ExpressionBuilder<Database, T>, f: BoundFilter, table: T): Expression<SqlBool> {
   // Both post tables share the filtered columns; the builder is taken as the hiring one's to name them.
   const e = eb as unknown as ExpressionBuilder<Database, 'job_work' | 'job_user'>
   const list: Expression<SqlBool>[] = [e('checkStatus', '=', CHECK.approved)]
@@ -46,7 +56,7 @@ function conditions<T extends JobTable>(eb: ExpressionBuilder<Database, T>, f: J
       (eb as unknown as ExpressionBuilder<Database, 'job_user'>)('numberOfConstructionTeam', '=', f.numberOfConstructionTeam),
     )
   }
-  if (f.jobTitle) list.push(contains('jobTitle', f.jobTitle))
+  if (f.jobTitlePattern) list.push(matches('jobTitle', f.jobTitlePattern))
   if (table === 'job_work' && f.enterpriseUserId) list.push(e('userId', '=', f.enterpriseUserId))
   return e.and(list)
 }
@@ -59,13 +69,11 @@ const ORDER: Order<Database, JobTable> = [
 ]
 
 /** The filtered posts of one table, nothing selected yet. */
-const matching = (db: Db, table: JobTable, f: JobFilter) => db.selectFrom(table).where((eb) => conditions(eb, f, table))
-
-/** The kept total when the list asks for no more than a city; null to count the matching rows. */
-const keptOrNull = (table: JobTable, f: JobFilter) => (c: Db) => (onlyCity(f) ? keptTotal(c, table, f.cityId) : null)
+const matching = (db: Db, table: JobTable, f: BoundFilter) => db.selectFrom(table).where((eb) => conditions(eb, f, table))
 
 /** The ids of one page, pinned first and then newest, read from the index alone (the list's first query). */
-export const pageIdsQuery = (db: Db, table: JobTable, f: JobFilter, p: PageRequest) => idsOfPage(matching(db, table, f), ORDER, p)
+export const pageIdsQuery = (db: Db, table: JobTable, f: BoundFilter, p: PageRequest) =>
+  idsOfPage(matching(db, table, f), ORDER, p)
 
 const region = [
   'jobProvinceId',
@@ -87,8 +95,8 @@ const options = [
   'salaryRangeName',
 ] as const
 
-/** The hiring posts of the given ids with their companies, as the database gives them, in no order. */
-export function workRowsQuery(db: Db, ids: number[]) {
+/** The hiring posts with their companies, as the database gives them; `workRowsQuery` picks the ids. */
+function workRowsFrom(db: Db) {
   return db
     .selectFrom('job_work as w')
     .innerJoin('company as c', 'c.id', 'w.companyId')
@@ -110,11 +118,15 @@ export function workRowsQuery(db: Db, ids: number[]) {
       'w.topEndTime',
       'w.createTime',
     ])
-    .where('w.id', 'in', ids)
 }
 
-/** The job-seeker posts of the given ids with the name and portrait of their accounts, in no order. */
-export function userRowsQuery(db: Db, ids: number[]) {
+/** The hiring posts of the given ids with their companies, as the database gives them, in no order. */
+export function workRowsQuery(db: Db, ids: number[]) {
+  return workRowsFrom(db).where('w.id', 'in', ids)
+}
+
+/** The job-seeker posts with the name and portrait of their accounts; `userRowsQuery` picks the ids. */
+function userRowsFrom(db: Db) {
   return db
     .selectFrom('job_user as j')
     .innerJoin('user as u', 'u.id', 'j.userId')
@@ -136,41 +148,187 @@ export function userRowsQuery(db: Db, ids: number[]) {
       'j.topEndTime',
       'j.createTime',
     ])
-    .where('j.id', 'in', ids)
+}
+
+/** The job-seeker posts of the given ids with the name and portrait of their accounts, in no order. */
+export function userRowsQuery(db: Db, ids: number[]) {
+  return userRowsFrom(db).where('j.id', 'in', ids)
+}
+
+// ---- the two post lists, compiled once per shape ----
+
+/** The filters a list request may carry; a list's shape is which of them it has. */
+const FILTERS = [
+  'cityId',
+  'jobType',
+  'experienceRequirement',
+  'theMinimumDegree',
+  'salaryRange',
+  'numberOfConstructionTeam',
+  'jobTitlePattern',
+  'enterpriseUserId',
+] as const
+type FilterName = (typeof FILTERS)[number]
+
+interface ListShape {
+  table: JobTable
+  /** The filters present, in FILTERS order. */
+  present: FilterName[]
+}
+
+/** The values one list request binds: its filters (the search as a pattern), its page and the time. */
+interface ListValues extends Record<FilterName, unknown> {
+  limit: number
+  offset: number
+  now: number
+}
+
+const shapeKey = (s: ListShape) => `${s.table}:${s.present.join(',')}`
+
+/** The filter of a shape with a placeholder for each filter present; absent filters are none. */
+function slotFilter(shape: ListShape): BoundFilter {
+  const has = (name: FilterName) => shape.present.includes(name)
+  const text = (name: FilterName) => (has(name) ? slot<string>(name) : null)
+  return {
+    cityId: has('cityId') ? slot<number>('cityId') : null,
+    jobType: text('jobType'),
+    experienceRequirement: text('experienceRequirement'),
+    theMinimumDegree: text('theMinimumDegree'),
+    salaryRange: text('salaryRange'),
+    numberOfConstructionTeam: text('numberOfConstructionTeam'),
+    jobTitlePattern: text('jobTitlePattern'),
+    enterpriseUserId: has('enterpriseUserId') ? slot<number>('enterpriseUserId') : null,
+  }
+}
+
+/** Whether the list asks for no more than a city, whose total is kept. */
+const keptShape = (shape: ListShape) => shape.present.every((name) => name === 'cityId')
+const keptShapeOf = (shape: ListShape) => ({ list: shape.table, anyCity: !shape.present.includes('cityId') })
+
+const slotPage = (): PageRequest => ({ pageNum: 1, pageSize: 1 })
+
+/** The page's ids in the list's order (SQLite's first query). */
+const pageIds = queryTemplate(shapeKey, (db: Db, shape: ListShape) =>
+  idsOfPage(matching(db, shape.table, slotFilter(shape)), ORDER, slotPage())
+    .clearLimit()
+    .clearOffset()
+    .limit(slot<number>('limit'))
+    .offset(slot<number>('offset')),
+)
+
+/** The number of matching rows, for a list whose total is not kept. */
+const countOfShape = queryTemplate(shapeKey, (db: Db, shape: ListShape) =>
+  matching(db, shape.table, slotFilter(shape)).select((eb) => eb.fn.countAll<number>().as('total')),
+)
+
+/** The rows of `count` ids, for each table (SQLite's second query). */
+const rowsOfIds = queryTemplate(
+  (shape: { table: JobTable; count: number }) => `${shape.table}:${shape.count}`,
+  (db: Db, shape: { table: JobTable; count: number }) =>
+    shape.table === 'job_work'
+      ? workRowsQuery(db, slots<number>('ids', shape.count))
+      : userRowsQuery(db, slots<number>('ids', shape.count)),
+)
+
+/**
+ * PostgreSQL: the whole list in one statement, one round trip: the page's rows (as JSON, read
+ * through the page's ids from the index), the total (kept, or counted), and whether a pin has
+ * ended (then the pins are cleared and the statement runs again).
+ */
+const wholeList = queryTemplate(shapeKey, (db: Db, shape: ListShape) => {
+  const page = pageIdsQuery(db, shape.table, slotFilter(shape), slotPage())
+    .clearLimit()
+    .clearOffset()
+    .limit(slot<number>('limit'))
+    .offset(slot<number>('offset'))
+    .as('p')
+  const rows =
+    shape.table === 'job_work'
+      ? workRowsFrom(db).innerJoin(page, 'p.id', 'w.id')
+      : userRowsFrom(db).innerJoin(page, 'p.id', 'j.id')
+  const total = keptShape(shape)
+    ? keptTotalQuery(db, shape.table, keptShapeOf(shape).anyCity ? null : slot<number>('cityId'))
+    : matching(db, shape.table, slotFilter(shape)).select((eb) => eb.fn.countAll<number>().as('total'))
+  return db.selectNoFrom((eb) => [
+    // The two tables' rows differ; the caller reads them as its table's rows.
+    jsonArrayFrom(rows as unknown as Expression<{ id: number; isTop: number; createTime: number }>).as('rows'),
+    total.as('total'),
+    eb.exists(endedPinQuery(db, shape.table, slot<number>('now'))).as('due'),
+  ])
+})
+
+type Source<T extends JobTable> = T extends 'job_work'
+  ? Awaited<ReturnType<ReturnType<typeof workRowsQuery>['execute']>>[number]
+  : Awaited<ReturnType<ReturnType<typeof userRowsQuery>['execute']>>[number]
+
+/** Newest first after the pinned, as ORDER says; JSON aggregation does not promise to keep the order. */
+const inListOrder = (a: { isTop: number; createTime: number; id: number }, b: typeof a) =>
+  b.isTop - a.isTop || Number(b.createTime) - Number(a.createTime) || b.id - a.id
+
+/** The shape of a list request and the values it binds. */
+export function listRequest(table: JobTable, f: JobFilter, p: PageRequest, now = Date.now()) {
+  const bound: BoundFilter = { ...f, jobTitlePattern: f.jobTitle ? likePattern(f.jobTitle) : null }
+  const present = FILTERS.filter((name) => {
+    if (name === 'numberOfConstructionTeam' && table !== 'job_user') return false
+    if (name === 'enterpriseUserId' && table !== 'job_work') return false
+    return name === 'cityId' ? bound.cityId != null : !!bound[name]
+  })
+  const shape: ListShape = { table, present }
+  const values: ListValues = {
+    cityId: bound.cityId,
+    jobType: bound.jobType,
+    experienceRequirement: bound.experienceRequirement,
+    theMinimumDegree: bound.theMinimumDegree,
+    salaryRange: bound.salaryRange,
+    numberOfConstructionTeam: bound.numberOfConstructionTeam,
+    jobTitlePattern: bound.jobTitlePattern,
+    enterpriseUserId: bound.enterpriseUserId,
+    limit: p.pageSize,
+    offset: offsetOf(p),
+    now,
+  }
+  return { shape, values }
+}
+
+/** The compiled queries of the post lists, for a bare handler that runs the same SQL. */
+export const postListQueries = { pageIds, rowsOfIds, wholeList, keptShape, keptShapeOf, countOfShape, inListOrder }
+
+/** One page of a post list and its total, on the shape's compiled queries. */
+async function postList<T extends JobTable>(db: Db, table: T, f: JobFilter, p: PageRequest): Promise<Page<Source<T>>> {
+  const now = Date.now()
+  const { shape, values } = listRequest(table, f, p, now)
+  return onOneConnection(db, async (c) => {
+    if (c.getExecutor().adapter instanceof PostgresAdapter) {
+      let [answer] = await wholeList.rows(c, shape, values)
+      if (answer.due) {
+        await sweepExpiredPins(c, table, now)
+        ;[answer] = await wholeList.rows(c, shape, values)
+      }
+      const rows = (answer.rows as unknown as Source<T>[]).sort(inListOrder)
+      return { rows, total: Number(answer.total ?? 0) }
+    }
+    await sweepExpiredPins(c, table, now)
+    const ids = (await pageIds.rows(c, shape, values)).map((r) => r.id)
+    const rows = ids.length ? inIdOrder(ids, (await rowsOfIds.rows(c, { table, count: ids.length }, { ids })) as Source<T>[]) : []
+    const [counted] = keptShape(shape)
+      ? await keptTotalOf.rows(c, keptShapeOf(shape), values)
+      : await countOfShape.rows(c, shape, values)
+    return { rows, total: Number(counted?.total ?? 0) }
+  })
 }
 
 /** Hiring posts and job-seeker posts: approved posts, pinned first, then newest. */
 export const jobRepo = {
-  workList(db: Db, f: JobFilter, p: PageRequest) {
+  async workList(db: Db, f: JobFilter, p: PageRequest) {
+    const { rows, total } = await postList(db, 'job_work', f, p)
     const now = Date.now()
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => matching(c, 'job_work', f),
-        order: ORDER,
-        before: (c) => sweepExpiredPins(c, 'job_work'),
-        rowsOf: (c, ids) => workRowsQuery(c, ids).execute(),
-        total: keptOrNull('job_work', f),
-        toRow: (r) => toWorkRow(r, now),
-      },
-      p,
-    )
+    return { rows: rows.map((r) => toWorkRow(r, now)), total }
   },
 
-  userList(db: Db, f: JobFilter, p: PageRequest) {
+  async userList(db: Db, f: JobFilter, p: PageRequest) {
+    const { rows, total } = await postList(db, 'job_user', f, p)
     const now = Date.now()
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => matching(c, 'job_user', f),
-        order: ORDER,
-        before: (c) => sweepExpiredPins(c, 'job_user'),
-        rowsOf: (c, ids) => userRowsQuery(c, ids).execute(),
-        total: keptOrNull('job_user', f),
-        toRow: (r) => toUserRow(r, now),
-      },
-      p,
-    )
+    return { rows: rows.map((r) => toUserRow(r, now)), total }
   },
 }
 

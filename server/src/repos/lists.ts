@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool, type StringReference } from 'kysely'
 import type { Db } from '../db/index.js'
+import { queryTemplate, slot } from '../db/template.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 
 /** What every paged list answers: one page of rows and the number of all matching rows. */
@@ -121,7 +122,14 @@ async function countOf<DB, TB extends keyof DB>(q: SelectQueryBuilder<DB, TB, Un
  * case of ASCII letters, PostgreSQL's does not). The text travels as a parameter.
  */
 export function contains(column: string, text: string): Expression<SqlBool> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return matches(column, likePattern(text))
+}
+
+/** The LIKE pattern of "contains `text` literally" (see `contains`). */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** `column` matches a pattern made by `likePattern`, in either case; the pattern travels as a parameter. */
+export function matches(column: string, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 }
 
@@ -151,6 +159,12 @@ export function pinFlag(isTop: number, topEndTime: number | null, now: number): 
 
 // ---- expired pins ----
 
+/** The probe for an ended pin of one table, compiled once; `now` is bound per run. */
+export const endedPin = queryTemplate(
+  (table: PinnedTable) => table,
+  (db: Db, table: PinnedTable) => endedPinQuery(db, table, slot<number>('now')),
+)
+
 /** The pinned lists; their tables carry `isTop` and `topEndTime`. */
 export type PinnedTable = 'job_work' | 'job_user' | 'project'
 
@@ -174,7 +188,7 @@ export function endedPinQuery(db: Db, table: PinnedTable, now: number) {
  * Two lists sweeping at once do no harm: the second finds nothing left to clear.
  */
 export async function sweepExpiredPins(db: Db, table: PinnedTable, now = Date.now()): Promise<void> {
-  const due = await endedPinQuery(db, table, now).executeTakeFirst()
+  const [due] = await endedPin.rows(db, table, { now })
   if (!due) return
   await (db as unknown as PinColumns)
     .updateTable(table)
@@ -198,9 +212,16 @@ interface ListTotalTable {
  * `list_total`; `cityId` null sums every city. Costs one index lookup instead of a count.
  */
 export async function keptTotal(db: Db, list: PinnedTable, cityId: number | null): Promise<number> {
-  const row = await keptTotalQuery(db, list, cityId).executeTakeFirst()
+  const [row] = await keptTotalOf.rows(db, { list, anyCity: cityId === null }, { cityId })
   return Number(row?.total ?? 0)
 }
+
+/** `keptTotalQuery` compiled once per list and whether it sums every city; the city is bound per run. */
+export const keptTotalOf = queryTemplate(
+  (shape: { list: PinnedTable; anyCity: boolean }) => `${shape.list}:${shape.anyCity}`,
+  (db: Db, shape: { list: PinnedTable; anyCity: boolean }) =>
+    keptTotalQuery(db, shape.list, shape.anyCity ? null : slot<number>('cityId')),
+)
 
 /** The query behind `keptTotal`: one row with `total`, or none. */
 export function keptTotalQuery(db: Db, list: PinnedTable, cityId: number | null) {
