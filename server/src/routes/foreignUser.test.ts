@@ -15,7 +15,7 @@ import {
   makeWork,
   T0,
 } from './lists.fixture.js'
-import { REGION, seedReference } from './jobs.fixture.js'
+import { hiringBody, projectBody, REGION, seedReference, seekerBody } from './jobs.fixture.js'
 
 /*
  * User B's token on user A's records, endpoint by endpoint: B sees none of A's private data and
@@ -94,6 +94,12 @@ const [, lesson] = await t.db
   .returning('id')
   .execute()
 
+const pinOption = await t.db
+  .insertInto('top_price')
+  .values({ orderTopType: 1, name: '置顶1天', days: 1, currentPrice: 1, originalPrice: 500, createTime: T0 })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+
 // User A and everything A owns.
 const a = await makeUser(t, { userName: '甲用户' })
 const aCompany = await makeCompany(t, { userId: a.id, companyFullName: SECRET.company, isAuth: AUTH.reviewing })
@@ -101,6 +107,7 @@ const tools = await makeUsedCategory(t, '工具')
 const aUsed = await makeUsed(t, a.id, tools.id, { title: '甲的九成新电锤' })
 const aPendingUsed = await makeUsed(t, a.id, tools.id, { title: SECRET.pendingUsed, checkStatus: CHECK.pending })
 const aPendingWork = await makeWork(t, aCompany.id, a.id, { jobTitle: SECRET.pendingWork, checkStatus: CHECK.pending })
+const aSeeker = await makeSeeker(t, a.id, { jobTitle: '甲的钢筋工' })
 const aPendingSeeker = await makeSeeker(t, a.id, { jobTitle: SECRET.pendingSeeker, checkStatus: CHECK.pending })
 const aPendingProject = await makeProject(t, a.id, aCompany.id, {
   projectName: SECRET.pendingProject,
@@ -241,6 +248,9 @@ const BOOKS = [
   'shop_product',
   'blog_article',
   'message',
+  'shop_sku',
+  'top_order',
+  'shop_order_confirm',
 ] as const satisfies readonly (keyof Database)[]
 
 async function books() {
@@ -482,6 +492,87 @@ const ownReads: Case[] = [
   ['shop/cart/clear', POST(() => 'shop/cart/clear'), 200],
 ]
 
+/** Edits of A's items by B, a certified merchant who may publish every kind. */
+const edits: Case[] = [
+  [
+    'job/work/edit of A’s hiring post',
+    POST(
+      () => 'job/work/edit',
+      () => hiringBody({ id: String(aPendingWork.id), jobTitle: '乙改的' }),
+    ),
+    403,
+  ],
+  [
+    'job/user/publish editing A’s job-seeker post',
+    POST(
+      () => 'job/user/publish',
+      () => seekerBody({ id: String(aPendingSeeker.id), jobTitle: '乙改的' }),
+    ),
+    403,
+  ],
+  [
+    'project/edit of A’s project',
+    POST(
+      () => 'project/edit',
+      () => projectBody({ id: String(aPendingProject.id), projectName: '乙改的' }),
+    ),
+    403,
+  ],
+  [
+    'shop/product/save editing A’s product',
+    POST(
+      () => 'shop/product/save',
+      (b) => ({
+        id: String(aPendingProduct.id),
+        productTypeId: String(pipes.id),
+        productName: '乙改的',
+        productPrice: '1',
+        oldPrice: '1',
+        usedProductPrice: '1',
+        stock: '1',
+        description: '乙',
+        productPicture: `u/${b.id}/x/a.png`,
+        roadCostDesc: '',
+        invoice: 0,
+        merchantCommissionRate: '',
+        shopProductSkuList: [],
+        sendType: 1,
+        chargeUnit: '米',
+      }),
+    ),
+    404,
+  ],
+  [
+    'blog/article/publish editing A’s article',
+    POST(
+      () => 'blog/article/publish',
+      (b) => ({
+        id: String(aPendingArticle.id),
+        articleTitle: '乙改的',
+        articlePicture: `u/${b.id}/x/a.png`,
+        articleContent: '乙',
+      }),
+    ),
+    404,
+  ],
+  [
+    'user/company/edit naming A’s company',
+    POST(
+      () => 'user/company/edit',
+      (b) => companyBody(b, aCompany.id),
+    ),
+    403,
+  ],
+  [
+    'job/order/add pinning A’s job-seeker post',
+    POST(
+      () => 'job/order/add',
+      () => ({ linkId: aPendingSeeker.id, linkType: 1, orderCycle: pinOption.id, payPrice: 0.01, orderSource: '1' }),
+    ),
+    404,
+  ],
+]
+
 const leaked = (body: string) => Object.values(SECRET).filter((s) => body.includes(s))
 
 describe('user B’s token on user A’s records', () => {
@@ -492,6 +583,16 @@ describe('user B’s token on user A’s records', () => {
     expect(res.statusCode, res.body).toBe(status)
     expect(leaked(res.body)).toEqual([])
     expect(res.body).not.toContain(a.phone)
+    expect(await books()).toEqual(before)
+  })
+
+  it.each(edits)('%s by a certified merchant: refused, nothing shown, nothing changed', async (_name, request, status) => {
+    const b = await makeUser(t)
+    await makeCompany(t, { userId: b.id, companyFullName: '乙认证建设有限公司', isAuth: AUTH.certified })
+    const before = await books()
+    const res = await t.injectAs(b, request(b))
+    expect(res.statusCode, res.body).toBe(status)
+    expect(leaked(res.body)).toEqual([])
     expect(await books()).toEqual(before)
   })
 
@@ -592,5 +693,16 @@ describe('user B’s token on user A’s records', () => {
     expect(await messages(b)).not.toContain('甲工')
     expect(await messages(a)).not.toContain('甲工')
     expect(await messages(merchant)).toContain('甲工')
+  })
+
+  it('lets A pin A’s own post with the same order B was refused', async () => {
+    const res = await post(a, 'job/order/add', {
+      linkId: aSeeker.id,
+      linkType: 1,
+      orderCycle: pinOption.id,
+      payPrice: 0.01,
+      orderSource: '1',
+    })
+    expect(res.json(), res.body).toMatchObject({ code: 200 })
   })
 })
