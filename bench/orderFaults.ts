@@ -7,10 +7,15 @@
  *
  * Settings: FAULT_KILLS (20), FAULT_BUYERS (64), FAULT_STOCK (100000). Exits 1 when a check fails.
  *
+ * While the kills go on, the timed jobs of the order's life are brought due at once: the closing
+ * of orders left unpaid, and the automatic receipt of orders shipped for it; on PostgreSQL the two
+ * processes race for them.
+ *
  * Checks: no acknowledged order lost; no order paid without a verified notify (a paid payment
  * with the gateway's trade number covers it); no payment recorded twice; every trade the gateway
  * took is paid in our books; stock equal to the starting stock less the units of open and paid
- * orders; on PostgreSQL every timed job done at most once.
+ * orders (an order closed twice would have given its stock back twice); every timed job brought
+ * due has run, and each shipped order was received by its job.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -18,14 +23,23 @@ import os from 'node:os'
 import path from 'node:path'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { sql } from 'kysely'
+import net from 'node:net'
 import { openDb, type Db } from '../server/src/db/index.js'
-import { freePort, REPO_ROOT } from '../e2e/support/processes'
+import { ORDER_STATUS } from '../server/src/db/schema/content.js'
+import { AUTO_RECEIVE_JOB, AUTO_RECEIVE_MS, CLOSE_UNPAID_JOB, shopOrderService } from '../server/src/services/shopOrder.js'
+import { NOTIFY_JOB } from '../server/src/vendors/sandbox/payment.js'
+import { REPO_ROOT } from '../e2e/support/processes'
 
 const KILLS = Number(process.env.FAULT_KILLS || 20)
 const BUYERS = Number(process.env.FAULT_BUYERS || 64)
 const STOCK = Number(process.env.FAULT_STOCK || 100_000)
 const PG = process.env.FAULT_DATABASE_URL || ''
 const DEADLINE_MS = 10 * 60_000
+/** How long the gateway's notifies and the jobs brought due may take to settle after the last kill. */
+const SETTLE_MS = 4 * 60_000
+/** An unpaid order older than this when a kill comes is closed by its job at once. */
+const UNPAID_AGE_MS = 2_000
+const JOBS_PER_ROUND = 8
 
 interface Service {
   port: number
@@ -34,6 +48,23 @@ interface Service {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-faults-'))
 const started = Date.now()
+const services: Service[] = []
+
+/**
+ * A free port below the ephemeral range: each restart binds the same port again (the notifies
+ * carry it), and while the service is down no client socket of this machine may take it over.
+ */
+async function lowPort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + crypto.randomInt(12_000)
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = net.createServer()
+      probe.once('error', () => resolve(false))
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+    })
+    if (free) return port
+  }
+}
 
 function spawnService(s: Service): void {
   const env: NodeJS.ProcessEnv = {
@@ -54,6 +85,8 @@ function spawnService(s: Service): void {
 
 async function ready(s: Service): Promise<void> {
   for (;;) {
+    // A start that failed (its port taken for a moment, the database busy) is started again.
+    if (s.child && s.child.exitCode !== null) spawnService(s)
     try {
       const res = await fetch(`http://127.0.0.1:${s.port}/tarqen-api/common/ios/status`, { signal: AbortSignal.timeout(2000) })
       await res.arrayBuffer()
@@ -191,13 +224,45 @@ async function call(port: number, path: string, body: unknown, token?: string): 
   return res.json()
 }
 
+/** Brings due the closing of a few orders left unpaid, and ships a few paid ones with their receipt due now. */
+async function bringJobsDue(db: Db, closing: Set<number>, shipped: Set<number>): Promise<void> {
+  const now = Date.now()
+  const unpaid = await db
+    .selectFrom('shop_order')
+    .select('id')
+    .where('orderStatus', '=', ORDER_STATUS.unpaid)
+    .where('createTime', '<', now - UNPAID_AGE_MS)
+    .$if(closing.size > 0, (q) => q.where('id', 'not in', [...closing]))
+    .orderBy('id')
+    .limit(JOBS_PER_ROUND)
+    .execute()
+  const keys = unpaid.map((o) => String(o.id))
+  if (keys.length) {
+    await db
+      .updateTable('timed_job')
+      .set({ runAt: now })
+      .where('kind', '=', CLOSE_UNPAID_JOB)
+      .where('key', 'in', keys)
+      .where('doneTime', 'is', null)
+      .execute()
+    for (const k of keys) closing.add(Number(k))
+  }
+  const paid = await db
+    .selectFrom('shop_order')
+    .select('id')
+    .where('orderStatus', '=', ORDER_STATUS.paid)
+    .orderBy('id', 'desc')
+    .limit(JOBS_PER_ROUND)
+    .execute()
+  for (const { id } of paid) {
+    // Shipped as long ago as the automatic receipt waits, so its job is due at once.
+    await shopOrderService.ship(db, id, now - AUTO_RECEIVE_MS)
+    shipped.add(id)
+  }
+}
+
 async function main() {
-  const services: Service[] = PG
-    ? [
-        { port: await freePort(), child: null },
-        { port: await freePort(), child: null },
-      ]
-    : [{ port: await freePort(), child: null }]
+  for (let i = 0; i < (PG ? 2 : 1); i++) services.push({ port: await lowPort(), child: null })
   for (const s of services) spawnService(s)
   await Promise.all(services.map(ready))
   const { db, close } = openDb(PG ? { databaseUrl: PG } : { sqliteFile: path.join(dataDir, 'velmora.db') })
@@ -256,28 +321,40 @@ async function main() {
   }
   const running = buyers.map((_, i) => buyer(i))
 
-  for (let k = 0; k < KILLS; k++) {
-    await new Promise((r) => setTimeout(r, 300 + crypto.randomInt(700)))
-    const s = services[k % services.length]
-    await kill9(s)
-    spawnService(s)
-    await ready(s)
+  const closing = new Set<number>()
+  const shipped = new Set<number>()
+  try {
+    for (let k = 0; k < KILLS; k++) {
+      await new Promise((r) => setTimeout(r, 300 + crypto.randomInt(700)))
+      await bringJobsDue(db, closing, shipped)
+      const s = services[k % services.length]
+      await kill9(s)
+      spawnService(s)
+      await ready(s)
+    }
+  } finally {
+    stop = true
+    await Promise.all(running)
   }
-  stop = true
-  await Promise.all(running)
 
-  // Let the gateway's notifies and their retries settle.
-  const settleUntil = Date.now() + 120_000
-  for (;;) {
+  // Let the gateway's notifies with their retries, and the jobs brought due, settle. A job whose
+  // process was killed while it ran is taken again when its lease ends.
+  const openJobs = async () => {
     const open = await db
       .selectFrom('timed_job')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('kind', '=', 'sandbox.paymentNotify')
       .where('doneTime', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('kind', '=', NOTIFY_JOB),
+          eb.and([eb('kind', 'in', [CLOSE_UNPAID_JOB, AUTO_RECEIVE_JOB]), eb('runAt', '<=', Date.now())]),
+        ]),
+      )
       .executeTakeFirstOrThrow()
-    if (Number(open.n) === 0 || Date.now() > settleUntil) break
-    await new Promise((r) => setTimeout(r, 500))
+    return Number(open.n)
   }
+  const settleUntil = Date.now() + SETTLE_MS
+  while ((await openJobs()) > 0 && Date.now() < settleUntil) await new Promise((r) => setTimeout(r, 500))
 
   const ids = [...acked]
   const found = ids.length ? await db.selectFrom('shop_order').select('id').where('id', 'in', ids).execute() : []
@@ -331,15 +408,45 @@ async function main() {
     .where('shop_order.orderStatus', 'in', [0, 1, 2, 3, 4])
     .executeTakeFirstOrThrow()
   const stock = await db.selectFrom('shop_product').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()
-  const doubleJobs = PG
+  const jobsLeft = await openJobs()
+  const closed = closing.size
     ? await db
-        .selectFrom('timed_job')
-        .select('id')
-        .where('attempts', '>', 1)
-        .where('lastError', 'is', null)
-        .where('kind', '!=', 'sandbox.paymentNotify')
-        .execute()
-    : []
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id', 'in', [...closing])
+        .where('orderStatus', '=', ORDER_STATUS.cancelled)
+        .executeTakeFirstOrThrow()
+    : { n: 0 }
+  const notReceived = shipped.size
+    ? await db
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id', 'in', [...shipped])
+        .where('orderStatus', '!=', ORDER_STATUS.received)
+        .executeTakeFirstOrThrow()
+    : { n: 0 }
+  const jobErrors = await db
+    .selectFrom('timed_job')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', 'in', [CLOSE_UNPAID_JOB, AUTO_RECEIVE_JOB])
+    .where('lastError', 'is not', null)
+    .executeTakeFirstOrThrow()
+  // Paid at the gateway after its closing job ran: money in, order closed (reported, not a check of the books).
+  const paidAfterClose = await db
+    .selectFrom('payment_item')
+    .innerJoin('payment', 'payment.id', 'payment_item.paymentId')
+    .innerJoin('shop_order', 'shop_order.id', 'payment_item.orderId')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('payment_item.orderType', '=', 1)
+    .where('payment.status', '=', 1)
+    .where('shop_order.orderStatus', '=', ORDER_STATUS.cancelled)
+    .executeTakeFirstOrThrow()
+  const retaken = await db
+    .selectFrom('timed_job')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', 'in', [CLOSE_UNPAID_JOB, AUTO_RECEIVE_JOB])
+    .where('attempts', '>', 1)
+    .executeTakeFirstOrThrow()
   const paidOrders = await db
     .selectFrom('shop_order')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -352,7 +459,9 @@ async function main() {
     ['orders paid by two payments', paidTwice.length],
     ['gateway trades not paid in our books', unpaidTrades.length],
     ['stock off by (units)', STOCK - Number(units.n) - Number(stock.stock)],
-    ['timed jobs run twice', doubleJobs.length],
+    ['timed jobs brought due and not done', jobsLeft],
+    ['order jobs that failed', Number(jobErrors.n)],
+    ['shipped orders not received by their job', Number(notReceived.n)],
   ] as const
   console.log(
     `orderFaults on ${PG ? 'PostgreSQL, two service processes' : 'SQLite, one service process'}: ${KILLS} kills with SIGKILL, ${BUYERS} buyers, ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -360,14 +469,21 @@ async function main() {
   console.log(
     `  requests tried ${attempts}, failed while the service was down ${failures}; orders acknowledged ${acked.size}, paid ${paidOrders.n}`,
   )
+  console.log(
+    `  timed jobs brought due: closing ${closing.size} unpaid orders (${closed.n} closed, the others paid first), receipt of ${shipped.size} shipped orders; taken again after a kill ${retaken.n}; closed orders paid at the gateway afterwards ${paidAfterClose.n}`,
+  )
   for (const [label, n] of checks) console.log(`  ${label}: ${n}${n === 0 ? '' : '  <-- WRONG'}`)
   await close()
-  for (const s of services) await kill9(s)
-  fs.rmSync(dataDir, { recursive: true, force: true })
   if (checks.some(([, n]) => n !== 0)) process.exitCode = 1
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exitCode = 1
-})
+main()
+  .catch((err) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+  .finally(async () => {
+    // Never leave a service behind, whatever happened.
+    for (const s of services) await kill9(s)
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
