@@ -85,6 +85,20 @@ const course = await t.db
   })
   .returning('id')
   .executeTakeFirstOrThrow()
+const secondCourse = await t.db
+  .insertInto('study_course')
+  .values({
+    courseType: studyCategory.id,
+    courseTitle: '安全员实务',
+    surfacePlot: 'seed/c.svg',
+    price: 4900,
+    isFree: 0,
+    courseDescription: '',
+    createTime: T0,
+    updateTime: T0,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow()
 const [, lesson] = await t.db
   .insertInto('study_video')
   .values([
@@ -161,11 +175,13 @@ await t.db
   .values({ userId: a.id, courseId: course.id, watchTime: 125, createTime: T0, updateTime: T0 })
   .execute()
 
-const state: { aAddress: number; aCart: number; aOrder: number; aComment: number } = {
+/** A's records made through the service; unpaid orders by the kind of `createOrderItemModelList`. */
+const state = {
   aAddress: 0,
   aCart: 0,
   aOrder: 0,
   aComment: 0,
+  unpaid: [] as { kind: string; items: unknown[]; totalAmount: number }[],
 }
 
 beforeAll(async () => {
@@ -204,6 +220,25 @@ beforeAll(async () => {
     }),
   )
   state.aOrder = placed.data.createOrderItemModelList[0].orderId
+  state.unpaid.push({ kind: 'shop', items: placed.data.createOrderItemModelList, totalAmount: placed.data.totalAmount })
+  const courseOrder = await ok(
+    await post(a, 'study/course/order/add', { courseId: secondCourse.id, payType: 1, orderSource: '1' }),
+  )
+  state.unpaid.push({
+    kind: 'course',
+    items: courseOrder.data.createOrderItemModelList,
+    totalAmount: courseOrder.data.totalAmount,
+  })
+  const pin = await ok(
+    await post(a, 'job/order/add', {
+      linkId: aSeeker.id,
+      linkType: 1,
+      orderCycle: pinOption.id,
+      payPrice: 0.01,
+      orderSource: '1',
+    }),
+  )
+  state.unpaid.push({ kind: 'pin', items: pin.data.createOrderItemModelList, totalAmount: pin.data.totalAmount })
   await ok(await post(a, 'used/comment/send', { usedProductId: aUsed.id, commentParentId: '', commentContent: '甲的留言' }))
   state.aComment = (await t.db.selectFrom('used_comment').select('id').where('userId', '=', a.id).executeTakeFirstOrThrow()).id
   await ok(await post(a, 'used/comment/like', { id: state.aComment }))
@@ -397,14 +432,6 @@ const refused: Case[] = [
     ),
     404,
   ],
-  [
-    'pay/ali/create for A’s order',
-    POST(
-      () => 'pay/ali/create',
-      () => ({ totalAmount: 30, orderSource: '1', createOrderItemModelList: [{ orderType: 1, orderId: state.aOrder }] }),
-    ),
-    404,
-  ],
   // addresses
   ['GET user/address/:id', GET(() => `user/address/${state.aAddress}`), 404],
   [
@@ -491,6 +518,21 @@ const ownReads: Case[] = [
   ['GET shop/cart/list', GET(() => 'shop/cart/list'), 200],
   ['shop/cart/clear', POST(() => 'shop/cart/clear'), 200],
 ]
+
+// Paying any of A's unpaid orders, of every kind, with either gateway.
+for (const kind of ['shop', 'course', 'pin'])
+  for (const gateway of ['ali', 'wx'])
+    refused.push([
+      `pay/${gateway}/create for A’s ${kind} order`,
+      POST(
+        () => `pay/${gateway}/create`,
+        () => {
+          const order = state.unpaid.find((o) => o.kind === kind)!
+          return { totalAmount: order.totalAmount, orderSource: '1', createOrderItemModelList: order.items }
+        },
+      ),
+      404,
+    ])
 
 /** Edits of A's items by B, a certified merchant who may publish every kind. */
 const edits: Case[] = [
@@ -693,16 +735,5 @@ describe('user B’s token on user A’s records', () => {
     expect(await messages(b)).not.toContain('甲工')
     expect(await messages(a)).not.toContain('甲工')
     expect(await messages(merchant)).toContain('甲工')
-  })
-
-  it('lets A pin A’s own post with the same order B was refused', async () => {
-    const res = await post(a, 'job/order/add', {
-      linkId: aSeeker.id,
-      linkType: 1,
-      orderCycle: pinOption.id,
-      payPrice: 0.01,
-      orderSource: '1',
-    })
-    expect(res.json(), res.body).toMatchObject({ code: 200 })
   })
 })
