@@ -1,0 +1,54 @@
+import { describe, test } from '../support/fixtures'
+import { tag } from '../pages/community'
+import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
+import { ConsoleSettings } from '../pages/consoleSettings'
+import { PIN, PinPage } from '../pages/pay'
+
+describe('console settings', () => {
+  test('an administrator adds a pin price in yuan, the app offers it, and once hidden no longer does', async ({
+    browser,
+    page,
+  }) => {
+    const priceName = `置顶半月${tag()}`
+    const operatorName = `管理员${tag()}`
+    const once = await addOperator(operatorName, 'admin')
+    const desk = await desktopContext(browser)
+    try {
+      const screen = new ConsoleScreen(await desk.newPage())
+      await screen.open()
+      await screen.login(operatorName, once)
+      await screen.changePassword(once, 'Preisliste-2026!')
+      const settings = new ConsoleSettings(screen.page)
+      await settings.openMenu('置顶价格')
+      await settings.tab('项目').click()
+      await screen.page.getByRole('button', { name: '新增价格' }).click()
+      await settings.fill('名称', priceName)
+      await settings.fill('现价', '12.345')
+      await settings.fill('原价', '20')
+      await settings.dialog.getByRole('button', { name: '保存' }).click()
+      await screen.message('现价应为金额，最多两位小数').waitFor()
+      await settings.fill('现价', '12.3')
+      await settings.save()
+      await screen.message('已添加').waitFor()
+      await settings.row(priceName).getByText('12.30').waitFor()
+
+      const pin = new PinPage(page)
+      await pin.open(`${PIN}?linkId=1&orderType=3`)
+      const card = pin.cards.filter({ hasText: priceName })
+      await card.locator('.card-price', { hasText: '￥12.3' }).waitFor()
+      await card.locator('.card-old', { hasText: '￥20' }).waitFor()
+
+      await settings.row(priceName).getByRole('button', { name: '隐藏' }).click()
+      await screen.message('已隐藏').waitFor()
+      await settings.row(priceName).getByText('已隐藏').waitFor()
+    } finally {
+      await desk.close()
+    }
+
+    // A fresh start of the app on the same page asks for the prices again.
+    await page.reload()
+    const again = new PinPage(page)
+    await again.cards.first().waitFor()
+    await again.cards.filter({ hasText: priceName }).waitFor({ state: 'detached' })
+  })
+})
