@@ -27,6 +27,7 @@ import { setBlocked } from './userService.js'
 import { ordersConsoleRoutes } from './ordersRoutes.js'
 import { decideReport, decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { contentConsoleRoutes } from './contentRoutes.js'
+import { settingsConsoleRoutes } from './settingsRoutes.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
 
 export const ADMIN_API_PREFIX = '/admin/api'
@@ -155,6 +156,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(contentConsoleRoutes)
   await app.register(ordersConsoleRoutes)
+  await app.register(settingsConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)

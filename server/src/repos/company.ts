@@ -41,6 +41,7 @@ export const companyRepo = {
         .selectFrom('dict_data')
         .select(['key', 'value'])
         .where('type', '=', ENTER_TYPE_DICT)
+        .where('isHidden', '=', 0)
         .orderBy('sort', 'asc')
         .orderBy('id', 'asc')
         .execute(),

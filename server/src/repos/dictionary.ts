@@ -16,6 +16,7 @@ export async function optionGroups(db: Db, groups: readonly GroupSource[]) {
       .selectFrom('dict_data')
       .select(['type', 'key', 'value'])
       .where('type', 'in', dicts)
+      .where('isHidden', '=', 0)
       .orderBy('type')
       .orderBy('sort')
       .orderBy('id')

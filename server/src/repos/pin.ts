@@ -8,6 +8,7 @@ export const pinRepo = {
       .selectFrom('top_price')
       .select(['id', 'name', 'days', 'currentPrice', 'originalPrice', 'orderTopType'])
       .where('orderTopType', '=', orderTopType)
+      .where('isHidden', '=', 0)
       .orderBy('sort')
       .orderBy('id')
       .execute()

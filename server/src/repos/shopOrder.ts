@@ -188,7 +188,14 @@ export const shopOrderRepo = {
   returnReasons(db: Db, dict: string) {
     return Promise.all([
       db.selectFrom('dict_type').select('name').where('type', '=', dict).executeTakeFirst(),
-      db.selectFrom('dict_data').select(['key', 'value']).where('type', '=', dict).orderBy('sort').orderBy('id').execute(),
+      db
+        .selectFrom('dict_data')
+        .select(['key', 'value'])
+        .where('type', '=', dict)
+        .where('isHidden', '=', 0)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
     ])
   },
 

@@ -76,7 +76,7 @@ export async function createPinOrder(
   if (!table) throw fail.invalid('置顶类型不正确')
   if (!Number.isFinite(fenOf(input.payPrice))) throw fail.invalid('参数 payPrice 格式不正确')
   const option = await pinRepo.option(db, input.orderCycle)
-  if (!option || option.orderTopType !== input.linkType) throw fail.invalid('请选择置顶天数')
+  if (!option || option.isHidden || option.orderTopType !== input.linkType) throw fail.invalid('请选择置顶天数')
   const item = await pinRepo.item(db, table, input.linkId)
   if (!item || item.userId !== user.id) throw fail.notFound('信息不存在或已删除')
   const id = await pinRepo.createOrder(db, {

@@ -22,6 +22,7 @@ import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
 import * as orderShipping from './094_order_shipping.js'
 import * as figureIndexes from './095_figure_indexes.js'
+import * as settingsHidden from './098_settings_hidden.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '091_user_block': userBlock,
   '094_order_shipping': orderShipping,
   '095_figure_indexes': figureIndexes,
+  '098_settings_hidden': settingsHidden,
 }

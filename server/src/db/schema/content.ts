@@ -114,6 +114,8 @@ export interface DictDataTable {
   key: string
   value: string
   sort: Generated<number>
+  /** 1: no longer offered to the app; records that carry the key keep it. */
+  isHidden: Generated<number>
   createTime: number
 }
 
@@ -284,6 +286,8 @@ export interface TopPriceTable {
   currentPrice: number
   originalPrice: number
   sort: Generated<number>
+  /** 1: no longer offered to the app; orders made with it keep it. */
+  isHidden: Generated<number>
   createTime: number
 }
 
