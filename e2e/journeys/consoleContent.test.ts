@@ -60,6 +60,12 @@ describe('console content', () => {
       await page.locator('.index-notice-item').first().waitFor()
       await expect.poll(() => page.getByAltText(title).count()).toBe(0)
       await expect.poll(() => page.locator('.index-notice-item').filter({ hasText: notice }).count()).toBe(0)
+
+      // The operator's four changes are in the audit log, by name.
+      await screen.page.getByRole('menuitem', { name: '操作日志' }).click()
+      await screen.page.getByLabel('操作人').fill(name)
+      await screen.page.getByRole('button', { name: '查询' }).click()
+      for (const action of ['新增轮播图', '新增公告', '删除公告', '删除轮播图']) await screen.row(action).waitFor()
     } finally {
       await desk.close()
     }

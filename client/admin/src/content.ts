@@ -5,6 +5,22 @@ import { call, ConsoleError } from './api'
 /** Banner groups of the app, by `module`. */
 export const BANNER_MODULES: Record<number, string> = { 0: '首页', 1: '商城', 2: '培训课程' }
 
+/** The content kinds and their changes, as the audit log names them. */
+export const CONTENT_KINDS: Record<string, string> = {
+  banner: '轮播图',
+  broadcast: '公告',
+  news: '资讯',
+  course: '课程',
+  video: '课程视频',
+  technical: '技术服务',
+}
+const CHANGES: Record<string, string> = { add: '新增', edit: '编辑', remove: '删除' }
+export const CONTENT_ACTIONS: Record<string, string> = Object.fromEntries(
+  Object.entries(CONTENT_KINDS).flatMap(([kind, name]) =>
+    Object.entries(CHANGES).map(([change, verb]) => [`${kind}.${change}`, `${verb}${name}`]),
+  ),
+)
+
 /** Where stored files are served; known after the first upload ticket. */
 export const store = reactive({ imageHost: '' })
 
