@@ -38,7 +38,7 @@ export async function loadImageHost(): Promise<void> {
 /** What the object store says when it refuses a file, in the operator's words. */
 const STORE_ERRORS: Record<string, string> = {
   'file type not allowed': '文件格式不支持',
-  'file too large': '文件过大（最大 10 MB）',
+  'file too large': '文件过大',
   'too many requests': '上传太频繁，请稍后再试',
 }
 

@@ -7,7 +7,7 @@ import type { OperatorRole } from '../db/schema/operators.js'
 import { firstScreenHtml } from '../http/static.js'
 import { addOperator } from './services.js'
 import { OPERATOR_HEADER } from './auth.js'
-import { signUploadToken } from '../vendors/objectStore/token.js'
+import { decodePolicy, signUploadToken } from '../vendors/objectStore/token.js'
 
 let t: TestApp
 let admin: string
@@ -209,6 +209,17 @@ describe('uploads', () => {
     expect(
       (await t.inject({ method: 'POST', url: t.settings.objectStore.uploadPath, ...uploadForm(userToken, WEBM()) })).statusCode,
     ).toBe(400)
+  })
+
+  it.each([
+    ['picture', 'console/', 'image/jpeg;image/png;image/gif;image/webp', 10 * 1024 * 1024],
+    ['video', 'private/console/', 'video/mp4;video/webm', 1024 * 1024 * 1024],
+  ])('signs a %s token that names its own prefix, types and size', async (kind, prefix, types, size) => {
+    const ticket = (await get(`content/uploadToken?kind=${kind}`)).json().data
+    const policy = decodePolicy(ticket.token.split(':')[2])!
+    expect(policy).toMatchObject({ scope: t.settings.objectStore.bucket, forceSaveKey: true, mimeLimit: types, fsizeLimit: size })
+    expect(policy.saveKey).toMatch(new RegExp(`^${prefix}[0-9a-f]{32}/\\$\\(etag\\)\\$\\(ext\\)$`))
+    expect(ticket).toMatchObject({ uploadUrl: t.settings.objectStore.uploadPath, imageHost: t.settings.objectStore.imagePath })
   })
 
   it('refuses a token the service did not sign', async () => {

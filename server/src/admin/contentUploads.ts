@@ -1,8 +1,13 @@
 import crypto from 'node:crypto'
 import type { Settings } from '../settings.js'
-import { isValidKey, MAX_PICTURE_BYTES, SEED_KEY_PREFIX } from '../vendors/objectStore/index.js'
+import {
+  isValidKey,
+  MAX_PICTURE_BYTES,
+  MAX_TOKEN_TTL_SECONDS,
+  PICTURE_TYPES,
+  SEED_KEY_PREFIX,
+} from '../vendors/objectStore/index.js'
 import { PRIVATE_PREFIX } from '../vendors/objectStore/privateFiles.js'
-import { MAX_TOKEN_TTL_SECONDS, PICTURE_TYPES } from '../vendors/objectStore/index.js'
 import { signUploadToken, type PutPolicy } from '../vendors/objectStore/token.js'
 import { fail } from '../services/errors.js'
 
@@ -11,11 +16,13 @@ export const CONSOLE_PICTURE_PREFIX = 'console/'
 /** Course videos go to the store's private space, served only on a signed download address. */
 export const CONSOLE_VIDEO_PREFIX = `${PRIVATE_PREFIX}console/`
 export const VIDEO_TYPES = ['video/mp4', 'video/webm'] as const
+/** Largest course video the store takes on a console token (the embedded store's own upload limit is lower). */
+export const MAX_VIDEO_BYTES = 1024 * 1024 * 1024
 
 export type ConsoleUpload = 'picture' | 'video'
 
 /**
- * A one-use-style upload token for an operator: the store names the file itself under the console's
+ * An upload token for an operator: the store names the file itself under the console's
  * prefix (a random part and the content hash), so an operator can neither overwrite the app's files
  * nor guess another key; the type and size are limited by the policy as for the app's uploads.
  */
@@ -32,7 +39,7 @@ export function consoleUploadToken(
     deadline: Math.floor(nowMs / 1000) + Math.min(config.tokenTtlSeconds, MAX_TOKEN_TTL_SECONDS),
     saveKey: `${prefix}${nonce}/$(etag)$(ext)`,
     forceSaveKey: true,
-    fsizeLimit: MAX_PICTURE_BYTES,
+    fsizeLimit: kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES,
     mimeLimit: (kind === 'video' ? VIDEO_TYPES : PICTURE_TYPES).join(';'),
     endUser: `operator:${operatorId}`,
   }
