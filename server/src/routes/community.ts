@@ -47,7 +47,7 @@ import {
 } from '../services/circle.js'
 import { addComment, listComments, toggleCommentLike } from '../services/comments.js'
 import { fail } from '../services/errors.js'
-import { checkUsedVisible } from '../services/used.js'
+import { checkUsedCommentVisible, checkUsedVisible } from '../services/used.js'
 import { cancelFavourites } from '../services/favourites.js'
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) })
@@ -225,6 +225,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/used/comment/like', { schema: { body: CommentIdBody, response: { 200: PlainEnvelope } } }, async (request) => {
     const user = await requireUser(request)
+    await checkUsedCommentVisible(app.db, request.body.id, user)
     const liked = await toggleCommentLike(app.db, USED_COMMENTS, user, request.body.id)
     return done(liked ? '点赞成功' : '已取消点赞')
   })

@@ -146,7 +146,7 @@ const aPendingArticle = await t.db
   .returning('id')
   .executeTakeFirstOrThrow()
 // A comment made while the item was listed; the item is now back under review after an edit.
-await t.db
+const pendingComment = await t.db
   .insertInto('used_comment')
   .values({
     usedProductId: aPendingUsed.id,
@@ -155,7 +155,8 @@ await t.db
     commentContent: SECRET.pendingComment,
     createTime: T0,
   })
-  .execute()
+  .returning('id')
+  .executeTakeFirstOrThrow()
 await t.db
   .insertInto('study_purchase')
   .values({
@@ -327,6 +328,14 @@ const refused: Case[] = [
   [
     'GET used/comment/list of an item under review',
     GET(() => `used/comment/list?usedProductId=${aPendingUsed.id}&commentParentId=&pageNum=1&pageSize=10`),
+    404,
+  ],
+  [
+    'used/comment/like of a comment on an item under review',
+    POST(
+      () => 'used/comment/like',
+      () => ({ id: pendingComment.id }),
+    ),
     404,
   ],
   [

@@ -4,6 +4,7 @@ import { CHECK } from '../db/schema/content.js'
 import { fenOf } from '../../../contract/money.js'
 import type { UsedPublishBody } from '../../../contract/used.js'
 import { usedRepo } from '../repos/used.js'
+import { commentRepo, USED_COMMENTS } from '../repos/comments.js'
 import { fail } from './errors.js'
 import { checkedPictures } from './pictures.js'
 import { idIn, optionIn, positionIn, textIn } from './publishing.js'
@@ -17,6 +18,12 @@ const PHONE = /^\d{3,11}$/
 export async function checkUsedVisible(db: Db, id: number, user: User | null): Promise<void> {
   const held = await usedRepo.ownerOf(db, id)
   if (held && held.checkStatus !== CHECK.approved && held.userId !== user?.id) throw fail.notFound('商品不存在或已删除')
+}
+
+/** The same for a comment of an item: one of an item under review or refused is its seller's only. */
+export async function checkUsedCommentVisible(db: Db, commentId: number, user: User | null): Promise<void> {
+  const comment = await commentRepo.find(db, USED_COMMENTS, commentId)
+  if (comment) await checkUsedVisible(db, Number(comment.thingId), user)
 }
 
 /**
