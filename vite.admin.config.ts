@@ -17,7 +17,14 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      output: { manualChunks: (id) => (id.includes('node_modules/element-plus') ? 'element-plus' : undefined) },
+      output: {
+        manualChunks: (id) => {
+          if (id.includes('node_modules/element-plus')) return 'element-plus'
+          // The chart library, loaded with the figures screen only (a dynamic import).
+          if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'charts'
+          return undefined
+        },
+      },
     },
   },
   server: { proxy: { '/admin/api': 'http://127.0.0.1:8080' } },

@@ -2,7 +2,7 @@ import { describe, expect, test } from '../support/fixtures'
 import { storeToken } from '../support/homeSession'
 import { tag } from '../pages/community'
 import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
-import { applyForRefund, ConsoleOrders, payInSandbox, sandboxRefunds } from '../pages/consoleOrders'
+import { applyForRefund, ConsoleFigures, ConsoleOrders, loadsCharts, payInSandbox, sandboxRefunds } from '../pages/consoleOrders'
 import { markPaid, newBuyer, ORDER_LIST, OrdersScreen, orderState, placeOrder } from '../pages/orders'
 
 /** An administrator who has logged in and replaced the one-time password, on the orders screen. */
@@ -88,5 +88,46 @@ describe('console: merchants’ orders', () => {
       await desk.close()
     }
     expect(sandboxRefunds(order.orderId)).toEqual([Math.round(order.totalAmount * 100)])
+  })
+
+  test('the figures screen draws its charts, and only it loads the chart library', async ({ browser }) => {
+    const desk = await desktopContext(browser)
+    try {
+      const page = await desk.newPage()
+      const requested: string[] = []
+      page.on('request', (r) => requested.push(r.url()))
+      const { screen, orders } = await ordersScreen(page)
+      await orders.row('').first().waitFor()
+      await page.getByRole('menuitem', { name: '审核队列' }).click()
+      await screen.tab('圈子文章').waitFor()
+      await page.getByRole('menuitem', { name: '操作日志' }).click()
+      await page.getByRole('columnheader', { name: '操作人' }).waitFor()
+      expect(loadsCharts(requested)).toBe(false)
+
+      const figures = new ConsoleFigures(page)
+      await figures.open()
+      await figures.chart('daily').getByText('每日新增').waitFor()
+      for (const legend of ['新用户', '新发布', '新订单']) await figures.chart('daily').getByText(legend).waitFor()
+      await figures.chart('amount').getByText('每日订单金额（元）').waitFor()
+      await figures.chart('reviews').getByText('圈子文章').waitFor()
+      await figures
+        .chart('refunds')
+        .getByText(/^已同意：\d+$/)
+        .waitFor()
+      expect(loadsCharts(requested)).toBe(true)
+
+      // Seven days: one axis label a day.
+      await page.getByText('近7天', { exact: true }).click()
+      await expect
+        .poll(() =>
+          figures
+            .chart('daily')
+            .getByText(/^\d{2}-\d{2}$/)
+            .count(),
+        )
+        .toBe(7)
+    } finally {
+      await desk.close()
+    }
   })
 })

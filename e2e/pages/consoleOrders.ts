@@ -115,3 +115,20 @@ export class ConsoleOrders {
     return this.drawer.getByLabel(label, { exact: true })
   }
 }
+
+/** The console's figures dashboard. */
+export class ConsoleFigures {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('menuitem', { name: '数据统计' }).click()
+  }
+
+  /** A chart's card by its key (daily, amount, reviews, refunds): its title and the chart's SVG texts. */
+  chart(key: string): Locator {
+    return this.page.locator(`[data-chart="${key}"]`)
+  }
+}
+
+/** Whether any of the addresses is a chunk of the console's chart library. */
+export const loadsCharts = (urls: string[]) => urls.some((u) => /\/admin\/assets\/charts-[\w-]+\.js$/.test(u))

@@ -25,6 +25,7 @@ import { checkConsoleAccess, operatorOf, operatorTokenOf } from './auth.js'
 import { auditRepo } from './repos.js'
 import { setBlocked } from './userService.js'
 import { ordersConsoleRoutes } from './ordersRoutes.js'
+import { figuresConsoleRoutes } from './figuresRoutes.js'
 import { decideReport, decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { contentConsoleRoutes } from './contentRoutes.js'
 import { settingsConsoleRoutes } from './settingsRoutes.js'
@@ -157,6 +158,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(contentConsoleRoutes)
   await app.register(ordersConsoleRoutes)
   await app.register(settingsConsoleRoutes)
+  await app.register(figuresConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)
