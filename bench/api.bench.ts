@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { freePort, startScript, startServer, type RunningServer } from '../e2e/support/processes'
 import { openDb } from '../server/src/db/index.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
-import { envNumber, type Bench, type BenchResult } from './report'
+import { alternating, envNumber, type Bench, type BenchResult } from './report'
 import { scratchPgDatabase } from './jobListData'
 
 const PATH = '/tarqen-api/common/banner/list?module=0'
@@ -45,16 +45,21 @@ async function compare(label: string, service: RunningServer, bare: RunningServe
   const warmup = envNumber('BENCH_WARMUP', 2)
   await sameAnswer(service.baseURL + PATH, bare.baseURL + PATH)
 
-  await load(service.baseURL + PATH, connections, warmup)
-  await load(bare.baseURL + PATH, connections, warmup)
-  const ours = await load(service.baseURL + PATH, connections, duration)
-  const base = await load(bare.baseURL + PATH, connections, duration)
+  const measure = async (server: RunningServer) => {
+    await load(server.baseURL + PATH, connections, warmup)
+    return load(server.baseURL + PATH, connections, duration)
+  }
+  const [ours, base] = await alternating(
+    () => measure(service),
+    () => measure(bare),
+    (r) => r.requests.average,
+  )
   const failures = (r: Result) => r.errors + r.timeouts + r.non2xx
 
   return {
     title: `API on ${label}: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement`,
     notes: [
-      `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${rows} banners in the answer; same envelope checked`,
+      `${connections} connections, ${duration} s each after ${warmup} s warm-up, median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${rows} banners in the answer; same envelope checked`,
       `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
     ],
     figures: [

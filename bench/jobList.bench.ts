@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
-import { envNumber, type Bench, type BenchResult, type Figure } from './report'
+import { alternating, envNumber, type Bench, type BenchResult, type Figure } from './report'
 import { CITY, pgJobData, scratchPgDatabase, sqliteJobData } from './jobListData'
 
 const PAGE_SIZE = 15
@@ -117,8 +117,11 @@ async function measureJobList(store: Store): Promise<BenchResult> {
       await load(base + listPath(pageNum), connections, warmup)
       return load(base + listPath(pageNum), connections, duration)
     }
-    const ours = await measure(big.baseURL, 1)
-    const base = await measure(bare.baseURL, 1)
+    const [ours, base] = await alternating(
+      () => measure(big.baseURL, 1),
+      () => measure(bare.baseURL, 1),
+      (r) => r.requests.average,
+    )
     const oursDeep = await measure(big.baseURL, DEEP_PAGE)
     const baseDeep = await measure(bare.baseURL, DEEP_PAGE)
     const oursSmall = await measure(little.baseURL, 1)
@@ -141,7 +144,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
       title: `Job list on ${store.label}: GET job/work/list for one city, whole service vs bare node:http running the same SQL on the same database`,
       notes: [
         `${inCity.toLocaleString('en-US')} approved hiring posts in the city (+${elsewhere.toLocaleString('en-US')} elsewhere, seeded in ${store.seedSeconds.toFixed(1)} s); small table ${small.toLocaleString('en-US')} posts`,
-        `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+        `${connections} connections, ${duration} s each after ${warmup} s warm-up (page 1: median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds); ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `baseline on page ${DEEP_PAGE}: ${base.requests.average.toFixed(0)} → ${baseDeep.requests.average.toFixed(0)} req/s, p99 ${baseDeep.latency.p99} ms; failed requests in all runs: ${failed}`,
         // With every connection busy a request waits for the others' answers: a p99 below 20 ms
         // asks for more than connections / 20 ms answers a second, from the baseline as well.

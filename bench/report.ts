@@ -54,3 +54,20 @@ export function formatResult(r: BenchResult): string {
     '\n',
   )
 }
+
+/**
+ * Measures two servers in alternating rounds (a, b, a, b, …) and keeps the median round of each
+ * by `score`, so that load from elsewhere on the machine that comes and goes during the run
+ * weighs on both alike. BENCH_ROUNDS (3) sets the number of rounds.
+ */
+export async function alternating<R>(a: () => Promise<R>, b: () => Promise<R>, score: (r: R) => number): Promise<[R, R]> {
+  const rounds = envNumber('BENCH_ROUNDS', 3)
+  const as: R[] = []
+  const bs: R[] = []
+  for (let i = 0; i < rounds; i++) {
+    as.push(await a())
+    bs.push(await b())
+  }
+  const median = (rs: R[]) => [...rs].sort((x, y) => score(x) - score(y))[Math.floor(rs.length / 2)]
+  return [median(as), median(bs)]
+}
