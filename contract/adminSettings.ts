@@ -97,3 +97,13 @@ export type SwitchBody = Static<typeof SwitchBody>
 
 export const WordBody = Input({ word: Text(40, { minLength: 1 }) })
 export type WordBody = Static<typeof WordBody>
+
+/** A reward amount the reward page offers, in yuan. */
+export const RewardAmount = Type.Object({ id: Type.Integer(), amount: Type.Number(), sort: Type.Integer() })
+export type RewardAmount = Static<typeof RewardAmount>
+
+export const RewardAmountAddBody = Input({ amount: Yuan, sort: Sort })
+export type RewardAmountAddBody = Static<typeof RewardAmountAddBody>
+
+export const RewardAmountEditBody = Input({ id: RecordId, amount: Yuan, sort: Sort })
+export type RewardAmountEditBody = Static<typeof RewardAmountEditBody>

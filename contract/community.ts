@@ -245,6 +245,7 @@ export interface CommunityEndpoints {
   'blog/article/report/save': Post<In<typeof ReportBody>, Answer>
   'blog/article/order/add': Post<In<typeof ArticleOrderBody>, DataAnswer<CreatedOrder>>
   'blog/article/reward': Post<In<typeof ArticleOrderBody>, DataAnswer<CreatedOrder>>
+  'blog/article/reward/amounts': Get<object, RowsAnswer<{ id: number; amount: number; sort: number }>>
   'common/message/list': Get<In<typeof MessageQuery>, RowsAnswer<MessageRow>>
   'user/collect/product': Get<In<typeof CollectQuery>, RowsAnswer<CollectedProduct>>
   'user/collect/study': Get<In<typeof CollectQuery>, RowsAnswer<CollectedCourse>>

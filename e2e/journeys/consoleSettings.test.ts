@@ -3,6 +3,8 @@ import { tag } from '../pages/community'
 import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
 import { ConsoleSettings } from '../pages/consoleSettings'
 import { PIN, PinPage } from '../pages/pay'
+import { AppScreen } from '../pages/app'
+import { AWARD } from '../pages/community'
 
 describe('console settings', () => {
   test('an administrator adds a pin price in yuan, the app offers it, and once hidden no longer does', async ({
@@ -50,5 +52,44 @@ describe('console settings', () => {
     const again = new PinPage(page)
     await again.cards.first().waitFor()
     await again.cards.filter({ hasText: priceName }).waitFor({ state: 'detached' })
+  })
+
+  test('an administrator adds a reward amount, the reward page offers it, and once removed no longer does', async ({
+    browser,
+    page,
+  }) => {
+    const operatorName = `管理员${tag()}`
+    const once = await addOperator(operatorName, 'admin')
+    const desk = await desktopContext(browser)
+    try {
+      const screen = new ConsoleScreen(await desk.newPage())
+      await screen.open()
+      await screen.login(operatorName, once)
+      await screen.changePassword(once, 'Trinkgeld-2026!')
+      const settings = new ConsoleSettings(screen.page)
+      await settings.openMenu('打赏金额')
+      await settings.row('0.01').waitFor()
+      await screen.page.getByLabel('打赏金额', { exact: true }).fill('6.66')
+      await screen.page.getByRole('button', { name: '添加' }).click()
+      await screen.message('已添加').waitFor()
+      await settings.row('6.66').waitFor()
+
+      const award = new AppScreen(page)
+      await award.open(`${AWARD}?id=1`)
+      await award.text('选择打赏金额').waitFor()
+      await page.locator(`section[data-route="${AWARD}"] .amount`, { hasText: '6.66' }).waitFor()
+
+      await settings.row('6.66').getByRole('button', { name: '删除' }).click()
+      await screen.page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
+      await screen.message('已删除').waitFor()
+      await settings.row('6.66').waitFor({ state: 'detached' })
+    } finally {
+      await desk.close()
+    }
+
+    await page.reload()
+    const amounts = page.locator(`section[data-route="${AWARD}"] .amount`)
+    await amounts.filter({ hasText: '0.01' }).waitFor()
+    await amounts.filter({ hasText: '6.66' }).waitFor({ state: 'detached' })
   })
 })

@@ -84,6 +84,10 @@ const calls: InjectOptions[] = [
   },
   { method: 'POST', url: console_('pinPrice/hide'), payload: { id: 1, hidden: true } },
   { method: 'POST', url: console_('pinPrice/remove'), payload: { id: 1 } },
+  { method: 'GET', url: console_('rewardAmounts') },
+  { method: 'POST', url: console_('rewardAmount/add'), payload: { amount: '2', sort: 0 } },
+  { method: 'POST', url: console_('rewardAmount/edit'), payload: { id: 1, amount: '2', sort: 0 } },
+  { method: 'POST', url: console_('rewardAmount/remove'), payload: { id: 1 } },
   { method: 'GET', url: console_('versions') },
   {
     method: 'POST',
@@ -298,6 +302,38 @@ describe('pin prices', () => {
     const removal = await post('pinPrice/remove', { id })
     expect(removal.statusCode).toBe(409)
     expect((await get('pinPrices')).json().rows.map((r: { id: number }) => r.id)).toContain(id)
+  })
+})
+
+describe('reward amounts', () => {
+  const offered = async () => (await t.inject(api('blog/article/reward/amounts'))).json().rows as { id: number; amount: number }[]
+
+  it('starts with 0.01 yuan; added, changed and removed amounts are what the reward page offers', async () => {
+    expect((await offered()).map((r) => r.amount)).toEqual([0.01])
+    const first = (await offered())[0]!.id
+    const two = (await post('rewardAmount/add', { amount: '2', sort: 1 })).json().data as number
+    const big = (await post('rewardAmount/add', { amount: 8.88, sort: 2 })).json().data as number
+    expect((await offered()).map((r) => r.amount)).toEqual([0.01, 2, 8.88])
+    expect(await auditOf()).toMatchObject({ action: 'reward.add', recordId: big, after: { amount: 888, sort: 2 } })
+
+    await post('rewardAmount/edit', { id: two, amount: '5.2', sort: 3 })
+    expect((await offered()).map((r) => r.amount)).toEqual([0.01, 8.88, 5.2])
+    expect(await auditOf()).toMatchObject({
+      action: 'reward.edit',
+      before: { amount: 200, sort: 1 },
+      after: { amount: 520, sort: 3 },
+    })
+    expect((await post('rewardAmount/add', { amount: '5.20', sort: 0 })).statusCode).toBe(409)
+
+    for (const id of [two, big]) expect((await post('rewardAmount/remove', { id })).json().code).toBe(200)
+    const last = await post('rewardAmount/remove', { id: first })
+    expect(last.statusCode).toBe(409)
+    expect(last.json().msg).toBe('至少保留一个打赏金额')
+    expect((await offered()).map((r) => r.amount)).toEqual([0.01])
+  })
+
+  it.each([['0'], ['0.001'], ['100000.01'], ['1,5']])('refuses the amount %j', async (amount) => {
+    expect((await post('rewardAmount/add', { amount, sort: 0 })).statusCode).toBe(400)
   })
 })
 

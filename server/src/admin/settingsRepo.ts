@@ -154,3 +154,30 @@ export const wordRepo = {
   list: (db: Db) => db.selectFrom('pay_first_word').select(['id', 'word', 'createTime']).orderBy('id').execute(),
   byWord: (db: Db, word: string) => db.selectFrom('pay_first_word').select('id').where('word', '=', word).executeTakeFirst(),
 }
+
+export const rewardAmountRepo = {
+  list: (db: Db) => db.selectFrom('reward_amount').select(['id', 'amount', 'sort']).orderBy('sort').orderBy('id').execute(),
+
+  one: (db: Db, id: number) =>
+    db.selectFrom('reward_amount').select(['id', 'amount', 'sort']).where('id', '=', id).executeTakeFirst(),
+
+  byAmount: (db: Db, amount: number) =>
+    db.selectFrom('reward_amount').select('id').where('amount', '=', amount).executeTakeFirst(),
+
+  async add(db: Db, amount: number, sort: number, now: number): Promise<number> {
+    const row = await db
+      .insertInto('reward_amount')
+      .values({ amount, sort, createTime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  },
+
+  async update(db: Db, id: number, amount: number, sort: number): Promise<void> {
+    await db.updateTable('reward_amount').set({ amount, sort }).where('id', '=', id).execute()
+  },
+
+  async remove(db: Db, id: number): Promise<void> {
+    await db.deleteFrom('reward_amount').where('id', '=', id).execute()
+  },
+}

@@ -11,6 +11,9 @@ import {
   PinPrice,
   PinPriceAddBody,
   PinPriceEditBody,
+  RewardAmount,
+  RewardAmountAddBody,
+  RewardAmountEditBody,
   SwitchBody,
   VersionAddBody,
   VersionEditBody,
@@ -23,11 +26,13 @@ import { operatorOf } from './auth.js'
 import {
   addDictEntry,
   addPinPrice,
+  addRewardAmount,
   addVersion,
   addWord,
   dictGroups,
   editDictEntry,
   editPinPrice,
+  editRewardAmount,
   editVersion,
   featureSwitches,
   hideDictEntry,
@@ -36,8 +41,10 @@ import {
   pinPrices,
   removeDictEntry,
   removePinPrice,
+  removeRewardAmount,
   removeVersion,
   removeWord,
+  rewardAmounts,
   setFeatureSwitch,
   versions,
 } from './settingsService.js'
@@ -106,6 +113,40 @@ export const settingsConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await removePinPrice(app.db, operatorOf(request), request.body.id)
     return done('已删除')
   })
+
+  // ---- reward amounts ----
+  app.get(
+    '/rewardAmounts',
+    { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(RewardAmount) } } },
+    async () => {
+      const rows = await rewardAmounts(app.db)
+      return page(rows, rows.length)
+    },
+  )
+
+  app.post(
+    '/rewardAmount/add',
+    { config: admin, schema: { body: RewardAmountAddBody, response: { 200: NewId } } },
+    async (request) => ok(await addRewardAmount(app.db, operatorOf(request), request.body), '已添加'),
+  )
+
+  app.post(
+    '/rewardAmount/edit',
+    { config: admin, schema: { body: RewardAmountEditBody, response: { 200: PlainEnvelope } } },
+    async (request) => {
+      await editRewardAmount(app.db, operatorOf(request), request.body)
+      return done('已保存')
+    },
+  )
+
+  app.post(
+    '/rewardAmount/remove',
+    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
+    async (request) => {
+      await removeRewardAmount(app.db, operatorOf(request), request.body.id)
+      return done('已删除')
+    },
+  )
 
   // ---- versions ----
   app.get(

@@ -13,11 +13,14 @@ import type {
   PinPrice,
   PinPriceAddBody,
   PinPriceEditBody,
+  RewardAmount,
+  RewardAmountAddBody,
+  RewardAmountEditBody,
   VersionAddBody,
   VersionEditBody,
 } from '../../../contract/adminSettings.js'
 import { auditRepo } from './repos.js'
-import { CONSOLE_DICTS, dictRepo, pinPriceRepo, versionRepo, wordRepo } from './settingsRepo.js'
+import { CONSOLE_DICTS, dictRepo, pinPriceRepo, rewardAmountRepo, versionRepo, wordRepo } from './settingsRepo.js'
 
 /*
  * The app's settings as an administrator keeps them. Each change and its audit record are one
@@ -297,5 +300,58 @@ export async function removeWord(db: Db, operator: Operator, text: string): Prom
     const row = await wordRepo.byWord(trx, word)
     if (!row || !(await removePayFirstWord(trx, word))) throw fail.notFound('词表中没有该词')
     return { recordId: row.id, before: { word }, after: null, result: undefined }
+  })
+}
+
+// ---- reward amounts ----
+
+/** The reward page's amounts in yuan, in their order. */
+export const rewardAmounts = async (db: Db): Promise<RewardAmount[]> =>
+  (await rewardAmountRepo.list(db)).map((r) => ({ id: r.id, amount: yuan(r.amount), sort: Number(r.sort) }))
+
+/** The largest reward, in fen, as the reward order allows it. */
+const MAX_REWARD_FEN = 100_000_00
+
+function rewardFen(amount: string | number): number {
+  const fen = fenOf(amount)
+  if (!Number.isFinite(fen) || fen <= 0) throw fail.invalid('打赏金额应为大于0的金额，最多两位小数')
+  if (fen > MAX_REWARD_FEN) throw fail.invalid('打赏金额超出上限')
+  return fen
+}
+
+export async function addRewardAmount(db: Db, operator: Operator, body: RewardAmountAddBody): Promise<number> {
+  const amount = rewardFen(body.amount)
+  return audited(db, operator, { action: 'reward.add', kind: 'rewardAmount' }, async (trx, now) => {
+    if (await rewardAmountRepo.byAmount(trx, amount)) throw fail.conflict('已有该打赏金额')
+    const id = await rewardAmountRepo.add(trx, amount, body.sort, now)
+    return { recordId: id, before: null, after: { amount, sort: body.sort }, result: id }
+  })
+}
+
+export async function editRewardAmount(db: Db, operator: Operator, body: RewardAmountEditBody): Promise<void> {
+  const amount = rewardFen(body.amount)
+  await audited(db, operator, { action: 'reward.edit', kind: 'rewardAmount' }, async (trx) => {
+    const row = await rewardAmountRepo.one(trx, body.id)
+    if (!row) throw fail.notFound('打赏金额不存在')
+    const same = await rewardAmountRepo.byAmount(trx, amount)
+    if (same && same.id !== row.id) throw fail.conflict('已有该打赏金额')
+    await rewardAmountRepo.update(trx, row.id, amount, body.sort)
+    return {
+      recordId: row.id,
+      before: { amount: Number(row.amount), sort: Number(row.sort) },
+      after: { amount, sort: body.sort },
+      result: undefined,
+    }
+  })
+}
+
+/** The reward page always has an amount to offer, so the last one stays. */
+export async function removeRewardAmount(db: Db, operator: Operator, id: number): Promise<void> {
+  await audited(db, operator, { action: 'reward.remove', kind: 'rewardAmount' }, async (trx) => {
+    const row = await rewardAmountRepo.one(trx, id)
+    if (!row) throw fail.notFound('打赏金额不存在')
+    if ((await rewardAmountRepo.list(trx)).length <= 1) throw fail.conflict('至少保留一个打赏金额')
+    await rewardAmountRepo.remove(trx, row.id)
+    return { recordId: row.id, before: { amount: Number(row.amount), sort: Number(row.sort) }, after: null, result: undefined }
   })
 }

@@ -14,6 +14,7 @@ import { orderTopRoutes } from './orderTop.js'
 import { payRoutes } from './pay.js'
 import { courseOrderRoutes } from './courseOrder.js'
 import { releaseGoodsRoutes } from './releaseGoods.js'
+import { rewardAmountRoutes } from './rewardAmounts.js'
 import { productRoutes } from './product.js'
 import { projectRoutes } from './project.js'
 import { shopRoutes } from './shop.js'
@@ -41,6 +42,7 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(newsRoutes)
   await app.register(blogRoutes)
   await app.register(communityRoutes)
+  await app.register(rewardAmountRoutes)
   await app.register(studyRoutes)
   await app.register(technicalRoutes)
   await app.register(payRoutes)

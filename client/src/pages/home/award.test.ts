@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createAward, initialAwardState, type AwardDeps } from './award'
-import { callsTo, fakeCommunity } from './__fakes__/community'
+import { callsTo, fakeCommunity, flush } from './__fakes__/community'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 const items = [{ orderType: 4, orderId: 12 }]
 
-function open(answer: unknown) {
-  const { deps } = fakeCommunity({ 'blog/article/reward': answer })
+function open(answer: unknown, amounts?: unknown) {
+  const { deps } = fakeCommunity({ 'blog/article/reward': answer, 'blog/article/reward/amounts': amounts })
   const state = initialAwardState()
   const page = createAward(state, deps as unknown as AwardDeps)
   page.load({ id: '3' })
@@ -30,5 +30,18 @@ describe('reward page', () => {
     const { deps, page } = open({ code: 400, msg: '不能打赏自己的文章' })
     await page.btn_confirm()
     expect(deps.api.pay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the service list', { code: 200, rows: [{ amount: 2 }, { amount: 6.66 }], total: 2 }, [2, 6.66]],
+    ['an empty list', { code: 200, rows: [], total: 0 }, [0.01]],
+    ['a failed call', { code: 500, msg: '系统繁忙' }, [0.01]],
+  ] as const)('offers the amounts of %s, and the order carries the chosen one', async (_n, amounts, shown) => {
+    const { state, deps, page } = open({ code: 200, data: { totalAmount: 1, createOrderItemModelList: items } }, amounts)
+    await flush()
+    expect(state.amounts).toEqual(shown)
+    page.btn_amount(shown.length - 1)
+    await page.btn_confirm()
+    expect(callsTo(deps, 'blog/article/reward')[0]).toMatchObject({ payAmount: shown[shown.length - 1] })
   })
 })

@@ -3,6 +3,8 @@ import type { ApiAnswer } from '@/util/api'
 import { quiet, type CommunityDeps } from './comments'
 
 export interface AwardState {
+  /** The amounts offered, in yuan: the operator's list once it has come, the built-in one until then. */
+  amounts: number[]
   current: number
   price: number
   /** 1 Alipay, 2 WeChat Pay. */
@@ -10,10 +12,10 @@ export interface AwardState {
   id: string
 }
 
-/** The reward amounts in yuan; the first is selected from the start. */
+/** The reward amounts in yuan before the service's list arrives; the first is selected from the start. */
 export const AMOUNTS = [0.01] as const
 
-export const initialAwardState = (): AwardState => ({ current: 0, price: 0, pay: 1, id: '' })
+export const initialAwardState = (): AwardState => ({ amounts: [...AMOUNTS], current: 0, price: 0, pay: 1, id: '' })
 
 export type AwardDeps = CommunityDeps
 
@@ -21,8 +23,18 @@ export const awardDeps = (base: CommunityDeps): AwardDeps => base
 
 /** The reward page: choose an amount and a payment method, then pay the reward order. */
 export function createAward(state: AwardState, deps: AwardDeps) {
+  async function getamounts() {
+    const res = await quiet(deps.api.get<ApiAnswer<unknown>>('blog/article/reward/amounts', {}))
+    const rows = Array.isArray(res?.rows) ? (res.rows as { amount?: unknown }[]) : []
+    const amounts = rows.map((r) => Number(r.amount)).filter((a) => Number.isFinite(a) && a > 0)
+    if (!amounts.length) return
+    state.amounts = amounts
+    if (state.current >= amounts.length) state.current = 0
+  }
+
   function load(query: Record<string, string>) {
     state.id = query.id ?? ''
+    return getamounts()
   }
 
   function btn_amount(index: number) {
@@ -34,7 +46,7 @@ export function createAward(state: AwardState, deps: AwardDeps) {
   }
 
   async function btn_confirm() {
-    state.price = AMOUNTS[state.current] ?? AMOUNTS[0]
+    state.price = state.amounts[state.current] ?? state.amounts[0] ?? AMOUNTS[0]
     const res = await quiet(
       deps.api.post<ApiAnswer<CreatedOrder>>('blog/article/reward', {
         articleId: state.id,

@@ -23,6 +23,7 @@ import * as userBlock from './091_user_block.js'
 import * as orderShipping from './094_order_shipping.js'
 import * as figureIndexes from './095_figure_indexes.js'
 import * as settingsHidden from './098_settings_hidden.js'
+import * as rewardAmounts from './099_reward_amounts.js'
 
 /** Every migration, in the order it runs. Names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '094_order_shipping': orderShipping,
   '095_figure_indexes': figureIndexes,
   '098_settings_hidden': settingsHidden,
+  '099_reward_amounts': rewardAmounts,
 }

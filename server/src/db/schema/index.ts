@@ -7,6 +7,7 @@ import type { LimitTables } from './limits.js'
 import type { PayFirstTables } from './payFirst.js'
 import type { MarketTables } from './market.js'
 import type { OperatorTables } from './operators.js'
+import type { SettingsTables } from './settings.js'
 
 /** Every table of the service, as Kysely sees it. */
 export interface Database
@@ -19,4 +20,5 @@ export interface Database
     LimitTables,
     PayFirstTables,
     MarketTables,
-    OperatorTables {}
+    OperatorTables,
+    SettingsTables {}
