@@ -1,7 +1,6 @@
 import type { ConfirmBlock, ConfirmedOrder } from '@contract/cart'
-import type { CreatedOrder } from '@contract/pay'
 import { navigateTo, pickDate } from '@/platform'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 
 /** A merchant block as the page keeps it: the confirmed block and the pick-up day chosen for it. */
@@ -86,7 +85,7 @@ export function createConfirmOrder(state: ConfirmState, deps: ConfirmDeps) {
   async function load() {
     state.date = state.nowdate
     state.oder = (deps.store.shopOrder as Order) || ''
-    const res = await deps.api.get<ApiAnswer<Address>>('user/address/default').catch(() => undefined)
+    const res = await deps.api.get('user/address/default').catch(() => undefined)
     if (res?.data && typeof res.data === 'object' && 'id' in res.data) {
       deps.store.changeodradress(res.data as unknown as Record<string, unknown>)
       state.flag = true
@@ -105,7 +104,7 @@ export function createConfirmOrder(state: ConfirmState, deps: ConfirmDeps) {
     block.supportDistributionSelect = next
     state.supportDistribution = next
     const res = await deps.api
-      .post<ApiAnswer<{ amountPayable: number; freightAmount?: number; totalPrice: number }>>('shop/order/confirm/edit', {
+      .post('shop/order/confirm/edit', {
         companyId: block.companyId,
         supportDistribution: next,
       })
@@ -145,7 +144,7 @@ export function createConfirmOrder(state: ConfirmState, deps: ConfirmDeps) {
     })
     state.paying = true
     const res = await deps.api
-      .post<ApiAnswer<CreatedOrder>>('shop/order/add', {
+      .post('shop/order/add', {
         orderNote: '',
         orderSource: '1',
         userShippingAddressId: 'id' in state.odradress ? state.odradress.id : '',

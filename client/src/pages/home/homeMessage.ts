@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { isOk, quiet, type CommunityDeps } from './comments'
 
 export interface MessageRecord {
@@ -45,7 +44,7 @@ export function messageTarget(m: MessageRecord): string | null {
 /** The message page: the user's notices of one reply, unpaged. */
 export function createHomeMessage(state: MessageState, deps: CommunityDeps) {
   async function getlist() {
-    const res = await quiet(deps.api.get<ApiAnswer<never, MessageRecord>>('common/message/list'))
+    const res = await quiet(deps.api.get('common/message/list'))
     if (isOk(res) && Array.isArray(res?.rows)) state.mlist = res.rows
   }
 

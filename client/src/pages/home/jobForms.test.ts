@@ -254,7 +254,7 @@ describe('hiring form', () => {
       jobType: '5',
       jobTitle: '钢筋班长',
       jobProvinceId: '',
-      jobCityId: 510100,
+      jobCityId: '510100',
       jobDistrictId: '',
     })
     expect(body).not.toHaveProperty('phone')
@@ -270,7 +270,7 @@ describe('hiring form', () => {
     await page.btn_next()
     expect(deps.api.post.mock.calls[0]).toEqual([
       'job/work/edit',
-      expect.objectContaining({ id: '5', jobProvinceId: 510000, jobCityId: 510100, jobDistrictId: 510104 }),
+      expect.objectContaining({ id: '5', jobProvinceId: '510000', jobCityId: '510100', jobDistrictId: '510104' }),
     ])
   })
 })

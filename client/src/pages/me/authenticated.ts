@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ApiAnswer, ApiClient } from '@/util/api'
+import type { ApiClient } from '@/util/api'
 import { createPager, fieldView, type PageAnswer } from '@/util/paging'
 import type { PageServices } from '@/util/pageServices'
 import { encodeOptions, type CompanyRecord } from './certification'
@@ -62,7 +62,7 @@ export function createEnterprise(deps: EnterpriseDeps) {
     projects,
     async load(): Promise<void> {
       state.status = Number(deps.store.ios)
-      const res = await deps.api.get<ApiAnswer<CompanyRecord>>('user/company/my').catch(() => undefined)
+      const res = await deps.api.get('user/company/my').catch(() => undefined)
       if (res?.code !== 200 || !res.data) return
       state.myifno = res.data
       await posts.reload()
@@ -114,7 +114,7 @@ export function createAppeal(deps: AppealDeps) {
       if (state.sending) return
       state.sending = true
       const res = await deps.api
-        .post<ApiAnswer>('user/company/explain/save', {
+        .post('user/company/explain/save', {
           companyName: state.name,
           phone: String(state.phone),
           explainReason: state.content,

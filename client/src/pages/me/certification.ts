@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { createRegionPicker, initialRegionState, presetRegion } from '@/components/RegionPickerState'
-import type { ApiAnswer, ApiClient } from '@/util/api'
+import type { ApiClient } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import type { DictOption } from '../home/jobFilter'
 import { blank, pickChoice, positionOf, sortGroups } from '../home/publishing'
@@ -128,8 +128,8 @@ export function applicationBody(s: CertificationState, store: CertificationDeps[
     companyCityId: String(s.cityid ?? ''),
     companyDistrictId: String(s.areaid ?? ''),
     companyAddress: s.detail,
-    longitude: position.longitude ?? '',
-    latitude: position.latitude ?? '',
+    longitude: position.longitude ?? ('' as const),
+    latitude: position.latitude ?? ('' as const),
     userCompanyId: String(s.userCompanyId ?? ''),
     businessScope: s.jy_content,
     goodEngineering: s.zs_list.join(','),
@@ -195,10 +195,10 @@ export function createCertification(deps: CertificationDeps, form: 'apply' | 'ed
     )
   }
 
-  async function send(path: string) {
+  async function send(path: 'user/company/apply' | 'user/company/edit') {
     if (state.sending) return
     state.sending = true
-    const res = await deps.api.post<ApiAnswer>(path, applicationBody(state, deps.store)).catch(() => undefined)
+    const res = await deps.api.post(path, applicationBody(state, deps.store)).catch(() => undefined)
     state.sending = false
     if (res?.code === 200) deps.navigateTo(AUDIT_PAGE)
   }
@@ -212,11 +212,11 @@ export function createCertification(deps: CertificationDeps, form: 'apply' | 'ed
         prefill(state, record)
         if (form === 'edit') state.flag = false
       }
-      const options = deps.api.get<ApiAnswer>('user/company/options').then(
+      const options = deps.api.get('user/company/options').then(
         (res) => sortGroups(state, res, { tarqen_staff_size: 'personlist', tarqen_company_industry: 'hylist' }),
         () => {},
       )
-      const types = deps.api.get<ApiAnswer>('user/company/enterType', {}).then(
+      const types = deps.api.get('user/company/enterType', {}).then(
         (res) => {
           const groups = Array.isArray(res?.data) ? (res.data as { data?: DictOption[] }[]) : []
           state.type_list = Array.isArray(groups[0]?.data) ? groups[0].data : []

@@ -1,4 +1,4 @@
-import type { ApiAnswer, ApiClient } from '@/util/api'
+import type { AnswerOf, ApiClient } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 
 /** Answer of "user/company/check": the state of the user's company certification and its record. */
@@ -17,7 +17,7 @@ export const REJECTED_DELAY = 2000
 export const CERTIFICATION_FORM = '/pages/me/certification'
 
 /** Asks for the user's certification; without a login the API client's dialog comes up and this never completes. */
-export function checkCompany(api: Pick<ApiClient, 'get'>): Promise<ApiAnswer<CompanyCheck>> {
+export function checkCompany(api: Pick<ApiClient, 'get'>): Promise<AnswerOf<'user/company/check'>> {
   return api.get('user/company/check')
 }
 

@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
 
@@ -134,8 +133,8 @@ export function createCollect(state: CollectState, deps: CollectDeps) {
     const { prefix, type } = tabOf()
     const ids = listOf(state, prefix)
       .filter((r) => r.dot === 1)
-      .map((r) => r.id)
-    const res = await deps.api.post<ApiAnswer>('user/collect/cancel', { type, ids }).catch(() => undefined)
+      .map((r) => Number(r.id))
+    const res = await deps.api.post('user/collect/cancel', { type, ids }).catch(() => undefined)
     if (res?.code === 200) await getlist()
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ApiAnswer, ApiClient } from '@/util/api'
+import type { ApiClient } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { checkCompany, CERTIFICATION_FORM } from './companyCheck'
 
@@ -92,7 +92,7 @@ export interface ReleaseRow {
 
 export const kindOf = (code: number): Kind => KINDS.find((k) => k.code === code) ?? KINDS[0]
 /** The id a removal names: second-hand items go by `usedProductId`. */
-export const rowId = (kind: Kind, row: ReleaseRow) => (kind.key === 'used' ? row.usedProductId : row.id)
+export const rowId = (kind: Kind, row: ReleaseRow) => Number(kind.key === 'used' ? row.usedProductId : row.id)
 
 export function initialReleaseState() {
   const lists = {} as Record<`${Key}list`, ReleaseRow[]> & Record<`${Key}pageNum` | `${Key}total`, number>
@@ -128,21 +128,16 @@ export function createMyRelease(deps: ReleaseDeps) {
   const rows = (k: Kind) => state[`${k.key}list`]
 
   async function load(k: Kind): Promise<void> {
-    const res = await deps.api
-      .get<ApiAnswer<never, ReleaseRow>>(k.path, { pageNum: state[`${k.key}pageNum`], pageSize: PAGE_SIZE })
-      .catch(() => undefined)
+    const res = await deps.api.get(k.path, { pageNum: state[`${k.key}pageNum`], pageSize: PAGE_SIZE }).catch(() => undefined)
     if (!res || !Array.isArray(res.rows)) return
-    state[`${k.key}list`] = res.rows.map((r) => ({
-      ...r,
-      dot: 0,
-      ...(k.key === 'product'
-        ? {
-            pictures: String(r.productPicture ?? '')
-              .split(',')
-              .filter(Boolean),
-          }
-        : {}),
-    }))
+    state[`${k.key}list`] = res.rows.map((r) => {
+      const row: ReleaseRow = { ...r, dot: 0 }
+      if (k.key === 'product')
+        row.pictures = String(row.productPicture ?? '')
+          .split(',')
+          .filter(Boolean)
+      return row
+    })
     state[`${k.key}total`] = Number(res.total) || 0
   }
 
@@ -181,7 +176,7 @@ export function createMyRelease(deps: ReleaseDeps) {
       const ids = rows(k)
         .filter((r) => r.dot === 1)
         .map((r) => rowId(k, r))
-      const res = await deps.api.post<ApiAnswer>('user/publish/remove', { type: k.type, ids }).catch(() => undefined)
+      const res = await deps.api.post('user/publish/remove', { type: k.type, ids }).catch(() => undefined)
       if (res?.code !== 200) return
       state.isEdit = false
       state[`${k.key}pageNum`] = 1

@@ -149,7 +149,7 @@ describe('paying an unpaid order', () => {
     const state = initialOrderPayState()
     const page = createOrderPay(state, x)
     await page.load({ id: '9' })
-    expect(d.api.post).toHaveBeenCalledWith('shop/order/toPay', { orderId: '9' })
+    expect(d.api.post).toHaveBeenCalledWith('shop/order/toPay', { orderId: 9 })
     page.btn_pay()
     expect(d.toast).toHaveBeenCalledWith('请选择支付方式')
     state.pay = 2
@@ -206,7 +206,7 @@ describe('refund application', () => {
     state.introduce = '发来的规格不对'
     await page.btn_submit()
     expect(d.api.post).toHaveBeenCalledWith('shop/order/return/apply', {
-      orderId: '9',
+      orderId: 9,
       picture: 'u/1/a.png,u/1/b.png,u/1/c.png',
       returnReason: '2',
       returnReasonRemark: '发来的规格不对',

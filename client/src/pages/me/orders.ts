@@ -1,6 +1,6 @@
 import type { OrderRecord, ToPayData } from '@contract/shopOrder'
 import { chooseImage, navigateBack, navigateTo, pickOne, showModal, showToast } from '@/platform'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiClient } from '@/util/api'
 import { createPager, fieldView, type Pager } from '@/util/paging'
 import { toast as defaultToast } from '@/util/utils'
 
@@ -162,7 +162,7 @@ export const initialOrderDetailsState = (): OrderDetailsState => ({ id: '', shop
 export function createOrderDetails(state: OrderDetailsState, deps: OrderDeps) {
   async function load(query: Record<string, string>) {
     state.id = query.id ?? ''
-    const res = await deps.api.get<ApiAnswer<OrderRecord>>(`shop/order/${state.id}`).catch(() => undefined)
+    const res = await deps.api.get(`shop/order/${Number(state.id)}`).catch(() => undefined)
     if (res?.code === 200 && res.data) state.shopinfo = res.data
   }
 
@@ -176,7 +176,7 @@ export function createOrderDetails(state: OrderDetailsState, deps: OrderDeps) {
   }
 
   async function btn_cancel() {
-    const res = await deps.api.post<ApiAnswer>(`shop/order/cancel/${state.id}`).catch(() => undefined)
+    const res = await deps.api.post(`shop/order/cancel/${Number(state.id)}`).catch(() => undefined)
     if (res?.code === 200) deps.navigateBack(1)
   }
 
@@ -197,7 +197,7 @@ export const initialOrderPayState = (): OrderPayState => ({ id: '', order: null,
 export function createOrderPay(state: OrderPayState, deps: OrderDeps) {
   async function load(query: Record<string, string>) {
     state.id = query.id ?? ''
-    const res = await deps.api.post<ApiAnswer<ToPayData>>('shop/order/toPay', { orderId: state.id }).catch(() => undefined)
+    const res = await deps.api.post('shop/order/toPay', { orderId: Number(state.id) }).catch(() => undefined)
     if (res?.code === 200 && res.data) state.order = res.data
   }
 
@@ -249,7 +249,7 @@ export function createRefund(state: RefundState, deps: OrderDeps) {
   async function load(query: Record<string, string>) {
     state.orderId = query.id ?? ''
     state.back = query.back ?? ''
-    const res = await deps.api.get<ApiAnswer<{ data?: DictOption[] }[]>>('shop/order/return/options').catch(() => undefined)
+    const res = await deps.api.get('shop/order/return/options').catch(() => undefined)
     const first = Array.isArray(res?.data) ? res.data[0] : undefined
     state.typelist = Array.isArray(first?.data) ? first.data : []
   }
@@ -280,8 +280,8 @@ export function createRefund(state: RefundState, deps: OrderDeps) {
     if (!state.baseurl.length) return deps.toast('请上传退款图片')
     state.submitting = true
     const res = await deps.api
-      .post<ApiAnswer>('shop/order/return/apply', {
-        orderId: state.orderId,
+      .post('shop/order/return/apply', {
+        orderId: Number(state.orderId),
         picture: state.baseurl.join(','),
         returnReason: state.causekey,
         returnReasonRemark: state.introduce,

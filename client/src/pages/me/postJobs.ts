@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import type { DictOption } from '../home/jobFilter'
 import { dataOf, type JobServices } from '../home/jobServices'
@@ -71,7 +70,7 @@ export function checkHiringPost(s: PostJobsState): string | undefined {
 /** No phone and no company fields: the service takes them from the caller's company. */
 export function hiringBody(s: PostJobsState, store: JobServices['store']) {
   return {
-    id: s.jobid,
+    id: String(s.jobid),
     jobType: s.formkey,
     jobTitle: s.jobname,
     experienceRequirement: s.expkey,
@@ -79,9 +78,9 @@ export function hiringBody(s: PostJobsState, store: JobServices['store']) {
     salaryRange: s.moneykey,
     jobIntroduction: s.introduce,
     jobAddress: s.detail,
-    jobProvinceId: s.provinceid ?? '',
-    jobCityId: s.cityid ?? '',
-    jobDistrictId: s.areaid ?? '',
+    jobProvinceId: String(s.provinceid ?? ''),
+    jobCityId: String(s.cityid ?? ''),
+    jobDistrictId: String(s.areaid ?? ''),
     ...positionOf(store),
   }
 }
@@ -120,7 +119,7 @@ export function createPostJobs(deps: PostJobsServices) {
         state.jobid = query.id
         state.flag = false
         loads.push(
-          deps.api.get<ApiAnswer>(`job/work/${query.id}`).then(
+          deps.api.get(`job/work/${Number(query.id)}`).then(
             (res) => {
               const post = dataOf<HiringRecord>(res)
               if (post) fill(post)
@@ -153,7 +152,7 @@ export function createPostJobs(deps: PostJobsServices) {
         return Promise.resolve()
       }
       const path = state.flag ? 'job/work/publish' : 'job/work/edit'
-      return publish(state, deps, () => deps.api.post<ApiAnswer>(path, hiringBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post(path, hiringBody(state, deps.store)))
     },
   }
 }

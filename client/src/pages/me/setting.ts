@@ -1,5 +1,5 @@
 import { reLaunch as defaultReLaunch } from '@/platform'
-import { api as defaultApi, type ApiClient, type ApiAnswer } from '@/util/api'
+import { api as defaultApi, type ApiClient } from '@/util/api'
 import { storage } from '@/store/storage'
 
 /** Longest wait for the service's answer to a logout before the app logs out anyway. */
@@ -26,7 +26,7 @@ export function createSetting(deps: SettingDeps) {
    * answer and also when none comes.
    */
   async function btn_logout() {
-    const ended = deps.api.postNoFormat<ApiAnswer>('logout').then(
+    const ended = deps.api.postNoFormat('logout').then(
       () => undefined,
       () => undefined,
     )
