@@ -2,7 +2,17 @@ import { describe, expect, test } from '../support/fixtures'
 import { storeToken } from '../support/homeSession'
 import { tag } from '../pages/community'
 import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
-import { applyForRefund, ConsoleFigures, ConsoleOrders, loadsCharts, payInSandbox, sandboxRefunds } from '../pages/consoleOrders'
+import {
+  applyForRefund,
+  ConsoleEnquiries,
+  ConsoleFigures,
+  ConsoleOrders,
+  loadsCharts,
+  payInSandbox,
+  sandboxRefunds,
+  sendEnquiry,
+} from '../pages/consoleOrders'
+import { firstService } from '../pages/services'
 import { markPaid, newBuyer, ORDER_LIST, OrdersScreen, orderState, placeOrder } from '../pages/orders'
 
 /** An administrator who has logged in and replaced the one-time password, on the orders screen. */
@@ -18,7 +28,7 @@ async function ordersScreen(page: ConsoleScreen['page']): Promise<{ screen: Cons
   return { screen, orders }
 }
 
-describe('console: merchants’ orders', () => {
+describe('console: merchants’ orders, figures and enquiries', () => {
   test('an operator ships an order, and the app’s order list shows "已发货"', async ({ browser, context, page }) => {
     const buyer = newBuyer()
     const order = await placeOrder(buyer)
@@ -126,6 +136,34 @@ describe('console: merchants’ orders', () => {
             .count(),
         )
         .toBe(7)
+    } finally {
+      await desk.close()
+    }
+  })
+
+  test('an enquiry sent from a service page is listed with its service and sender, and is marked handled', async ({
+    browser,
+  }) => {
+    const sender = newBuyer()
+    const service = firstService()
+    const requirement = `桩基低应变检测 ${tag()}`
+    await sendEnquiry(sender, service.id, requirement)
+
+    const desk = await desktopContext(browser)
+    try {
+      const page = await desk.newPage()
+      const { screen } = await ordersScreen(page)
+      const enquiries = new ConsoleEnquiries(page)
+      await enquiries.open()
+      const row = enquiries.row(requirement)
+      await row.getByText(service.productName).waitFor()
+      await row.getByText(service.companyFullName).waitFor()
+      await row.getByText('13700001234').waitFor()
+      await row.getByRole('button', { name: '标记已处理' }).click()
+      await screen.message('已标记为已处理').waitFor()
+      await row.waitFor({ state: 'detached' })
+      await enquiries.tab('已处理').click()
+      await enquiries.row(requirement).waitFor()
     } finally {
       await desk.close()
     }

@@ -132,3 +132,26 @@ export class ConsoleFigures {
 
 /** Whether any of the addresses is a chunk of the console's chart library. */
 export const loadsCharts = (urls: string[]) => urls.some((u) => /\/admin\/assets\/charts-[\w-]+\.js$/.test(u))
+
+/** Sends the technical service's information form as the app does ("technical/enquiry" with the user's token). */
+export async function sendEnquiry(buyer: Buyer, technicalId: number, requirement: string): Promise<void> {
+  await appCall(buyer, 'POST', 'technical/enquiry', { technicalId, name: '刘先生', phone: '13700001234', requirement })
+}
+
+/** The console's list of technical-service enquiries. */
+export class ConsoleEnquiries {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('menuitem', { name: '服务咨询' }).click()
+    await this.page.locator('.enquiries').waitFor()
+  }
+
+  tab(name: '未处理' | '已处理'): Locator {
+    return this.page.getByRole('tab', { name })
+  }
+
+  row(text: string): Locator {
+    return this.page.locator('.enquiries .el-table__row').filter({ hasText: text })
+  }
+}

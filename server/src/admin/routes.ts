@@ -26,6 +26,7 @@ import { auditRepo } from './repos.js'
 import { setBlocked } from './userService.js'
 import { ordersConsoleRoutes } from './ordersRoutes.js'
 import { figuresConsoleRoutes } from './figuresRoutes.js'
+import { enquiriesConsoleRoutes } from './enquiriesRoutes.js'
 import { decideReport, decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { contentConsoleRoutes } from './contentRoutes.js'
 import { settingsConsoleRoutes } from './settingsRoutes.js'
@@ -159,6 +160,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(ordersConsoleRoutes)
   await app.register(settingsConsoleRoutes)
   await app.register(figuresConsoleRoutes)
+  await app.register(enquiriesConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)
