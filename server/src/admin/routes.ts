@@ -30,6 +30,7 @@ import { enquiriesConsoleRoutes } from './enquiriesRoutes.js'
 import { decideReport, decideReview, pendingCounts, pendingOf } from './reviewService.js'
 import { contentConsoleRoutes } from './contentRoutes.js'
 import { settingsConsoleRoutes } from './settingsRoutes.js'
+import { usersConsoleRoutes } from './usersRoutes.js'
 import { changePassword, operatorLogin, operatorLogout, publicOperator } from './services.js'
 
 export const ADMIN_API_PREFIX = '/admin/api'
@@ -161,6 +162,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(settingsConsoleRoutes)
   await app.register(figuresConsoleRoutes)
   await app.register(enquiriesConsoleRoutes)
+  await app.register(usersConsoleRoutes)
 }
 
 const ReviewCountList = Type.Array(ReviewCount)

@@ -26,11 +26,17 @@ export const publicOperator = (o: Operator) => ({
   mustChangePassword: o.mustChangePassword === 1,
 })
 
-/** Creates an operator with a one-time password, returned once and stored only as a hash. */
-export async function addOperator(db: Db, name: string, role: OperatorRole): Promise<string> {
+/** The trimmed account name, checked with the role. */
+export function validOperatorName(name: string, role: OperatorRole): string {
   const clean = name.trim()
   if (!/^[\p{L}\p{N}_.-]{2,40}$/u.test(clean)) throw fail.invalid('账号名为2到40个字母、数字或 _ . -')
   if (!OPERATOR_ROLES.includes(role)) throw fail.invalid('角色只能是 reviewer 或 admin')
+  return clean
+}
+
+/** Creates an operator with a one-time password, returned once and stored only as a hash. */
+export async function addOperator(db: Db, name: string, role: OperatorRole): Promise<string> {
+  const clean = validOperatorName(name, role)
   if (await operatorRepo.byName(db, clean)) throw fail.conflict('该账号已存在')
   const password = oneTimePassword()
   await operatorRepo.add(db, clean, await hashPassword(password), role, Date.now())
@@ -53,6 +59,7 @@ export async function operatorLogin(
   // The hash is computed even for an unknown name, so the answer's timing does not tell names apart.
   const valid = await verifyPassword(password, operator?.passwordHash ?? DUMMY_HASH)
   if (!operator || !valid) throw fail.invalid('账号或密码错误')
+  if (operator.isDisabled === 1) throw fail.forbidden('该账号已停用')
   const token = crypto.randomBytes(32).toString('base64url')
   await operatorSessionRepo.add(db, operator.id, hashToken(token), now, now + OPERATOR_SESSION_MAX_MS)
   return { token, operator }
@@ -65,6 +72,7 @@ export async function operatorOfToken(db: Db, token: string): Promise<Operator |
   const tokenHash = hashToken(token)
   const found = await operatorSessionRepo.find(db, tokenHash)
   if (!found) return null
+  if (found.operator.isDisabled === 1) return null
   const now = Date.now()
   if (found.expiresAt <= now || found.lastSeen + OPERATOR_IDLE_MS <= now) {
     await operatorSessionRepo.drop(db, tokenHash)

@@ -20,6 +20,7 @@ import * as market from './070_market.js'
 import * as videoWatch from './071_video_watch.js'
 import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
+import * as operatorDisabled from './092_operator_disabled.js'
 import * as orderShipping from './094_order_shipping.js'
 import * as figureIndexes from './095_figure_indexes.js'
 import * as settingsHidden from './098_settings_hidden.js'
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '071_video_watch': videoWatch,
   '090_operators': operators,
   '091_user_block': userBlock,
+  '092_operator_disabled': operatorDisabled,
   '094_order_shipping': orderShipping,
   '095_figure_indexes': figureIndexes,
   '098_settings_hidden': settingsHidden,

@@ -13,6 +13,8 @@ export interface OperatorTable {
   role: OperatorRole
   /** 1 until the one-time password handed out at creation has been changed. */
   mustChangePassword: Generated<number>
+  /** 1 while an administrator has disabled the account: no login, no session. */
+  isDisabled: Generated<number>
   createTime: number
   updateTime: number
 }
