@@ -2,7 +2,16 @@ import { describe, expect, test } from '../support/fixtures'
 import { newSession, storeToken } from '../support/homeSession'
 import { AppScreen } from '../pages/app'
 import { MESSAGES, tag } from '../pages/community'
-import { anyStoredPicture, answerPrompt, reportedArticle, signedInConsole } from '../pages/consoleUsers'
+import { ConsoleScreen, desktopContext } from '../pages/console'
+import {
+  anyStoredPicture,
+  answerPrompt,
+  messageBox,
+  OperatorsScreen,
+  reportedArticle,
+  signedInConsole,
+  UsersScreen,
+} from '../pages/consoleUsers'
 
 describe('operator console: reports', () => {
   test('an operator takes a reported article down, and its author is told why', async ({ browser, context, page }) => {
@@ -36,5 +45,93 @@ describe('operator console: reports', () => {
     await app.open(MESSAGES)
     await app.text('内容已下架').waitFor()
     await app.text(`您发布的圈子文章「${title}」被举报，经核实已下架：含有广告和联系方式`).waitFor()
+  })
+})
+
+describe('operator console: users', () => {
+  test('an administrator finds a user, sees their posts and reports, blocks them, and the app asks them to log in', async ({
+    browser,
+    context,
+    page,
+  }) => {
+    const name = `封禁用户${tag()}`
+    const user = newSession(name)
+    const other = newSession('另一位用户')
+    const title = `出售二手脚手架${tag()}`
+    reportedArticle(user.userId, other.userId, { title, text: '九成新。' }, { title: '虚假信息', picture: '' })
+    await storeToken(context, user.token)
+    const app = new AppScreen(page)
+    await app.open(MESSAGES)
+    await app.titleBar.waitForTitle('消息')
+
+    const { desk, screen } = await signedInConsole(browser, 'admin')
+    try {
+      const users = new UsersScreen(screen.page)
+      await users.open()
+      await users.search(name)
+      const row = users.row(name)
+      await row.getByText('正常').waitFor()
+      await row.getByRole('button', { name: '详情' }).click()
+      await users.drawer.getByRole('cell', { name: title }).filter({ visible: true }).waitFor()
+      await users.drawer.getByRole('tab', { name: /^举报/ }).click()
+      await users.drawer.getByRole('cell', { name: '被举报' }).filter({ visible: true }).waitFor()
+      await users.drawer.getByRole('cell', { name: '虚假信息' }).filter({ visible: true }).waitFor()
+      await users.drawer.getByRole('button', { name: /关闭/ }).click()
+      await row.getByRole('button', { name: '封禁' }).click()
+      await messageBox(screen.page, '封禁用户').getByRole('button', { name: '封禁' }).click()
+      await screen.message('已封禁').waitFor()
+      await row.getByText('已封禁').waitFor()
+    } finally {
+      await desk.close()
+    }
+
+    // The next call of the app is refused: it forgets the token and offers the login.
+    await app.goToAddress('pages/me/me')
+    await app.loginDialog.waitFor()
+  })
+})
+
+describe('operator console: operators', () => {
+  test('an administrator adds a reviewer, who signs in with the one-time password; disabling ends the session', async ({
+    browser,
+  }) => {
+    const { desk, screen } = await signedInConsole(browser, 'admin')
+    const other = await desktopContext(browser)
+    try {
+      const operators = new OperatorsScreen(screen.page)
+      await operators.open()
+      const name = `reviewer-${tag()}`
+      await operators.add(name, '审核员')
+      const once = await operators.takeOneTimePassword()
+      await screen.message('账号已创建').waitFor()
+      await operators.row(name).getByText('待改密').waitFor()
+
+      const reviewer = new ConsoleScreen(await other.newPage())
+      await reviewer.open()
+      await reviewer.login(name, once)
+      await reviewer.changePassword(once, `Neu-${tag()}-${tag()}`)
+      await reviewer.tab('圈子文章').waitFor()
+      expect(await reviewer.page.getByRole('menuitem', { name: '操作员管理' }).count()).toBe(0)
+
+      await operators.row(name).getByRole('button', { name: '停用' }).click()
+      await messageBox(screen.page, '停用账号').getByRole('button', { name: '停用' }).click()
+      await screen.message('账号已停用').waitFor()
+      await operators.row(name).getByText('已停用').waitFor()
+
+      // The reviewer's next call finds no session and returns to the login.
+      await reviewer.tab('商品').click()
+      await reviewer.page.getByText('Velmora 管理后台登录').waitFor()
+
+      // A reset hands out a new one-time password, shown once.
+      await operators.row(name).getByRole('button', { name: '重置密码' }).click()
+      await messageBox(screen.page, '重置密码').getByRole('button', { name: '重置' }).click()
+      const again = await operators.takeOneTimePassword()
+      expect(again).not.toBe(once)
+      // Once dismissed, the page keeps no copy of it.
+      await expect.poll(() => screen.page.locator('input[aria-label="一次性密码"]').inputValue()).toBe('')
+    } finally {
+      await other.close()
+      await desk.close()
+    }
   })
 })

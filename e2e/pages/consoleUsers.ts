@@ -75,3 +75,76 @@ export async function answerPrompt(page: Page, title: string, text: string, conf
   await box.locator('input, textarea').fill(text)
   await box.getByRole('button', { name: confirm }).click()
 }
+
+/** A company of the user waiting for its certification; returns its id. */
+export function reviewingCompany(userId: number, name: string): number {
+  return withDb((db) => {
+    const now = Date.now()
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO company (userId, companyFullName, companyPhone, staffSize, staffSizeName, companyIndustry, companyIndustryName,
+             enterType, companyProvinceName, companyCityName, companyDistrictName, companyAddress, businessScope, companyLogo,
+             businessLicense, goodEngineering, honor, isAuth, certificationReason, createTime, updateTime)
+           VALUES (?, ?, '13912345678', '1', '20人以下', '1', '房屋建筑', '1', '', '', '', '建设路1号', '室内装修', '', '', '', '', 2, '', ?, ?)`,
+        )
+        .run(userId, name, now, now).lastInsertRowid,
+    )
+  })
+}
+
+/** The users screen of the console. */
+export class UsersScreen {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('menuitem', { name: '用户管理' }).click()
+  }
+
+  async search(keyword: string): Promise<void> {
+    await this.page.getByLabel('手机号或昵称').fill(keyword)
+    await this.page.getByRole('button', { name: '查询' }).click()
+  }
+
+  row(text: string): Locator {
+    return this.page.locator('.users .el-table__row').filter({ hasText: text })
+  }
+
+  get drawer(): Locator {
+    return this.page.locator('.el-drawer')
+  }
+}
+
+/** The operators screen of the console. */
+export class OperatorsScreen {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('menuitem', { name: '操作员管理' }).click()
+  }
+
+  row(name: string): Locator {
+    return this.page.locator('.operators .el-table__row').filter({ hasText: name })
+  }
+
+  async add(name: string, role: '审核员' | '管理员'): Promise<void> {
+    await this.page.getByLabel('新账号', { exact: true }).fill(name)
+    await this.page
+      .locator('.el-select')
+      .filter({ has: this.page.getByRole('combobox', { name: '新账号角色' }) })
+      .click()
+    await this.page.getByRole('option', { name: role, exact: true }).click()
+    await this.page.getByRole('button', { name: '添加账号' }).click()
+  }
+
+  /** The one-time password in its dialog, read and then dismissed. */
+  async takeOneTimePassword(): Promise<string> {
+    const dialog = this.page.getByRole('dialog', { name: '一次性密码' })
+    const field = dialog.getByLabel('一次性密码')
+    await field.waitFor()
+    const password = await field.inputValue()
+    await dialog.getByRole('button', { name: '我已记下' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    return password
+  }
+}
