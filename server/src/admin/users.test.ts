@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
 import { asOperator, consolePath, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
-import { addOperator } from './services.js'
+import { setOperatorDisabled, setOperatorRole } from './operatorsService.js'
 
 const t = await build()
 const admin = await signedInOperator(t, 'admin')
@@ -164,6 +164,11 @@ describe('users', () => {
   })
 })
 
+// A service of its own for the lock-out rules, where the number of administrators is known; its
+// operators sign in here, outside the tests' time limit (each sign-in hashes passwords).
+const t2 = await build()
+const only = await signedInOperator(t2, 'admin')
+
 describe('operators', () => {
   it('adds an operator: the one-time password works once, must be changed, and is never stored or recorded', async () => {
     const res = (await post('operator/add', { name: 'zhangsan', role: 'reviewer' })).json()
@@ -222,8 +227,6 @@ describe('operators', () => {
   })
 
   it('keeps an administrator from locking themselves out, and keeps one active administrator', async () => {
-    const t2 = await build()
-    const only = await signedInOperator(t2, 'admin')
     const onlyId = (await t2.db.selectFrom('operator').select('id').where('name', '=', only.name).executeTakeFirstOrThrow()).id
     const as = (path: string, payload: Record<string, unknown>, token: string) =>
       asOperator(t2, token, { method: 'POST', url: consolePath(path), payload })
@@ -234,20 +237,19 @@ describe('operators', () => {
     ] as const) {
       expect((await as(path, body, only.token)).json()).toMatchObject({ code: 400, msg: '不能对自己的账号进行此操作' })
     }
-    // A second administrator, promoted and then demoted, cannot take the last active one down.
-    await addOperator(t2.db, 'second', 'admin')
-    const second = await t2.db.selectFrom('operator').select('id').where('name', '=', 'second').executeTakeFirstOrThrow()
-    expect((await as('operator/disable', { id: second.id, disabled: true }, only.token)).json().code).toBe(200)
+    // With a second administrator, the one may act on the other.
     const other = await signedInOperator(t2, 'admin')
-    expect((await as('operator/role', { id: onlyId, role: 'reviewer' }, other.token)).json().code).toBe(200)
-    expect((await as('operator/disable', { id: onlyId, disabled: true }, other.token)).json().code).toBe(200)
-    const otherId = (await t2.db.selectFrom('operator').select('id').where('name', '=', other.name).executeTakeFirstOrThrow()).id
-    const rows = await t2.db
-      .selectFrom('operator')
-      .select(['id', 'role', 'isDisabled'])
-      .where('role', '=', 'admin')
-      .where('isDisabled', '=', 0)
-      .execute()
-    expect(rows.map((r) => r.id)).toEqual([otherId])
+    const otherRow = await t2.db.selectFrom('operator').selectAll().where('name', '=', other.name).executeTakeFirstOrThrow()
+    expect((await as('operator/role', { id: otherRow.id, role: 'reviewer' }, only.token)).json().code).toBe(200)
+    expect((await as('operator/role', { id: otherRow.id, role: 'admin' }, only.token)).json().code).toBe(200)
+    // Two administrators disabling each other at once: the second change, decided on what it read before
+    // the first landed, would leave nobody; it is refused.
+    expect((await as('operator/disable', { id: otherRow.id, disabled: true }, only.token)).json().code).toBe(200)
+    const onlyRow = await t2.db.selectFrom('operator').selectAll().where('id', '=', onlyId).executeTakeFirstOrThrow()
+    await expect(setOperatorDisabled(t2.db, { ...otherRow, isDisabled: 0 }, onlyId, true)).rejects.toMatchObject({
+      message: '至少要保留一个可用的管理员账号',
+    })
+    await expect(setOperatorRole(t2.db, { ...otherRow, isDisabled: 0 }, onlyId, 'reviewer')).rejects.toThrow()
+    expect(await t2.db.selectFrom('operator').selectAll().where('id', '=', onlyId).executeTakeFirstOrThrow()).toEqual(onlyRow)
   })
 })
