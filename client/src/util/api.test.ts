@@ -319,3 +319,28 @@ describe('the rest of the client', () => {
     expect(platform.request).not.toHaveBeenCalled()
   })
 })
+
+describe('the endpoint map types every call', () => {
+  // Never run: each line below must fail to compile, which the type check verifies.
+  function refused() {
+    // @ts-expect-error a path the map does not have
+    void api.get('job/work/lists', { pageNum: 1 })
+    // @ts-expect-error a field the query does not have
+    void api.get('job/work/list', { pageNumber: 1 })
+    // @ts-expect-error an id as text where the map has a number
+    void api.post('shop/order/toPay', { orderId: '9' })
+    // @ts-expect-error an id path built from text
+    void api.get(`project/${'5' as string}`)
+    // @ts-expect-error the answer named by the caller instead of the map
+    void api.get<{ data: number }>('user/my')
+    // @ts-expect-error a flag other than SHOW_LOADING
+    void api.post('logout', {}, true)
+  }
+
+  it('takes a path of the map with its own fields', async () => {
+    answer({ code: 200, msg: '已退出登录' })
+    const res = await api.postNoFormat('logout', {})
+    expect(res.msg).toBe('已退出登录')
+    expect(typeof refused).toBe('function')
+  })
+})

@@ -132,29 +132,14 @@ function parseUploadAnswer(body: unknown): UploadAnswer {
 
 /**
  * One method of the API client. The path names an endpoint of the contract's map, which types the
- * query or body and the answer: a wrong path, field or field type does not compile. The second
- * form, with the answer named by the caller (`api.get<Answer>(path, …)`), is the one pages written
- * before the map still use; it checks nothing and goes once those pages call the typed form.
+ * query or body and the answer: a wrong path, field or field type does not compile, and there is
+ * no form in which the caller names the answer itself.
  */
-export interface ApiCall<M extends Method> {
-  <P extends PathOf<M>>(url: P, data?: InputOf<P>, load?: Loading): ApiResult<AnswerOf<P>>
-  <T extends object = never>(
-    url: [T] extends [never] ? never : string,
-    data?: Record<string, unknown>,
-    load?: Loading | boolean,
-  ): ApiResult<NoInfer<T>>
-}
+export type ApiCall<M extends Method> = <P extends PathOf<M>>(url: P, data?: InputOf<P>, load?: Loading) => ApiResult<AnswerOf<P>>
 
 function typed<M extends Method>(method: M, form: AnswerForm): ApiCall<M> {
-  const call = (url: string, data?: Record<string, unknown>, load?: Loading | boolean) =>
-    api.request(
-      url as Path,
-      method as never,
-      data as never,
-      form,
-      load === true || load === SHOW_LOADING ? SHOW_LOADING : undefined,
-    )
-  return call as ApiCall<M>
+  return <P extends PathOf<M>>(url: P, data?: InputOf<P>, load?: Loading) =>
+    api.request(url, method as Endpoints[P]['method'], data, form, load)
 }
 
 /** The one gate to the backend service and the object store. Holds no state between calls. */

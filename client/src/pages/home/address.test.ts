@@ -120,9 +120,9 @@ describe('address forms', () => {
       consigneeName: '孙经理',
       consigneePhone: '15233334444',
       consigneeAddress: '张江路88号',
-      consigneeProvinceId: 330000,
-      consigneeCityId: 330100,
-      consigneeDistrictId: 330106,
+      consigneeProvinceId: '330000',
+      consigneeCityId: '330100',
+      consigneeDistrictId: '330106',
       isDefault: 1,
     })
     expect(d.success).toHaveBeenCalledWith('添加成功')
@@ -164,7 +164,7 @@ describe('address forms', () => {
     await p.btn_save()
     expect(d.api.post).toHaveBeenCalledWith(
       'user/address/edit',
-      expect.objectContaining({ id: '7', consigneeDistrictId: 330106 }),
+      expect.objectContaining({ id: 7, consigneeDistrictId: '330106' }),
     )
   })
 

@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { showToast } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createRegionPicker, initialRegionState, presetRegion, type RegionState } from '@/components/RegionPickerState'
@@ -82,7 +81,7 @@ export interface AddressFormState extends RegionState {
   uname: string
   phone: string
   detail: string
-  isdefault: number
+  isdefault: 0 | 1
   /** false while the guarded request is under way. */
   flag: boolean
   id: string
@@ -105,9 +104,9 @@ function formBody(state: AddressFormState) {
     consigneeName: state.uname,
     consigneePhone: state.phone,
     consigneeAddress: state.detail,
-    consigneeProvinceId: state.provinceid,
-    consigneeCityId: state.cityid,
-    consigneeDistrictId: state.areaid,
+    consigneeProvinceId: String(state.provinceid),
+    consigneeCityId: String(state.cityid),
+    consigneeDistrictId: String(state.areaid),
     isDefault: state.isdefault,
   }
 }
@@ -148,7 +147,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     /** The edit form: the picker's columns, and the stored address with its region as the choice. */
     loadEdit(query: Record<string, string | undefined>): Promise<unknown> {
       state.id = query.id ?? ''
-      const record = deps.api.get<ApiAnswer>(`user/address/${state.id}`).then(
+      const record = deps.api.get(`user/address/${Number(state.id)}`).then(
         (res) => {
           if (res?.code !== 200 || !res.data) return
           const a = res.data as AddressRecord
@@ -178,7 +177,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     /** "确认添加". */
     btn_add(): Promise<void> {
       return guarded(
-        () => deps.api.post<ApiAnswer>('user/address/add', formBody(state)),
+        () => deps.api.post('user/address/add', formBody(state)),
         () => {
           deps.success('添加成功')
           deps.navigateBack()
@@ -188,7 +187,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
 
     /** "保存": back one page once the toast has been seen. */
     btn_save(): Promise<void> {
-      return deps.api.post<ApiAnswer>('user/address/edit', { ...formBody(state), id: state.id }).then(
+      return deps.api.post('user/address/edit', { ...formBody(state), id: Number(state.id) }).then(
         (res) => {
           if (!refused(res)) return
           deps.success('添加成功')
@@ -201,7 +200,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     /** "删除收货地址". */
     btn_delete(): Promise<void> {
       return guarded(
-        () => deps.api.post<ApiAnswer>(`user/address/remove/${state.id}`),
+        () => deps.api.post(`user/address/remove/${Number(state.id)}`),
         () => {
           deps.success('删除成功')
           deps.navigateBack()

@@ -106,7 +106,7 @@ describe('publishing and report forms', () => {
     deps.setTimeout.mockImplementation(() => undefined)
     await page.btn_release()
     expect(callsTo(deps, 'blog/article/report/save')).toEqual([
-      { articleId: '5', title: '虚假内容', picture: 'p.png', content: '与事实不符' },
+      { articleId: 5, title: '虚假内容', picture: 'p.png', content: '与事实不符' },
     ])
     expect(deps.toast).toHaveBeenCalledWith('提交举报成功，等待后台审核')
     expect(deps.navigateBack).not.toHaveBeenCalled()

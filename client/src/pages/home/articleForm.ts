@@ -1,6 +1,4 @@
 import { chooseImage as platformChoose } from '@/platform'
-import type { ArticleDetail as ArticleRecord } from '@contract/community'
-import type { ApiAnswer } from '@/util/api'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { isOk, quiet, splitKeys, type CommunityDeps } from './comments'
 
@@ -65,7 +63,7 @@ function checked(state: ArticleFormState, deps: ArticleFormDeps): boolean {
 export function createReleaseForum(state: ArticleFormState, deps: ArticleFormDeps) {
   async function load(query: Record<string, string>) {
     if (!query.id) return
-    const res = await quiet(deps.api.get<ApiAnswer<ArticleRecord>>(`blog/article/${query.id}`))
+    const res = await quiet(deps.api.get(`blog/article/${Number(query.id)}`))
     if (!isOk(res) || !res?.data) return
     state.articleId = String(res.data.id ?? query.id)
     state.articletitle = res.data.articleTitle ?? ''
@@ -100,8 +98,8 @@ export function createReleaseReport(state: ArticleFormState, deps: ArticleFormDe
   async function btn_release() {
     if (!checked(state, deps)) return
     const res = await quiet(
-      deps.api.post<ApiAnswer>('blog/article/report/save', {
-        articleId: state.articleId,
+      deps.api.post('blog/article/report/save', {
+        articleId: Number(state.articleId),
         title: state.articletitle,
         picture: state.baseurl.join(','),
         content: state.articlecommit,

@@ -22,7 +22,7 @@ describe('reward page', () => {
     const { deps, page } = open({ code: 200, data: { totalAmount: 0.01, createOrderItemModelList: items } })
     if (choose) page.btn_method(choose)
     await page.btn_confirm()
-    expect(callsTo(deps, 'blog/article/reward')).toEqual([{ articleId: '3', payAmount: 0.01, orderSource: '1' }])
+    expect(callsTo(deps, 'blog/article/reward')).toEqual([{ articleId: 3, payAmount: '0.01', orderSource: '1' }])
     expect(deps.api.pay).toHaveBeenCalledWith(method, 0.01, items)
   })
 

@@ -1,5 +1,3 @@
-import type { CreatedOrder } from '@contract/community'
-import type { ApiAnswer } from '@/util/api'
 import { quiet, type CommunityDeps } from './comments'
 
 export interface AwardState {
@@ -48,9 +46,9 @@ export function createAward(state: AwardState, deps: AwardDeps) {
   async function btn_confirm() {
     state.price = state.amounts[state.current] ?? state.amounts[0] ?? AMOUNTS[0]
     const res = await quiet(
-      deps.api.post<ApiAnswer<CreatedOrder>>('blog/article/reward', {
-        articleId: state.id,
-        payAmount: state.price,
+      deps.api.post('blog/article/reward', {
+        articleId: Number(state.id),
+        payAmount: String(state.price),
         orderSource: '1',
       }),
     )

@@ -1,6 +1,4 @@
 import type { CourseCategory, CourseDetail, CourseRow, VideoEntry, VideoRecord } from '@contract/study'
-import type { CreatedOrder } from '@contract/pay'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
@@ -50,7 +48,7 @@ export function createTrainingCourse(state: TrainingCourseState, deps: Pick<Deps
   })
 
   async function getcategory() {
-    const res = await quiet(deps.api.get<ApiAnswer<never, CourseCategory>>('study/course/category/list'))
+    const res = await quiet(deps.api.get('study/course/category/list'))
     if (Array.isArray(res?.rows)) state.kc_list = res.rows
   }
 
@@ -121,14 +119,14 @@ export const isLocked = (course: Pick<CourseDetail, 'isFree'> | null, video: Vid
 
 export function createCourseDetails(state: CourseDetailsState, deps: Deps, ios: () => number) {
   async function getdetail() {
-    const res = await quiet(deps.api.get<ApiAnswer<CourseDetail>>(`study/course/${state.id}`))
+    const res = await quiet(deps.api.get(`study/course/${Number(state.id)}`))
     if (!isOk(res) || !res?.data) return
     state.coursedetail = res.data
     state.string = tidy(res.data.courseDescription)
   }
 
   async function getvideolist() {
-    const res = await quiet(deps.api.get<ApiAnswer<never, VideoEntry>>('study/course/video/list', { courseId: state.id }))
+    const res = await quiet(deps.api.get('study/course/video/list', { courseId: state.id }))
     if (Array.isArray(res?.rows)) state.videolist = res.rows
   }
 
@@ -189,7 +187,7 @@ export function createCourseVideo(state: CourseVideoState, deps: Pick<Deps, 'api
   return {
     async load(query: Record<string, string>) {
       state.id = query.id ?? ''
-      const res = await quiet(deps.api.get<ApiAnswer<VideoRecord>>(`study/course/video/${state.id}`))
+      const res = await quiet(deps.api.get(`study/course/video/${Number(state.id)}`))
       if (isOk(res) && res?.data) state.video = res.data
     },
     /** `seconds` is the player's position; `stopped` when playing has just stopped. */
@@ -232,7 +230,7 @@ export function createCourseOrder(state: CourseOrderState, deps: Pick<Deps, 'api
     const c = state.course
     if (!c) return
     const res = await quiet(
-      deps.api.post<ApiAnswer<CreatedOrder>>('study/course/order/add', {
+      deps.api.post('study/course/order/add', {
         courseId: c.id,
         courseQuantity: 1,
         coursePrice: c.price,

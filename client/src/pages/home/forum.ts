@@ -1,5 +1,4 @@
 import { previewImage as platformPreview } from '@/platform'
-import type { ApiAnswer } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
 import type { CircleArticle } from '@/components/records'
@@ -75,15 +74,15 @@ export function showsPayBar(article: Partial<ArticleDetail>, status: number): bo
 export function createForum(state: ForumState, deps: ForumDeps) {
   const comments = createPager<CommentRecord>(fieldView(state, 'commentlist', 'pageNum', 'commenttotal'), {
     fetch: (pageNum) =>
-      deps.api.get<ApiAnswer<unknown, CommentRecord>>('blog/article/comment/list', {
-        articleId: state.id,
+      deps.api.get('blog/article/comment/list', {
+        articleId: Number(state.id),
         pageNum,
         pageSize: 10,
       }),
   })
 
   async function getdetail() {
-    const res = await quiet(deps.api.get<{ code?: number; data?: ArticleDetail }>(`blog/article/${state.id}`))
+    const res = await quiet(deps.api.get(`blog/article/${Number(state.id)}`))
     if (!isOk(res) || !res?.data) return
     const data = res.data
     state.detaildata = data
@@ -93,14 +92,12 @@ export function createForum(state: ForumState, deps: ForumDeps) {
   }
 
   async function getrewardlist() {
-    const res = await quiet(
-      deps.api.get<ApiAnswer<never, { headPortrait?: string }>>('blog/article/reward/list', { articleId: state.id }),
-    )
+    const res = await quiet(deps.api.get('blog/article/reward/list', { articleId: Number(state.id) }))
     if (Array.isArray(res?.rows)) state.rewardlist = res.rows
   }
 
   async function getltlist() {
-    const res = await quiet(deps.api.get<ApiAnswer<never, CircleArticle>>('blog/article/list', { pageNum: 1, pageSize: 10 }))
+    const res = await quiet(deps.api.get('blog/article/list', { pageNum: 1, pageSize: 10 }))
     if (Array.isArray(res?.rows)) state.ltlist = res.rows
   }
 
@@ -113,8 +110,8 @@ export function createForum(state: ForumState, deps: ForumDeps) {
   async function btn_send() {
     if (blank(state.evaluate)) return deps.toast('请填入评论内容')
     const res = await quiet(
-      deps.api.post<ApiAnswer>('blog/article/comment', {
-        articleId: state.id,
+      deps.api.post('blog/article/comment', {
+        articleId: Number(state.id),
         commentParentId: '',
         commentContent: state.evaluate,
       }),
@@ -127,12 +124,12 @@ export function createForum(state: ForumState, deps: ForumDeps) {
 
   /** The backend toggles; the page shows what the article then says. */
   async function toggle(path: 'blog/article/like' | 'blog/article/collect') {
-    const res = await quiet(deps.api.post<ApiAnswer>(path, { articleId: state.id }))
+    const res = await quiet(deps.api.post(path, { articleId: Number(state.id) }))
     if (isOk(res)) await getdetail()
   }
 
   async function btn_commentlike(item: CommentRecord) {
-    const res = await quiet(deps.api.post<ApiAnswer>('blog/article/comment/like', { id: item.id }))
+    const res = await quiet(deps.api.post('blog/article/comment/like', { id: Number(item.id) }))
     if (isOk(res)) await comments.refresh()
   }
 

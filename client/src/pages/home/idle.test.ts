@@ -98,7 +98,7 @@ describe('second-hand item page', () => {
   it('shows 15 comments under a count of all of them, and asks for no more', async () => {
     const { state, services, page } = open()
     await page.load({ id: '7' })
-    expect(callsTo(services, 'used/comment/list')).toEqual([{ usedProductId: '7', pageNum: 1, pageSize: 15 }])
+    expect(callsTo(services, 'used/comment/list')).toEqual([{ usedProductId: 7, pageNum: 1, pageSize: 15 }])
     expect([state.total, state.lylist.length, state.imgurl]).toEqual([20, 15, ['a.png', 'b.png']])
   })
 

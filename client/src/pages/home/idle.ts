@@ -1,6 +1,5 @@
 import type { OptionGroup } from '@contract/company'
 import type { UsedCategory, UsedRow } from '@contract/used'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { pictureKeys } from '@/components/rows'
@@ -64,12 +63,12 @@ export function createIdleList(state: IdleListState, deps: Pick<Deps, 'api'>) {
   })
 
   async function gettype() {
-    const res = await quiet(deps.api.get<ApiAnswer<never, UsedCategory>>('used/category/list'))
+    const res = await quiet(deps.api.get('used/category/list'))
     if (Array.isArray(res?.rows)) state.typelist = res.rows
   }
 
   async function getoptions() {
-    const res = await quiet(deps.api.get<ApiAnswer<OptionGroup[]>>('used/product/options'))
+    const res = await quiet(deps.api.get('used/product/options'))
     if (Array.isArray(res?.data)) state.optionslist = res.data
   }
 
@@ -136,7 +135,7 @@ export function createIdleDetails(
   deps: Deps & { call: (phone: string) => void; preview: (urls: string[], current: string) => void },
 ) {
   async function getdetail() {
-    const res = await quiet(deps.api.get<ApiAnswer<UsedRow>>(`used/product/${state.id}`))
+    const res = await quiet(deps.api.get(`used/product/${Number(state.id)}`))
     if (!isOk(res) || !res?.data) return
     state.detaildata = withPictures(res.data)
     state.imgurl = state.detaildata.imgurl
@@ -144,9 +143,7 @@ export function createIdleDetails(
 
   /** The first 15 comments only; the heading counts them all. */
   async function getcomment() {
-    const res = await quiet(
-      deps.api.get<ApiAnswer<never, CommentRecord>>('used/comment/list', { usedProductId: state.id, pageNum: 1, pageSize: 15 }),
-    )
+    const res = await quiet(deps.api.get('used/comment/list', { usedProductId: Number(state.id), pageNum: 1, pageSize: 15 }))
     if (!Array.isArray(res?.rows)) return
     state.lylist = res.rows
     state.total = Number(res.total ?? 0)
@@ -259,7 +256,7 @@ export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps
   }
 
   async function getdetail() {
-    const res = await quiet(deps.api.get<ApiAnswer<UsedRow>>(`used/product/${state.usedProductId}`))
+    const res = await quiet(deps.api.get(`used/product/${Number(state.usedProductId)}`))
     const d = res?.data
     if (!isOk(res) || !d) return
     Object.assign(state, {
@@ -277,8 +274,8 @@ export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps
 
   async function getlists() {
     const [types, options] = await Promise.all([
-      quiet(deps.api.get<ApiAnswer<never, UsedCategory>>('used/category/list')),
-      quiet(deps.api.get<ApiAnswer<OptionGroup[]>>('used/product/options')),
+      quiet(deps.api.get('used/category/list')),
+      quiet(deps.api.get('used/product/options')),
     ])
     if (Array.isArray(types?.rows)) state.typelist = types.rows
     // The condition grades by their type, wherever the group stands in the reply.

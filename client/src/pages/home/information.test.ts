@@ -26,7 +26,7 @@ describe('news article page', () => {
     const { state, deps, page } = open()
     await page.load({ id: '7' })
     await page.show()
-    expect(callsTo(deps, 'news/comment/list')).toEqual([{ newsId: '7', pageNum: 1, pageSize: 10 }])
+    expect(callsTo(deps, 'news/comment/list')).toEqual([{ newsId: 7, pageNum: 1, pageSize: 10 }])
     expect(callsTo(deps, 'news/list')).toEqual([{ pageNum: 1, pageSize: 10 }])
     expect(state.title).toBe('新规发布')
     expect(state.sting).toContain('style="max-width:100%')
@@ -69,7 +69,7 @@ describe('news article page', () => {
     state.evaluate = '  好文章 '
     state.showComment = true
     await page.btn_send()
-    expect(callsTo(deps, 'news/comment/save')).toEqual([{ newsId: '7', commentParentId: '', commentContent: '  好文章 ' }])
+    expect(callsTo(deps, 'news/comment/save')).toEqual([{ newsId: 7, commentParentId: '', commentContent: '  好文章 ' }])
     expect([state.evaluate, state.showComment]).toEqual(['', false])
     expect(deps.toast).toHaveBeenLastCalledWith('评论成功')
   })

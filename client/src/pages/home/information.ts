@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
 import type { NewsArticle } from '@/components/records'
@@ -44,12 +43,11 @@ export const COMMENT_MAX = 300
 /** The news article page: the article, its comments, a comment panel and ten recommended articles. */
 export function createInformation(state: InformationState, deps: CommunityDeps) {
   const comments = createPager<CommentRecord>(fieldView(state, 'commentlist', 'pageNum', 'commenttotal'), {
-    fetch: (pageNum) =>
-      deps.api.get<ApiAnswer<unknown, CommentRecord>>('news/comment/list', { newsId: state.id, pageNum, pageSize: 10 }),
+    fetch: (pageNum) => deps.api.get('news/comment/list', { newsId: Number(state.id), pageNum, pageSize: 10 }),
   })
 
   async function getdetail() {
-    const res = await quiet(deps.api.get<{ code?: number; data?: NewsDetail }>(`news/${state.id}`))
+    const res = await quiet(deps.api.get(`news/${Number(state.id)}`))
     if (!isOk(res) || !res?.data) return
     state.detaildata = res.data
     state.title = res.data.title ?? ''
@@ -57,7 +55,7 @@ export function createInformation(state: InformationState, deps: CommunityDeps) 
   }
 
   async function getnewlist() {
-    const res = await quiet(deps.api.get<ApiAnswer<never, NewsArticle>>('news/list', { pageNum: 1, pageSize: 10 }))
+    const res = await quiet(deps.api.get('news/list', { pageNum: 1, pageSize: 10 }))
     if (Array.isArray(res?.rows)) state.newlist = res.rows
   }
 
@@ -74,7 +72,7 @@ export function createInformation(state: InformationState, deps: CommunityDeps) 
   async function btn_send() {
     if (blank(state.evaluate)) return deps.toast('请填入评论内容')
     const res = await quiet(
-      deps.api.post<ApiAnswer>('news/comment/save', { newsId: state.id, commentParentId: '', commentContent: state.evaluate }),
+      deps.api.post('news/comment/save', { newsId: Number(state.id), commentParentId: '', commentContent: state.evaluate }),
     )
     if (!isOk(res)) return
     state.evaluate = ''

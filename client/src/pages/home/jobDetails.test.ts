@@ -84,7 +84,7 @@ describe('hiring post page', () => {
     })
     const page = createPositionDetails(deps)
     await page.load({ id: '3' })
-    expect(deps.api.get).toHaveBeenCalledWith('job/work/list', { pageNum: 1, pageSize: 15, jobCityId: 510100 })
+    expect(deps.api.get).toHaveBeenCalledWith('job/work/list', { pageNum: 1, pageSize: 15, jobCityId: '510100' })
     expect(page.state.jobdata.jobTitle).toBe('钢筋工')
     // The post being shown may be among its recommendations.
     expect(page.state.joblist.map((r) => r.id)).toEqual([3, 4])

@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import { cityIdOf, dataOf, type JobServices } from './jobServices'
 import type { CompanyRecord, HiringRecord, SeekerRecord } from './jobRecords'
@@ -33,7 +32,7 @@ export function createRecruitmentDetails(deps: DetailServices) {
     ...panel,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      return deps.api.get<ApiAnswer>(`job/user/${state.id}`).then(
+      return deps.api.get(`job/user/${Number(state.id)}`).then(
         (res) => {
           const post = dataOf<SeekerRecord>(res)
           if (post) state.detaildata = post
@@ -57,7 +56,7 @@ export function createPositionDetails(deps: DetailServices) {
     ...panel,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      const post = deps.api.get<ApiAnswer>(`job/work/${state.id}`).then(
+      const post = deps.api.get(`job/work/${Number(state.id)}`).then(
         (res) => {
           const found = dataOf<HiringRecord>(res)
           if (found) state.jobdata = found
@@ -65,7 +64,7 @@ export function createPositionDetails(deps: DetailServices) {
         () => {},
       )
       const recommended = deps.api
-        .get<ApiAnswer>('job/work/list', { pageNum: 1, pageSize: PAGE_SIZE, jobCityId: cityIdOf(deps.store) })
+        .get('job/work/list', { pageNum: 1, pageSize: PAGE_SIZE, jobCityId: cityIdOf(deps.store) })
         .then(
           (res) => {
             if (Array.isArray(res?.rows)) state.joblist = res.rows as HiringRecord[]
@@ -84,7 +83,7 @@ export function createCompanyDetails(deps: Pick<JobServices, 'api'>) {
     state,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      return deps.api.get<ApiAnswer>(`user/company/${state.id}`).then(
+      return deps.api.get(`user/company/${Number(state.id)}`).then(
         (res) => {
           const found = dataOf<CompanyRecord>(res)
           if (found) state.company = found

@@ -128,7 +128,7 @@ describe('job-seeker form', () => {
       jobIntroduction: '',
       jobAddress: '',
       jobProvinceId: '',
-      jobCityId: 510100,
+      jobCityId: '510100',
       jobDistrictId: '',
       longitude: 104.06,
       latitude: 30.67,
@@ -160,9 +160,9 @@ describe('job-seeker form', () => {
       jobType: '1',
       jobTitle: '木工',
       phone: '13800000001',
-      jobProvinceId: 110000,
-      jobCityId: 110100,
-      jobDistrictId: 110105,
+      jobProvinceId: '110000',
+      jobCityId: '110100',
+      jobDistrictId: '110105',
     })
   })
 
@@ -174,9 +174,9 @@ describe('job-seeker form', () => {
     await page.btn_publish()
     expect(deps.api.post.mock.calls[0]![1]).toMatchObject({
       id: '9',
-      jobProvinceId: 510000,
-      jobCityId: 510100,
-      jobDistrictId: 510104,
+      jobProvinceId: '510000',
+      jobCityId: '510100',
+      jobDistrictId: '510104',
       numberOfConstructionTeam: '3',
     })
   })

@@ -61,7 +61,7 @@ describe('job-seeker list ("招聘")', () => {
       {
         pageNum: 1,
         pageSize: 15,
-        jobCityId: 510100,
+        jobCityId: '510100',
         jobType: '',
         experienceRequirement: '',
         theMinimumDegree: '',
@@ -147,7 +147,7 @@ describe('hiring list ("找工作")', () => {
     // The team size is a job-seeker filter only.
     expect(page.state.optionslist.map((g) => g.type)).toEqual(['tarqen_job_type'])
     expect(listCalls(api)[0]).toEqual({
-      jobCityId: 510100,
+      jobCityId: '510100',
       jobType: '',
       experienceRequirement: '',
       theMinimumDegree: '',
@@ -188,9 +188,9 @@ describe('hiring list ("找工作")', () => {
     await page.load()
     shared.city = { name: '北京市', cityid: 110100 }
     await page.reachBottom()
-    expect(listCalls(api)[1]).toMatchObject({ pageNum: 1, jobCityId: 110100 })
+    expect(listCalls(api)[1]).toMatchObject({ pageNum: 1, jobCityId: '110100' })
     expect(page.state.joblist).toHaveLength(15)
     await page.reachBottom()
-    expect(listCalls(api)[2]).toMatchObject({ pageNum: 2, jobCityId: 110100 })
+    expect(listCalls(api)[2]).toMatchObject({ pageNum: 2, jobCityId: '110100' })
   })
 })

@@ -15,7 +15,7 @@ export function createJobSearch(deps: JobSearchServices) {
     fetch: (pageNum): Promise<PageAnswer<HiringRecord>> => {
       const jobCityId = cityIdOf(deps.store)
       if (pageNum === 1) listedCity = jobCityId
-      return deps.api.get<PageAnswer<HiringRecord>>('job/work/list', {
+      return deps.api.get('job/work/list', {
         jobCityId,
         jobType: state.cakey,
         experienceRequirement: state.exkey,

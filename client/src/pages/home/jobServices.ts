@@ -23,9 +23,9 @@ export function defaultJobServices(store: JobServices['store']): JobServices {
 }
 
 /** The chosen city's id as the lists send it: '' when no city is chosen. */
-export function cityIdOf(store: JobServices['store']): string | number {
+export function cityIdOf(store: JobServices['store']): string {
   const id = store.city?.cityid
-  return id === undefined || id === null ? '' : id
+  return id === undefined || id === null ? '' : String(id)
 }
 
 /** The answer's `data` when the call succeeded, otherwise undefined. */

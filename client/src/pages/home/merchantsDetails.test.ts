@@ -46,9 +46,9 @@ describe('merchant page', () => {
     const { state, calls } = await opened()
     expect(state.userId).toBe(77)
     expect(calls('shop/product/list')).toEqual([
-      { merchantId: 77, orderBy: '', arrange: '', lowRange: '', highRange: '', productTypeId: '', pageNum: 1, pageSize: 10 },
+      { merchantId: '77', orderBy: '', arrange: '', lowRange: '', highRange: '', productTypeId: '', pageNum: 1, pageSize: 10 },
     ])
-    expect(calls('technical/list')).toEqual([{ userId: 77, pageNum: 1, pageSize: 10 }])
+    expect(calls('technical/list')).toEqual([{ userId: '77', pageNum: 1, pageSize: 10 }])
     expect(state.shoplist[0].productPicture).toEqual(['a.png', 'b.png'])
     expect(state.shoptype).toHaveLength(1)
   })

@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { makePhoneCall } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
@@ -89,8 +88,8 @@ export const defaultMerchantDeps = (): MerchantDeps => ({ ...defaultServices(), 
 export function createMerchant(state: MerchantState, deps: MerchantDeps) {
   const products: Pager = createPager<ProductAnswer, Product>(fieldView(state, 'shoplist', 'shoppageNum', 'shoptotal'), {
     fetch: (pageNum) =>
-      deps.api.get<ApiAnswer<unknown, ProductAnswer>>('shop/product/list', {
-        merchantId: state.userId,
+      deps.api.get('shop/product/list', {
+        merchantId: String(state.userId),
         orderBy: state.orderBy,
         arrange: state.arrange,
         lowRange: state.least,
@@ -103,15 +102,15 @@ export function createMerchant(state: MerchantState, deps: MerchantDeps) {
   })
   const services: Pager = createPager<ServiceTile>(fieldView(state, 'servelist', 'servepageNum', 'servetotal'), {
     fetch: (pageNum) =>
-      deps.api.get<ApiAnswer<unknown, ServiceTile>>('technical/list', {
-        userId: state.userId,
+      deps.api.get('technical/list', {
+        userId: String(state.userId),
         pageNum,
         pageSize: MERCHANT_PAGE_SIZE,
       }),
   })
 
   function getcompany(): Promise<void> {
-    return deps.api.get<ApiAnswer>(`user/company/${state.companyId}`).then(
+    return deps.api.get(`user/company/${Number(state.companyId)}`).then(
       (res) => {
         if (res?.code !== 200 || !res.data) return
         state.companydata = res.data as CompanyRecord

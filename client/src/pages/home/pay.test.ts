@@ -35,7 +35,7 @@ describe('placedAtTheTop', () => {
   it('shows the options reversed with the last one chosen and its price', async () => {
     const { state, deps, p } = page({ 'order/top/price/list': options })
     await p.load({ linkId: '8', orderType: '3' })
-    expect(deps.api.get).toHaveBeenCalledWith('order/top/price/list', { orderTopType: '3' })
+    expect(deps.api.get).toHaveBeenCalledWith('order/top/price/list', { orderTopType: 3 })
     expect(state.pricelist.map((o) => o.name)).toEqual(['C', 'B', 'A'])
     expect([state.index, state.price, state.pay]).toEqual([13, 50, 1])
   })
@@ -50,8 +50,8 @@ describe('placedAtTheTop', () => {
     state.pay = 2
     await p.btn_top()
     expect(deps.api.post).toHaveBeenCalledWith('job/order/add', {
-      linkId: '8',
-      linkType: '3',
+      linkId: 8,
+      linkType: 3,
       orderCycle: 12,
       payPrice: 30,
       orderSource: '1',
@@ -115,7 +115,7 @@ describe('pay page of a paid article', () => {
     })
     state.pay = 1
     await p.btn_pay()
-    expect(deps.api.post).toHaveBeenCalledWith('blog/article/order/add', { articleId: '21', payAmount: '9.9', orderSource: '1' })
+    expect(deps.api.post).toHaveBeenCalledWith('blog/article/order/add', { articleId: 21, payAmount: '9.9', orderSource: '1' })
     expect(deps.api.pay).toHaveBeenCalledWith(1, 9.9, items, expect.any(Function))
   })
 

@@ -1,5 +1,4 @@
-import type { CreatedOrder } from '@contract/pay'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 
 export interface PayPageState {
@@ -33,7 +32,7 @@ export function createPayPage(state: PayPageState, deps: PayPageDeps) {
     if (!state.pay) return deps.toast('请选择支付方式')
     state.paying = true
     const res = await deps.api
-      .post<ApiAnswer<CreatedOrder>>('blog/article/order/add', { articleId: state.id, payAmount: state.price, orderSource: '1' })
+      .post('blog/article/order/add', { articleId: Number(state.id), payAmount: state.price, orderSource: '1' })
       .catch(() => undefined)
     const data = res?.data
     if (!data) {

@@ -1,5 +1,4 @@
-import type { CreatedOrder } from '@contract/pay'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 
 /** A price option of "order/top/price/list". */
@@ -47,7 +46,7 @@ export function createPlacedAtTheTop(state: TopState, deps: TopDeps) {
   }
 
   async function getpricelist() {
-    const res = await deps.api.get<ApiAnswer>('order/top/price/list', { orderTopType: state.orderType }).catch(() => undefined)
+    const res = await deps.api.get('order/top/price/list', { orderTopType: Number(state.orderType) }).catch(() => undefined)
     if (!res || !Array.isArray(res.rows)) return
     state.pricelist = [...(res.rows as TopPrice[])].reverse()
     if (state.pricelist.length > 0) choose(state.pricelist[0])
@@ -65,9 +64,9 @@ export function createPlacedAtTheTop(state: TopState, deps: TopDeps) {
     if (!state.pay) return deps.toast('请选择支付方式')
     state.paying = true
     const res = await deps.api
-      .post<ApiAnswer<CreatedOrder>>('job/order/add', {
-        linkId: state.linkId,
-        linkType: state.orderType,
+      .post('job/order/add', {
+        linkId: Number(state.linkId),
+        linkType: Number(state.orderType),
         orderCycle: state.index,
         payPrice: state.price,
         orderSource: '1',

@@ -60,7 +60,7 @@ describe('project list', () => {
     expect(page.state.projectlist).toHaveLength(40)
     await page.show()
     expect(page.state.projectlist.map((p) => p.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
-    expect(deps.api.get).toHaveBeenLastCalledWith('project/list', { projectCityId: 510100, pageNum: 1, pageSize: 15 })
+    expect(deps.api.get).toHaveBeenLastCalledWith('project/list', { projectCityId: '510100', pageNum: 1, pageSize: 15 })
   })
 })
 
@@ -69,7 +69,7 @@ describe('project page', () => {
     const deps = services()
     const page = createProjectDetails(deps)
     await page.load({ id: '5' })
-    expect(deps.api.get).toHaveBeenCalledWith('project/list', { jobCityId: 510100, pageNum: 1, pageSize: 15 })
+    expect(deps.api.get).toHaveBeenCalledWith('project/list', { jobCityId: '510100', pageNum: 1, pageSize: 15 })
     expect(page.state.string).toContain('内容5')
     expect(page.state.projectlist).toHaveLength(15)
   })
@@ -131,9 +131,9 @@ describe('project form', () => {
       id: '',
       projectName: '厂房钢结构',
       projectContent: '钢结构安装',
-      projectProvinceId: 510000,
-      projectCityId: 510100,
-      projectDistrictId: 510104,
+      projectProvinceId: '510000',
+      projectCityId: '510100',
+      projectDistrictId: '510104',
       projectAddress: '东大街1号',
     })
     page.btn_yes()

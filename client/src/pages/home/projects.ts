@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import { createRegionPicker, initialRegionState, presetRegion } from '@/components/RegionPickerState'
 import { usePagedList, type PageAnswer } from '@/util/paging'
@@ -12,7 +11,7 @@ import { PAGE_SIZE } from './recruitmentList'
 export function createProjectList(deps: Pick<JobServices, 'api' | 'store'>) {
   const projects = usePagedList<ProjectRecord>({
     fetch: (pageNum): Promise<PageAnswer<ProjectRecord>> =>
-      deps.api.get<PageAnswer<ProjectRecord>>('project/list', {
+      deps.api.get('project/list', {
         projectCityId: cityIdOf(deps.store),
         pageNum,
         pageSize: PAGE_SIZE,
@@ -55,7 +54,7 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
 
   function getinfo(): Promise<void> {
     const mine = ++asked
-    return deps.api.get<ApiAnswer>(`project/${state.id}`).then(
+    return deps.api.get(`project/${Number(state.id)}`).then(
       (res) => {
         const project = dataOf<ProjectRecord>(res)
         if (!project || mine !== asked) return
@@ -70,14 +69,12 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
     state,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      const recommended = deps.api
-        .get<ApiAnswer>('project/list', { jobCityId: cityIdOf(deps.store), pageNum: 1, pageSize: PAGE_SIZE })
-        .then(
-          (res) => {
-            if (Array.isArray(res?.rows)) state.projectlist = res.rows as ProjectRecord[]
-          },
-          () => {},
-        )
+      const recommended = deps.api.get('project/list', { jobCityId: cityIdOf(deps.store), pageNum: 1, pageSize: PAGE_SIZE }).then(
+        (res) => {
+          if (Array.isArray(res?.rows)) state.projectlist = res.rows as ProjectRecord[]
+        },
+        () => {},
+      )
       return Promise.all([getinfo(), recommended]).then(() => {})
     },
     /** Shows a recommended project in this page: no page is added to the stack. */
@@ -133,12 +130,12 @@ export function checkProject(s: PostProjectState): string | undefined {
 
 export function projectBody(s: PostProjectState, store: JobServices['store']) {
   return {
-    id: s.projectid,
+    id: String(s.projectid),
     projectName: s.projectname,
     projectContent: s.introduce,
-    projectProvinceId: s.provinceid,
-    projectCityId: s.cityid,
-    projectDistrictId: s.areaid,
+    projectProvinceId: String(s.provinceid),
+    projectCityId: String(s.cityid),
+    projectDistrictId: String(s.areaid),
     projectAddress: s.detail,
     ...positionOf(store),
   }
@@ -158,7 +155,7 @@ export function createPostProject(deps: JobServices) {
         state.flag = false
         state.projectid = query.id
         loads.push(
-          deps.api.get<ApiAnswer>(`project/${query.id}`).then(
+          deps.api.get(`project/${Number(query.id)}`).then(
             (res) => {
               const p = dataOf<ProjectRecord>(res)
               if (!p) return
@@ -188,7 +185,7 @@ export function createPostProject(deps: JobServices) {
         return Promise.resolve()
       }
       const path = state.flag ? 'project/publish' : 'project/edit'
-      return publish(state, deps, () => deps.api.post<ApiAnswer>(path, projectBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post(path, projectBody(state, deps.store)))
     },
   }
 }

@@ -12,7 +12,7 @@ export type RecruitmentServices = Pick<JobServices, 'api' | 'store'>
 export function createRecruitmentList(deps: RecruitmentServices) {
   const posts = usePagedList<SeekerRecord>({
     fetch: (pageNum): Promise<PageAnswer<SeekerRecord>> =>
-      deps.api.get<PageAnswer<SeekerRecord>>('job/user/list', {
+      deps.api.get('job/user/list', {
         pageNum,
         pageSize: PAGE_SIZE,
         jobCityId: cityIdOf(deps.store),

@@ -1,5 +1,5 @@
 import { chooseImage, navigateTo, pickOne } from '@/platform'
-import { api as defaultApi, type ApiAnswer, type ApiClient } from '@/util/api'
+import { api as defaultApi, type ApiClient } from '@/util/api'
 import { toast as defaultToast } from '@/util/utils'
 
 export const SEND_TYPES = ['都支持', '商家配送', '自提'] as const
@@ -15,22 +15,6 @@ export interface Sku {
 interface Category {
   id: number
   productCategoryName: string
-}
-
-interface ProductRecord {
-  id: number
-  productName: string
-  stock: number
-  productPrice: number
-  chargeUnit: string
-  roadCostDesc: string
-  description: string
-  merchantCommissionRate: string
-  productTypeId: number
-  productPicture: string
-  shopProductSkuList: Sku[]
-  sendType: number
-  invoice: number
 }
 
 export interface GoodsState {
@@ -104,7 +88,7 @@ export function createReleaseGoods(state: GoodsState, deps: GoodsDeps) {
   }
 
   async function getProduct(id: string) {
-    const res = await deps.api.get<ApiAnswer<ProductRecord>>(`shop/product/${id}`).catch(() => undefined)
+    const res = await deps.api.get(`shop/product/${Number(id)}`).catch(() => undefined)
     const p = res?.code === 200 ? res.data : undefined
     if (!p) return
     state.title = p.productName
@@ -126,7 +110,7 @@ export function createReleaseGoods(state: GoodsState, deps: GoodsDeps) {
   }
 
   async function getCategories() {
-    const res = await deps.api.get<ApiAnswer<never, Category>>('shop/category/list').catch(() => undefined)
+    const res = await deps.api.get('shop/category/list').catch(() => undefined)
     state.fl_list = Array.isArray(res?.rows) ? res.rows : []
     nameCategory()
   }
@@ -194,7 +178,7 @@ export function createReleaseGoods(state: GoodsState, deps: GoodsDeps) {
     if (!state.urllist.length) return deps.toast('请上传商品图片')
     state.saving = true
     const res = await deps.api
-      .post<ApiAnswer>('shop/product/save', {
+      .post('shop/product/save', {
         id: state.goodsId === '' ? '' : String(state.goodsId),
         productTypeId: state.type_id === '' ? '' : String(state.type_id),
         productName: state.title,
@@ -205,14 +189,15 @@ export function createReleaseGoods(state: GoodsState, deps: GoodsDeps) {
         description: state.content,
         productPicture: state.urllist.join(','),
         roadCostDesc: state.roadCostDesc,
-        invoice: state.invoType,
+        // Both hold an index into INVOICES / SEND_TYPES as the pickers chose it, or the empty text.
+        invoice: state.invoType as 0 | 1 | '',
         merchantCommissionRate: state.shop_bl,
         shopProductSkuList: state.label_list.map((s) => ({
           ...(s.id ? { id: s.id } : {}),
           name: s.name,
           price: String(s.price),
         })),
-        sendType: state.sendType,
+        sendType: state.sendType as 0 | 1 | 2 | '',
         chargeUnit: state.chargeUnit,
       })
       .catch(() => undefined)

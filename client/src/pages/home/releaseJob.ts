@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import { reactive } from 'vue'
 import { createRegionPicker, initialRegionState, presetRegion } from '@/components/RegionPickerState'
 import type { DictOption } from './jobFilter'
@@ -83,7 +82,7 @@ export function checkSeekerPost(s: ReleaseJobState): string | undefined | false 
 /** Every field goes whatever the type; the other set's fields carry what they hold. */
 export function seekerBody(s: ReleaseJobState, store: JobServices['store']) {
   return {
-    id: s.jobId,
+    id: String(s.jobId),
     jobTitle: s.uwork,
     jobType: s.state,
     theMinimumDegree: s.educationkey,
@@ -91,9 +90,9 @@ export function seekerBody(s: ReleaseJobState, store: JobServices['store']) {
     salaryRange: s.compensationkey,
     jobIntroduction: s.introduce,
     jobAddress: s.detail,
-    jobProvinceId: s.provinceid,
-    jobCityId: s.cityid,
-    jobDistrictId: s.areaid,
+    jobProvinceId: String(s.provinceid),
+    jobCityId: String(s.cityid),
+    jobDistrictId: String(s.areaid),
     ...positionOf(store),
     phone: s.phone,
     numberOfConstructionTeam: s.teamkey,
@@ -144,7 +143,7 @@ export function createReleaseJob(deps: ReleaseJobServices) {
       if (editing) {
         state.jobId = query.id
         loads.push(
-          deps.api.get<ApiAnswer>(`job/user/${query.id}`).then(
+          deps.api.get(`job/user/${Number(query.id)}`).then(
             (res) => {
               const post = dataOf<SeekerRecord>(res)
               if (post) fill(post)
@@ -184,7 +183,7 @@ export function createReleaseJob(deps: ReleaseJobServices) {
         deps.toast(failed)
         return Promise.resolve()
       }
-      return publish(state, deps, () => deps.api.post<ApiAnswer>('job/user/publish', seekerBody(state, deps.store)))
+      return publish(state, deps, () => deps.api.post('job/user/publish', seekerBody(state, deps.store)))
     },
   }
 }

@@ -36,7 +36,7 @@ describe('reply page', () => {
     await page.load({ articleId: '3', item, type: '1' })
     expect(state.useritem).toEqual(head)
     expect(callsTo(deps, 'blog/article/comment/list')).toEqual([
-      { articleId: '3', newsId: '3', usedProductId: '3', commentParentId: 41, pageNum: 1, pageSize: 10 },
+      { articleId: 3, newsId: 3, usedProductId: 3, commentParentId: '41', pageNum: 1, pageSize: 10 },
     ])
     expect([state.leveltotal, state.levellist.length]).toEqual([2, 2])
   })
@@ -50,7 +50,7 @@ describe('reply page', () => {
     state.evaluate = '同意 & 支持'
     await page.btn_send()
     expect(callsTo(deps, 'news/comment/save')).toEqual([
-      { articleId: '7', newsId: '7', usedProductId: '7', commentParentId: 41, commentContent: '同意 & 支持' },
+      { articleId: 7, newsId: 7, usedProductId: 7, commentParentId: '41', commentContent: '同意 & 支持' },
     ])
     expect(state.evaluate).toBe('')
     expect(deps.toast).toHaveBeenCalledTimes(1)

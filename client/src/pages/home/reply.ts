@@ -1,4 +1,4 @@
-import type { ApiAnswer } from '@/util/api'
+import type { GetPath, PostPath } from '@/util/api'
 import { createPager, fieldView } from '@/util/paging'
 import { blank, decodeItem, isOk, quiet, type CommentRecord, type CommunityDeps, type ReplyType } from './comments'
 
@@ -23,24 +23,27 @@ export const initialReplyState = (): ReplyState => ({
 })
 
 /** List, send and like paths of each thread type; news comments have no likes. */
-export const REPLY_PATHS: Record<ReplyType, { list: string; send: string; like: string | null }> = {
+export const REPLY_PATHS = {
   1: { list: 'blog/article/comment/list', send: 'blog/article/comment', like: 'blog/article/comment/like' },
   2: { list: 'used/comment/list', send: 'used/comment/send', like: 'used/comment/like' },
   3: { list: 'news/comment/list', send: 'news/comment/save', like: null },
-}
+} as const satisfies Record<ReplyType, { list: GetPath; send: PostPath; like: PostPath | null }>
 
 const pathsOf = (type: string) => REPLY_PATHS[Number(type) as ReplyType] ?? REPLY_PATHS[1]
 
 /** The reply page: one head comment, its replies (paged) and a field to reply. */
 export function createReply(state: ReplyState, deps: CommunityDeps) {
   // One id under every key the three families read, so each finds the thing it comments on.
-  const ids = () => ({ articleId: state.articleId, newsId: state.articleId, usedProductId: state.articleId })
+  const ids = () => {
+    const id = Number(state.articleId)
+    return { articleId: id, newsId: id, usedProductId: id }
+  }
 
   const replies = createPager<CommentRecord>(fieldView(state, 'levellist', 'pageNum', 'leveltotal'), {
     fetch: (pageNum) =>
-      deps.api.get<ApiAnswer<unknown, CommentRecord>>(pathsOf(state.type).list, {
+      deps.api.get(pathsOf(state.type).list, {
         ...ids(),
-        commentParentId: state.useritem.id,
+        commentParentId: String(state.useritem.id),
         pageNum,
         pageSize: 10,
       }),
@@ -56,9 +59,9 @@ export function createReply(state: ReplyState, deps: CommunityDeps) {
   async function btn_send() {
     if (blank(state.evaluate)) return deps.toast('评论内容不能为空')
     const res = await quiet(
-      deps.api.post<ApiAnswer>(pathsOf(state.type).send, {
+      deps.api.post(pathsOf(state.type).send, {
         ...ids(),
-        commentParentId: state.useritem.id,
+        commentParentId: String(state.useritem.id),
         commentContent: state.evaluate,
       }),
     )
@@ -71,7 +74,7 @@ export function createReply(state: ReplyState, deps: CommunityDeps) {
   async function btn_like(item: CommentRecord) {
     const like = pathsOf(state.type).like
     if (!like) return
-    const res = await quiet(deps.api.post<ApiAnswer>(like, { id: item.id }))
+    const res = await quiet(deps.api.post(like, { id: Number(item.id) }))
     if (isOk(res)) await replies.refresh()
   }
 

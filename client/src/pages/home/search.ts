@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/util/api'
-import type { PageAnswer } from '@/util/paging'
 import type { PageServices } from '@/util/pageServices'
 
 export const NO_MORE = '暂无更多数据~'
@@ -19,6 +18,7 @@ export const SEARCH_TABS = [
   { name: '商家', path: 'user/company/store', field: 'companyFullName', size: 15, city: false },
 ] as const
 
+export type SearchTab = (typeof SEARCH_TABS)[number]
 export type SearchRow = Record<string, unknown>
 
 export type SearchDeps = Pick<PageServices, 'toast' | 'throttle'> & {
@@ -48,16 +48,42 @@ export function createSearch(deps: SearchDeps) {
   const state = reactive(initialSearchState())
   let latest = 0
 
+  /** One page of a tab's list: the text in the tab's search field, the chosen city where the tab keeps to it. */
+  function ask(tab: SearchTab, pageNum: number) {
+    const page = { pageNum, pageSize: tab.size }
+    const text = state.content
+    const jobCityId = String(deps.store.city?.cityid ?? '')
+    switch (tab.path) {
+      case 'job/work/list':
+        return deps.api.get(tab.path, { ...page, jobTitle: text, jobCityId })
+      case 'job/user/list':
+        return deps.api.get(tab.path, { ...page, jobTitle: text, jobCityId })
+      case 'project/list':
+        return deps.api.get(tab.path, { ...page, projectName: text })
+      case 'shop/product/list':
+        return deps.api.get(tab.path, { ...page, productName: text, orderBy: state.orderBy })
+      case 'used/product/list':
+        return deps.api.get(tab.path, { ...page, title: text })
+      case 'study/course/list':
+        return deps.api.get(tab.path, { ...page, courseTitle: text })
+      case 'technical/list':
+        return deps.api.get(tab.path, { ...page, productName: text })
+      case 'news/list':
+        return deps.api.get(tab.path, { ...page, title: text })
+      case 'blog/article/list':
+        return deps.api.get(tab.path, { ...page, articleTitle: text })
+      case 'user/company/store':
+        return deps.api.get(tab.path, { ...page, companyFullName: text })
+    }
+  }
+
   async function load(): Promise<void> {
     const mine = ++latest
     const tab = SEARCH_TABS[state.current]
     const pageNum = state.pageNum
-    const query: Record<string, unknown> = { pageNum, pageSize: tab.size, [tab.field]: state.content }
-    if (tab.city) query.jobCityId = deps.store.city?.cityid ?? ''
-    if (tab.path === 'shop/product/list') query.orderBy = state.orderBy
-    const res = await deps.api.get<PageAnswer<SearchRow>>(tab.path, query).catch(() => undefined)
+    const res = await ask(tab, pageNum).catch(() => undefined)
     if (mine !== latest || !res || !Array.isArray(res.rows)) return
-    let rows = res.rows
+    let rows: SearchRow[] = res.rows
     if (tab.path === 'shop/product/list') {
       rows = rows.map((r) => ({
         ...r,

@@ -1,5 +1,4 @@
 import type { ServiceDetail, ServiceRow } from '@contract/technical'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
@@ -43,7 +42,7 @@ export function createTechnicalServices(
   return {
     async load(query: Record<string, string>) {
       state.id = query.id ?? ''
-      const res = await quiet(deps.api.get<ApiAnswer<ServiceDetail>>(`technical/${state.id}`))
+      const res = await quiet(deps.api.get(`technical/${Number(state.id)}`))
       if (!isOk(res) || !res?.data) return
       state.productDetail = tidy(res.data.productDetail)
       state.productParameter = tidy(res.data.productParameter)

@@ -132,7 +132,7 @@ describe('product page', () => {
     p.btn_type(SKUS[1])
     p.plus('cart')
     await p.btn_addCart()
-    expect(deps.api.post).toHaveBeenCalledWith('shop/cart/add', { productId: 8, productQuantity: 2, productSkuId: 82 })
+    expect(deps.api.post).toHaveBeenCalledWith('shop/cart/add', { productId: 8, productQuantity: 2, productSkuId: '82' })
     expect(state.panel).toBeNull()
     expect(deps.success).toHaveBeenCalledWith('添加成功')
   })
@@ -154,7 +154,7 @@ describe('product page', () => {
     p.plus('buy')
     await p.btn_buy()
     expect(deps.api.post).toHaveBeenCalledWith('shop/order/confirm', {
-      shopOrderConfirmList: [{ productId: 8, productQuantity: 2, companyId: 31, id: '', productSkuId: 81 }],
+      shopOrderConfirmList: [{ productId: 8, productQuantity: 2, companyId: '31', id: '', productSkuId: '81' }],
     })
     expect(state.panel).toBeNull()
     expect(deps.store.changeorder).toHaveBeenCalledWith({ totalPrice: 0.3, shopOrderConfirmList: [] })

@@ -1,4 +1,3 @@
-import type { ApiAnswer } from '@/util/api'
 import type { OrderRecord } from '@/store'
 import { showToast } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
@@ -101,7 +100,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
   }
 
   function getdetail(): Promise<void> {
-    return deps.api.get<ApiAnswer>(`shop/product/${state.shopProductId}`).then(
+    return deps.api.get(`shop/product/${Number(state.shopProductId)}`).then(
       (res) => {
         if (res?.code !== 200 || !res.data) return
         const data = res.data as ProductDetail
@@ -134,11 +133,11 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
 
   function orderLine() {
     return {
-      productId: state.detaildata!.id,
-      productQuantity: state.buycount,
-      companyId: state.detaildata!.companyId,
+      productId: Number(state.detaildata!.id),
+      productQuantity: Number(state.buycount),
+      companyId: String(state.detaildata!.companyId ?? ''),
       id: '',
-      productSkuId: state.typeid,
+      productSkuId: String(state.typeid),
     }
   }
 
@@ -206,10 +205,10 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
     btn_addCart(): Promise<void> {
       if (!ready('cart')) return Promise.resolve()
       return deps.api
-        .post<ApiAnswer>('shop/cart/add', {
-          productId: state.detaildata!.id,
-          productQuantity: state.cartcount,
-          productSkuId: state.typeid,
+        .post('shop/cart/add', {
+          productId: Number(state.detaildata!.id),
+          productQuantity: Number(state.cartcount),
+          productSkuId: String(state.typeid),
         })
         .then(
           (res) => {
@@ -224,7 +223,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
     btn_buy(): Promise<void> {
       if (!ready('buy')) return Promise.resolve()
       state.panel = null
-      return deps.api.post<ApiAnswer>('shop/order/confirm', { shopOrderConfirmList: [orderLine()] }).then(
+      return deps.api.post('shop/order/confirm', { shopOrderConfirmList: [orderLine()] }).then(
         (res) => {
           if (res?.code !== 200) return
           deps.store.changeorder(res.data as OrderRecord)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createCart, initialCartState, type CartDeps, type CartEntry, type CartGroup } from './shoppingCart'
+import { SHOW_LOADING } from '@/util/api'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
@@ -123,7 +124,7 @@ describe('cart page', () => {
     expect(deps.api.post.mock.calls.map(([, body]) => (body as { productQuantity: number }).productQuantity)).toEqual([3, 4, 3])
     expect(deps.api.post).toHaveBeenLastCalledWith('shop/cart/edit', {
       id: 12,
-      productSkuId: 1200,
+      productSkuId: '1200',
       productQuantity: 3,
       productId: 120,
     })
@@ -144,8 +145,8 @@ describe('cart page', () => {
     await p.btn_settle()
     expect(deps.api.post).toHaveBeenCalledWith('shop/order/confirm', {
       shopOrderConfirmList: [
-        { productId: 130, productQuantity: 1, companyId: 1, id: 13, productSkuId: 1300 },
-        { productId: 150, productQuantity: 3, companyId: 2, id: 15, productSkuId: 1500 },
+        { productId: 130, productQuantity: 1, companyId: '1', id: '13', productSkuId: '1300' },
+        { productId: 150, productQuantity: 3, companyId: '2', id: '15', productSkuId: '1500' },
       ],
     })
     expect(deps.store.changeorder).toHaveBeenCalledWith({ totalPrice: 24 })
@@ -177,7 +178,7 @@ describe('cart page', () => {
     p.btn_item(a, e12)
     p.btn_item(a, e13)
     await p.btn_delete()
-    expect(deps.api.post).toHaveBeenCalledWith('shop/cart/remove/12,13', {}, true)
+    expect(deps.api.post).toHaveBeenCalledWith('shop/cart/remove/12,13', {}, SHOW_LOADING)
     expect(state.cartlist.map((g) => g.companyFullName)).toEqual(['越城五金'])
     expect(state.pricetotal).toBe(0)
   })

@@ -1,5 +1,5 @@
-import type { ApiAnswer } from '@/util/api'
 import type { OrderRecord } from '@/store'
+import { SHOW_LOADING } from '@/util/api'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { rowsOf } from './shopCatalogue'
 import { sumLines } from './shopMoney'
@@ -68,11 +68,11 @@ export function createCart(state: CartState, deps: CartDeps) {
   /** Stores the entry's new quantity; the page keeps its own and does not wait for the answer. */
   function sendQuantity(item: CartEntry): void {
     deps.api
-      .post<ApiAnswer>('shop/cart/edit', {
-        id: item.id,
-        productSkuId: item.productSkuId,
+      .post('shop/cart/edit', {
+        id: Number(item.id),
+        productSkuId: String(item.productSkuId),
         productQuantity: item.productQuantity,
-        productId: item.productId,
+        productId: Number(item.productId),
       })
       .catch(() => {})
   }
@@ -142,13 +142,13 @@ export function createCart(state: CartState, deps: CartDeps) {
         return Promise.resolve()
       }
       const shopOrderConfirmList = lines.map((e) => ({
-        productId: e.productId,
+        productId: Number(e.productId),
         productQuantity: e.productQuantity,
-        companyId: e.companyId,
-        id: e.id,
-        productSkuId: e.productSkuId,
+        companyId: String(e.companyId),
+        id: String(e.id),
+        productSkuId: String(e.productSkuId),
       }))
-      return deps.api.post<ApiAnswer>('shop/order/confirm', { shopOrderConfirmList }).then(
+      return deps.api.post('shop/order/confirm', { shopOrderConfirmList }).then(
         (res) => {
           if (res?.code === 200) {
             deps.store.changeorder(res.data as OrderRecord)
@@ -162,12 +162,12 @@ export function createCart(state: CartState, deps: CartDeps) {
     btn_delete(): Promise<void> {
       const request = state.isCheckAll
         ? deps.api.post('shop/cart/clear')
-        : deps.api.post<ApiAnswer>(
+        : deps.api.post(
             `shop/cart/remove/${chosen()
               .map((e) => e.id)
               .join(',')}`,
             {},
-            true,
+            SHOW_LOADING,
           )
       return request.then(
         (res) => {

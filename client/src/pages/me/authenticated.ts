@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/util/api'
-import { createPager, fieldView, type PageAnswer } from '@/util/paging'
+import { createPager, fieldView } from '@/util/paging'
 import type { PageServices } from '@/util/pageServices'
 import { encodeOptions, type CompanyRecord } from './certification'
 
@@ -47,13 +47,12 @@ export function initialEnterpriseState() {
 /** The certified company's own page: header, its posts and projects with edit and pin, its profile. */
 export function createEnterprise(deps: EnterpriseDeps) {
   const state = reactive(initialEnterpriseState())
-  const owner = () => state.myifno?.userId ?? ''
+  const owner = () => String(state.myifno?.userId ?? '')
   const posts = createPager<PostRow>(fieldView(state, 'joblist', 'jobpageNum', 'jobtotal'), {
-    fetch: (pageNum) =>
-      deps.api.get<PageAnswer<PostRow>>('job/work/list', { enterpriseUserId: owner(), pageNum, pageSize: PAGE_SIZE }),
+    fetch: (pageNum) => deps.api.get('job/work/list', { enterpriseUserId: owner(), pageNum, pageSize: PAGE_SIZE }),
   })
   const projects = createPager<ProjectRow>(fieldView(state, 'projectlist', 'projectpageNum', 'projecttotal'), {
-    fetch: (pageNum) => deps.api.get<PageAnswer<ProjectRow>>('project/list', { userId: owner(), pageNum, pageSize: PAGE_SIZE }),
+    fetch: (pageNum) => deps.api.get('project/list', { userId: owner(), pageNum, pageSize: PAGE_SIZE }),
   })
 
   return {

@@ -216,11 +216,11 @@ describe('enterprise page', () => {
   it('asks for the posts of the company’s owner after the company, 15 a page, and the next page at the bottom', async () => {
     const { deps, page } = enterprise()
     await page.load()
-    expect(deps.api.get).toHaveBeenNthCalledWith(2, 'job/work/list', { enterpriseUserId: 7, pageNum: 1, pageSize: 15 })
+    expect(deps.api.get).toHaveBeenNthCalledWith(2, 'job/work/list', { enterpriseUserId: '7', pageNum: 1, pageSize: 15 })
     await page.reachBottom()
     expect(page.state.joblist).toHaveLength(30)
     await page.choose(1)
-    expect(deps.api.get).toHaveBeenLastCalledWith('project/list', { userId: 7, pageNum: 1, pageSize: 15 })
+    expect(deps.api.get).toHaveBeenLastCalledWith('project/list', { userId: '7', pageNum: 1, pageSize: 15 })
     expect(page.choose(2)).toBeUndefined()
     expect(page.reachBottom()).toBe(false)
     // Back on the posts, they load again from page 1.

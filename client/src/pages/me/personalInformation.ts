@@ -45,7 +45,7 @@ export const initialInfoState = (): InfoState => ({ userinfo: null, uname: '', p
 
 export function createInfo(state: InfoState, deps: InfoDeps) {
   async function getuserinfo() {
-    const res = await deps.api.get<{ code?: number; data?: UserRecord }>('user/my').catch(() => undefined)
+    const res = await deps.api.get('user/my').catch(() => undefined)
     if (res?.code !== 200 || !res.data) return
     const u = res.data
     state.userinfo = u
