@@ -2,6 +2,7 @@ import { hideLoading, navigateTo, request as platformRequest, showLoading, showM
 import { settings } from '@/app/settings'
 import { storage } from '@/store/storage'
 import type { Get, Post } from '@contract/api'
+import type { OrderItemRef } from '@contract/pay'
 import type { Endpoints, Path } from '@contract/endpoints'
 import { defaultPayDeps, runPay } from './pay'
 
@@ -234,7 +235,7 @@ export const api = {
    * Pays orders that the backend created: kind 1 Alipay, 2 WeChat Pay, any other sends nothing.
    * Never settles; `onIdle` is told when it ended without leaving the page, so taps count again.
    */
-  pay(kind: unknown, amount: number | string, items: unknown, onIdle?: () => void): ApiResult<never> {
+  pay(kind: unknown, amount: number | string, items: OrderItemRef[], onIdle?: () => void): ApiResult<never> {
     return runPay(defaultPayDeps(api.post), kind, amount, items).then(() => {
       onIdle?.()
       return NEVER_SETTLES()

@@ -7,13 +7,14 @@ import {
   type PaymentVendor,
   type WxPayParams,
 } from '@/platform'
-import type { ApiAnswer } from './api'
+import type { OrderItemRef, PayCreateRequest } from '@contract/pay'
+import type { ApiCall } from './api'
 
 /** Payment kinds of `pay`: 1 Alipay, 2 WeChat Pay. */
 export const PAY_KINDS = { alipay: 1, wechat: 2 } as const
 
 export interface PayDeps {
-  post(url: string, data: Record<string, unknown>): Promise<ApiAnswer>
+  post: ApiCall<'POST'>
   payment(): Promise<PaymentVendor | undefined>
   navigateTo(url: string): void
   navigateBack(delta: number): void
@@ -45,28 +46,32 @@ const BACK_AFTER_MS = 1500
  * anything shown (a kind that is neither 1 nor 2, or the backend out of reach), so that the paying
  * page may take taps again; otherwise it never settles.
  */
-export async function runPay(deps: PayDeps, kind: unknown, amount: number | string, items: unknown): Promise<void> {
+export async function runPay(deps: PayDeps, kind: unknown, amount: number | string, items: OrderItemRef[]): Promise<void> {
   const k = Number(kind)
   if (k !== PAY_KINDS.alipay && k !== PAY_KINDS.wechat) return
-  const body = { totalAmount: amount, orderSource: '1', createOrderItemModelList: items }
-  const res = await deps.post(k === PAY_KINDS.alipay ? 'pay/ali/create' : 'pay/wx/create', body).catch(() => undefined)
-  if (!res) return
+  const body: PayCreateRequest = { totalAmount: amount, orderSource: '1', createOrderItemModelList: items }
   let order: PaymentOrder | null = null
   if (k === PAY_KINDS.alipay) {
+    const res = await deps.post('pay/ali/create', body).catch(() => undefined)
+    if (!res) return
     // Whatever `msg` holds goes to the payment service; a failure text makes the payment fail.
     order = { provider: 'alipay', orderInfo: String(res.msg ?? '') }
-  } else if (res.data && typeof res.data === 'object') {
-    const d = res.data as Record<string, string>
-    const params: WxPayParams = {
-      appid: d.appid,
-      noncestr: d.noncestr,
-      package: 'Sign=WXPay',
-      partnerid: d.partnerid,
-      prepayid: d.prepayid,
-      timestamp: d.timestamp,
-      sign: d.sign,
+  } else {
+    const res = await deps.post('pay/wx/create', body).catch(() => undefined)
+    if (!res) return
+    const d = res.data
+    if (d && typeof d === 'object') {
+      const params: WxPayParams = {
+        appid: d.appid,
+        noncestr: d.noncestr,
+        package: 'Sign=WXPay',
+        partnerid: d.partnerid,
+        prepayid: d.prepayid,
+        timestamp: d.timestamp,
+        sign: d.sign,
+      }
+      order = { provider: 'wxpay', orderInfo: params }
     }
-    order = { provider: 'wxpay', orderInfo: params }
   }
   try {
     // A refused WeChat Pay order (no `data`) fails like any payment that cannot start.
