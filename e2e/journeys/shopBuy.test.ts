@@ -124,7 +124,14 @@ describe('buying in the shop', () => {
     await product.submit('结算')
     expect((await sent).postDataJSON()).toEqual({
       shopOrderConfirmList: [
-        { productId: chosen.id, productQuantity: 3, companyId: chosen.companyId, id: '', productSkuId: skus[0].id },
+        // Ids that the order's schema takes as texts go as texts.
+        {
+          productId: chosen.id,
+          productQuantity: 3,
+          companyId: String(chosen.companyId),
+          id: '',
+          productSkuId: String(skus[0].id),
+        },
       ],
     })
     const answer = (await (await confirmed).json()) as { data: Confirmed }

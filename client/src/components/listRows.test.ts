@@ -3,6 +3,9 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { navigateTo, resetFakePlatform } from '@/util/__fakes__/platform'
 import { api } from '@/util/api'
+import type { ArticleRow } from '@contract/blog'
+import type { UserRow, WorkRow } from '@contract/job'
+import { articleRow, courseRow, newsRow, productCard, projectRow, usedCard, userRow, workRow } from '@/util/__fakes__/rows'
 import joblist from './joblist.vue'
 import invitelist from './invitelist.vue'
 import projectlist from './projectlist.vue'
@@ -16,38 +19,41 @@ vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 const IMG = api.imgurl
 
-const hiring = (over: object = {}) => ({
-  id: 7,
-  jobTitle: '钢筋工',
-  jobIntroduction: '负责钢筋绑扎',
-  companyFullName: '北京宏远建筑',
-  staffSizeName: '100-499人',
-  salaryRangeName: '8000-12000元',
-  top: 0,
-  ...over,
-})
-const seeker = (over: object = {}) => ({
-  id: 3,
-  userName: '张伟',
-  jobTitle: '木工',
-  jobCityName: '成都市',
-  jobProvinceName: '四川省',
-  salaryRangeName: '面议',
-  headPortrait: 'avatar/3.png',
-  top: 1,
-  ...over,
-})
-const article = (over: object = {}) => ({
-  id: 12,
-  articleTitle: '工地食堂哪家强',
-  articlePictureList: [] as string[],
-  likeNumber: 4,
-  commentNumber: 2,
-  collectNumber: 1,
-  isLike: 0,
-  isCollect: 0,
-  ...over,
-})
+const hiring = (over: Partial<WorkRow> = {}) =>
+  workRow({
+    id: 7,
+    jobTitle: '钢筋工',
+    jobIntroduction: '负责钢筋绑扎',
+    companyFullName: '北京宏远建筑',
+    staffSizeName: '100-499人',
+    salaryRangeName: '8000-12000元',
+    top: 0,
+    ...over,
+  })
+const seeker = (over: Partial<UserRow> = {}) =>
+  userRow({
+    id: 3,
+    userName: '张伟',
+    jobTitle: '木工',
+    jobCityName: '成都市',
+    jobProvinceName: '四川省',
+    salaryRangeName: '面议',
+    headPortrait: 'avatar/3.png',
+    top: 1,
+    ...over,
+  })
+const article = (over: Partial<ArticleRow> = {}) =>
+  articleRow({
+    id: 12,
+    articleTitle: '工地食堂哪家强',
+    articlePictureList: [],
+    likeNumber: 4,
+    commentNumber: 2,
+    collectNumber: 1,
+    isLike: 0,
+    isCollect: 0,
+    ...over,
+  })
 
 /** The texts of a row's first record in reading order, one per text node, joined by blanks. */
 function rowText(w: ReturnType<typeof mount>): string {
@@ -119,8 +125,8 @@ describe('list rows', () => {
   it.each([
     [joblist, 'joblist', hiring({ top: 1 }), true],
     [joblist, 'joblist', hiring({ top: 2 }), false],
-    [projectlist, 'projectlist', { id: 1, projectName: 'p', top: 1 }, true],
-    [projectlist, 'projectlist', { id: 1, projectName: 'p', top: 0 }, false],
+    [projectlist, 'projectlist', projectRow({ id: 1, projectName: 'p', top: 1 }), true],
+    [projectlist, 'projectlist', projectRow({ id: 1, projectName: 'p', top: 0 }), false],
     // A job-seeker row never shows the badge, even for a pinned post.
     [invitelist, 'invitelist', seeker({ top: 1 }), false],
   ])('%#: the pin badge shows only for top 1 on hiring and project rows', (row, prop, record, badge) => {
@@ -140,13 +146,13 @@ describe('list rows', () => {
 
   it('a project row shows the publishing date', () => {
     const w = mount(projectlist, {
-      props: { projectlist: [{ id: 5, projectName: '地下车库防水', createTime: '2026-05-01 09:00:00' }] },
+      props: { projectlist: [projectRow({ id: 5, projectName: '地下车库防水', createTime: '2026-05-01 09:00:00' })] },
     })
     expect(w.find('.project-date').text()).toBe('2026-05-01发布')
   })
 
   it('a second-hand row shows its first picture, place and condition, price and time as sent', () => {
-    const item = {
+    const item = usedCard({
       usedProductId: 34,
       title: '二手文件柜',
       imgurl: ['u/1.png', 'u/2.png'],
@@ -154,7 +160,7 @@ describe('list rows', () => {
       colourName: '9成新',
       usedProductPrice: 600,
       createTime: '2026-12-23 17:53:00',
-    }
+    })
     const w = mount(idlelist, { props: { idlelist: [item] } })
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([`${IMG}u/1.png`])
     expect(rowText(w)).toBe('二手文件柜 台州市 | 9成新 ￥600 2026-12-23 17:53:00')
@@ -170,7 +176,7 @@ describe('list rows', () => {
     ['', 0],
   ])('a news row with cover %j shows %i picture', (surfacePlot, pictures) => {
     const w = mount(informationlist, {
-      props: { informationlist: [{ id: 1, title: 't', createTime: '2026-06-01 07:05:00', surfacePlot }] },
+      props: { informationlist: [newsRow({ id: 1, title: 't', createTime: '2026-06-01 07:05:00', surfacePlot })] },
     })
     expect(w.findAll('img')).toHaveLength(pictures)
     expect(w.text()).toContain('2026-06-01 07:05:00')
@@ -198,7 +204,7 @@ describe('list rows', () => {
 
   it('a course row shows cover, title and viewers', () => {
     const w = mount(courselist, {
-      props: { courselist: [{ id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 }] },
+      props: { courselist: [courseRow({ id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 })] },
     })
     expect(w.find('img').attributes('src')).toBe(`${IMG}c/9.png`)
     expect(rowText(w)).toBe('一建实务 1106人观看')
@@ -206,7 +212,7 @@ describe('list rows', () => {
 })
 
 describe('product row', () => {
-  const product = {
+  const product = productCard({
     id: 46,
     productName: '两用电锤',
     productPicture: ['p/46-1.png', 'p/46-2.png'],
@@ -216,7 +222,7 @@ describe('product row', () => {
     saleNumber: 1790,
     productPrice: 358,
     chargeUnit: '台',
-  }
+  })
 
   it('shows the first picture, name, shop, sales and price per unit', () => {
     const w = mount(shoplist, { props: { shoplist: [product] } })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { api } from '@/util/api'
+import { companyRow, serviceRow } from '@/util/__fakes__/rows'
 import HomeTopBar from './HomeTopBar.vue'
 import ChannelServices from './ChannelServices.vue'
 import ChannelCompanies from './ChannelCompanies.vue'
@@ -45,12 +46,9 @@ describe('home screen', () => {
     [1, 1, 0],
   ])('channel 7 with %i services shows %i large and %i small', (count, large, small) => {
     const state = initialHomeState()
-    state.fwlist = Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      productName: `服务${i + 1}`,
-      productSubTitle: '副标题',
-      coverPicture: `s/${i + 1}.png`,
-    }))
+    state.fwlist = Array.from({ length: count }, (_, i) =>
+      serviceRow({ id: i + 1, productName: `服务${i + 1}`, productSubTitle: '副标题', coverPicture: `s/${i + 1}.png` }),
+    )
     const w = mount(ChannelServices, { props: { state, home: controller() } })
     expect(w.findAll('.services-large')).toHaveLength(large)
     expect(w.findAll('.services-small')).toHaveLength(small)
@@ -65,8 +63,8 @@ describe('home screen', () => {
     ]
     state.shop_type = 1
     state.shop_list = [
-      { id: 1, companyFullName: '甲公司', companyLogo: 'l/1.png', companyIndustryName: '房屋建筑' },
-      { id: 2, companyFullName: '乙公司', companyLogo: '', companyIndustryName: '建材销售' },
+      companyRow({ id: 1, companyFullName: '甲公司', companyLogo: 'l/1.png', companyIndustryName: '房屋建筑' }),
+      companyRow({ id: 2, companyFullName: '乙公司', companyLogo: '', companyIndustryName: '建材销售' }),
     ]
     const home = controller()
     const w = mount(ChannelCompanies, { props: { state, home } })

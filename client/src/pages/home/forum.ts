@@ -1,21 +1,12 @@
 import { previewImage as platformPreview } from '@/platform'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
-import type { CircleArticle } from '@/components/records'
+import type { ArticleRow } from '@contract/blog'
+import type { ArticleDetail } from '@contract/community'
 import { blank, isOk, quiet, replyUrl, splitKeys, type CommentRecord, type CommunityDeps } from './comments'
 
 /** The circle article as "blog/article/" + id answers it. */
-export interface ArticleDetail extends CircleArticle {
-  articleAuthor?: string
-  headPortrait?: string
-  createTime?: string
-  articlePicture?: string
-  articleContent?: string
-  isCharge?: number
-  isPay?: number
-  articlePrice?: number | string
-  rewardPeopleNum?: number
-}
+export type { ArticleDetail }
 
 export interface ForumState {
   id: string
@@ -28,7 +19,7 @@ export interface ForumState {
   commenttotal: number
   pageNum: number
   evaluate: string
-  ltlist: CircleArticle[]
+  ltlist: ArticleRow[]
   /** The feature switch as the page found it; 0 hides the pay bar and the reward block. */
   status: number
   showComment: boolean
@@ -158,6 +149,6 @@ export function createForum(state: ForumState, deps: ForumDeps) {
     nav_award: () => deps.navigateTo(`/pages/home/award?id=${state.id}`),
     nav_report: () => deps.navigateTo(`/pages/home/releaseReport?id=${state.id}`),
     nav_reply: (item: CommentRecord) => deps.navigateTo(replyUrl(1, state.id, item)),
-    nav_forum: (id: CircleArticle['id']) => deps.navigateTo(`/pages/home/forum?id=${id}`),
+    nav_forum: (id: ArticleRow['id']) => deps.navigateTo(`/pages/home/forum?id=${id}`),
   }
 }

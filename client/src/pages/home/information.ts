@@ -1,10 +1,10 @@
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
-import type { NewsArticle } from '@/components/records'
+import type { NewsRow } from '@contract/news'
 import { blank, isOk, quiet, replyUrl, type CommentRecord, type CommunityDeps } from './comments'
 
 /** The news article as "news/" + id answers it. */
-export interface NewsDetail extends NewsArticle {
+export interface NewsDetail extends NewsRow {
   content?: string
 }
 
@@ -13,7 +13,7 @@ export interface InformationState {
   detaildata: NewsDetail | Record<string, never>
   title: string
   sting: string
-  newlist: NewsArticle[]
+  newlist: NewsRow[]
   evaluate: string
   pageNum: number
   commenttotal: number
@@ -92,6 +92,6 @@ export function createInformation(state: InformationState, deps: CommunityDeps) 
     reachBottom: () => comments.next(),
     btn_send,
     nav_reply: (item: CommentRecord) => deps.navigateTo(replyUrl(3, state.id, item)),
-    nav_information: (id: NewsArticle['id']) => deps.navigateTo(`/pages/home/information?id=${id}`),
+    nav_information: (id: NewsRow['id']) => deps.navigateTo(`/pages/home/information?id=${id}`),
   }
 }

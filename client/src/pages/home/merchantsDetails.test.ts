@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { productCard } from '@/util/__fakes__/rows'
 import { createMerchant, initialMerchantState, type MerchantDeps } from './merchantsDetails'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
@@ -103,7 +104,7 @@ describe('merchant page', () => {
     p.btn_call()
     expect(deps.call).toHaveBeenCalledWith('0575-88886666')
     p.nav_service({ id: 5, productName: '钢结构检测' })
-    p.nav_details({ id: 9, productName: 'x', productPicture: [] })
+    p.nav_details(productCard({ id: 9, productName: 'x' }))
     expect(deps.navigateTo.mock.calls).toEqual([['/pages/home/technicalServices?id=5'], ['/pages/home/shopDetails?id=9']])
   })
 

@@ -1,7 +1,7 @@
 import { makePhoneCall } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
-import type { Product } from '@/components/records'
+import type { ProductCard } from '@/components/rows'
 import { productRow, rowsOf, type ProductAnswer, type ShopCategory } from './shopCatalogue'
 
 /** The company record of "user/company/" + id, as far as the merchant page reads it. */
@@ -41,7 +41,7 @@ export interface MerchantState {
   companydata: CompanyRecord | ''
   userId: number | string
   current: number
-  shoplist: Product[]
+  shoplist: ProductCard[]
   shoptotal: number
   shoppageNum: number
   servelist: ServiceTile[]
@@ -86,7 +86,7 @@ export type MerchantDeps = Pick<PageServices, 'api' | 'navigateTo'> & {
 export const defaultMerchantDeps = (): MerchantDeps => ({ ...defaultServices(), call: (phone) => makePhoneCall(phone) })
 
 export function createMerchant(state: MerchantState, deps: MerchantDeps) {
-  const products: Pager = createPager<ProductAnswer, Product>(fieldView(state, 'shoplist', 'shoppageNum', 'shoptotal'), {
+  const products: Pager = createPager<ProductAnswer, ProductCard>(fieldView(state, 'shoplist', 'shoppageNum', 'shoptotal'), {
     fetch: (pageNum) =>
       deps.api.get('shop/product/list', {
         merchantId: String(state.userId),
@@ -184,7 +184,7 @@ export function createMerchant(state: MerchantState, deps: MerchantDeps) {
       if (phone) deps.call(phone)
     },
 
-    nav_details(item: Product): void {
+    nav_details(item: ProductCard): void {
       deps.navigateTo(`/pages/home/shopDetails?id=${item.id}`)
     },
 

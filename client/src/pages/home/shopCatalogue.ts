@@ -1,5 +1,5 @@
 import { pictureKeys } from '@/components/rows'
-import type { Product } from '@/components/records'
+import type { ProductCard } from '@/components/rows'
 import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 
@@ -11,10 +11,10 @@ export interface ShopCategory {
 }
 
 /** A product row as the lists receive it, its pictures one text joined by ",". */
-export type ProductAnswer = Omit<Product, 'productPicture'> & { productPicture?: string | string[] }
+export type ProductAnswer = Omit<ProductCard, 'productPicture'> & { productPicture?: string | string[] }
 
 /** A product row with `productPicture` split into its image keys, as `shoplist` draws it. */
-export function productRow(row: ProductAnswer): Product {
+export function productRow(row: ProductAnswer): ProductCard {
   return { ...row, productPicture: pictureKeys(row.productPicture) }
 }
 

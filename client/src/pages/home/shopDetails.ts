@@ -3,7 +3,7 @@ import { showToast } from '@/platform'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { tidy } from '@/util/tidy'
 import { pictureKeys } from '@/components/rows'
-import type { Product } from '@/components/records'
+import type { ProductCard } from '@/components/rows'
 import { productRow, rowsOf, type ProductAnswer } from './shopCatalogue'
 import { lineTotal } from './shopMoney'
 
@@ -42,7 +42,7 @@ export interface ShopDetailsState {
   detaildata: ProductDetail | null
   shopImgList: string[]
   string: string
-  shoplist: Product[]
+  shoplist: ProductCard[]
   shoptype: Sku[]
   typeid: number | string
   goodstype: string
@@ -251,7 +251,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
       deps.navigateTo(`/pages/home/merchantsDetails?companyId=${state.detaildata?.companyId ?? ''}`)
     },
 
-    nav_details(item: Product): void {
+    nav_details(item: ProductCard): void {
       deps.navigateTo(`/pages/home/shopDetails?id=${item.id}`)
     },
   }

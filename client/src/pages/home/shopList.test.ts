@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { productCard } from '@/util/__fakes__/rows'
 import { createShopList, initialShopListState, type ShopListDeps } from './shopList'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
@@ -121,8 +122,9 @@ describe('product list page', () => {
 
   it('a row opens its product, "进店" its merchant', () => {
     const { deps, p } = page()
-    p.nav_details({ id: 5, productName: 'x', productPicture: [], companyId: 9 })
-    p.nav_shop({ id: 5, productName: 'x', productPicture: [], companyId: 9 })
+    const row = productCard({ id: 5, productName: 'x', companyId: 9 })
+    p.nav_details(row)
+    p.nav_shop(row)
     expect(deps.navigateTo.mock.calls).toEqual([['/pages/home/shopDetails?id=5'], ['/pages/home/merchantsDetails?companyId=9']])
   })
 })

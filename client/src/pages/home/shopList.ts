@@ -1,6 +1,6 @@
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import { createPager, fieldView, type Pager } from '@/util/paging'
-import type { Product } from '@/components/records'
+import type { ProductCard } from '@/components/rows'
 import { productRow, rowsOf, type ProductAnswer, type ShopCategory } from './shopCatalogue'
 
 /** The sort bar: what each entry sends as `orderBy`. */
@@ -14,7 +14,7 @@ export const SHOP_PAGE_SIZE = 15
 
 export interface ShopListState {
   pageNum: number
-  shoplist: Product[]
+  shoplist: ProductCard[]
   total: number
   index: number
   orderBy: string
@@ -44,7 +44,7 @@ export type ShopListDeps = Pick<PageServices, 'api' | 'navigateTo'>
 export const defaultShopListDeps = (): ShopListDeps => defaultServices()
 
 export function createShopList(state: ShopListState, deps: ShopListDeps) {
-  const pager: Pager = createPager<ProductAnswer, Product>(fieldView(state, 'shoplist', 'pageNum', 'total'), {
+  const pager: Pager = createPager<ProductAnswer, ProductCard>(fieldView(state, 'shoplist', 'pageNum', 'total'), {
     fetch: (pageNum) =>
       deps.api.get('shop/product/list', {
         pageNum,
@@ -105,11 +105,11 @@ export function createShopList(state: ShopListState, deps: ShopListDeps) {
       void pager.next()
     },
 
-    nav_details(item: Product): void {
+    nav_details(item: ProductCard): void {
       deps.navigateTo(`/pages/home/shopDetails?id=${item.id}`)
     },
 
-    nav_shop(item: Product): void {
+    nav_shop(item: ProductCard): void {
       deps.navigateTo(`/pages/home/merchantsDetails?companyId=${item.companyId}`)
     },
   }

@@ -1,4 +1,5 @@
-import type { Company, DictOption } from '@/components/records'
+import type { DictOption } from '@/pages/home/jobFilter'
+import type { CompanyRow } from '@contract/company'
 import { createPager, fieldView } from '@/util/paging'
 import type { Channel, ChannelContext } from './channel'
 
@@ -9,7 +10,7 @@ export interface CompaniesState {
   /** Index of the chosen kind in `type_list`; null for every kind. */
   shop_type: number | null
   shop_type_value: string
-  shop_list: Company[]
+  shop_list: CompanyRow[]
   shpageNum: number
   shtotal: number
 }
@@ -24,7 +25,7 @@ export const companiesState = (): CompaniesState => ({
 })
 
 export function companiesChannel(state: CompaniesState, { api }: ChannelContext) {
-  const pager = createPager<Company>(fieldView(state, 'shop_list', 'shpageNum', 'shtotal'), {
+  const pager = createPager<CompanyRow>(fieldView(state, 'shop_list', 'shpageNum', 'shtotal'), {
     fetch: (pageNum) => api.post('user/company/list', { pageNum, pageSize: 15, enterType: state.shop_type_value || '' }),
   })
   const channel = {

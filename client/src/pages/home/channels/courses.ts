@@ -1,10 +1,10 @@
-import type { Course, CourseCategory } from '@/components/records'
+import type { CourseCategory, CourseRow } from '@contract/study'
 import type { Banners } from './banners'
 import { fillRows, settleAll, type Channel, type ChannelContext } from './channel'
 
 /** Channel 6: banners of group 2, four recommended courses and the course categories. */
 export interface CoursesState {
-  courselist: Course[]
+  courselist: CourseRow[]
   kc_list: CourseCategory[]
 }
 

@@ -1,11 +1,12 @@
-import type { CircleArticle, NewsArticle } from '@/components/records'
+import type { ArticleRow } from '@contract/blog'
+import type { NewsRow } from '@contract/news'
 import type { Banners } from './banners'
 import { fillRows, settleAll, type Channel, type ChannelContext } from './channel'
 
 /** Channel 0: banners, the menu grid, two news and two circle articles. */
 export interface FrontState {
-  newlist: NewsArticle[]
-  ltlist: CircleArticle[]
+  newlist: NewsRow[]
+  ltlist: ArticleRow[]
 }
 
 export const frontState = (): FrontState => ({ newlist: [], ltlist: [] })

@@ -1,4 +1,7 @@
-import type { CircleArticle, HiringPost, NewsArticle, Project, SeekerPost } from '@/components/records'
+import type { ArticleRow } from '@contract/blog'
+import type { UserRow, WorkRow } from '@contract/job'
+import type { NewsRow } from '@contract/news'
+import type { ProjectRow } from '@contract/project'
 import { createPager, fieldView, type PageAnswer } from '@/util/paging'
 import { CHANNEL } from '.'
 import { pagedChannel, type Channel, type ChannelContext, type MarkedRow } from './channel'
@@ -8,19 +11,19 @@ import { pagedChannel, type Channel, type ChannelContext, type MarkedRow } from 
  * projects (3) of the chosen city with their map markers, news (8) and circle articles (9).
  */
 export interface ListsState {
-  joblist: HiringPost[]
+  joblist: WorkRow[]
   jobpageNum: number
   jobtotal: number
-  invitelist: SeekerPost[]
+  invitelist: UserRow[]
   invitepageNum: number
   invitetotal: number
-  projectlist: Project[]
+  projectlist: ProjectRow[]
   projectpageNum: number
   projecttotal: number
-  zxlist: NewsArticle[]
+  zxlist: NewsRow[]
   zxpageNum: number
   zxtotal: number
-  luntlist: CircleArticle[]
+  luntlist: ArticleRow[]
   ltpageNum: number
   lttotal: number
 }

@@ -1,4 +1,5 @@
-import type { Product, ShopCategory } from '@/components/records'
+import type { ProductCard } from '@/components/rows'
+import type { ShopCategory } from '@contract/shop'
 import { pictureKeys } from '@/components/rows'
 import { createPager, fieldView } from '@/util/paging'
 import type { Banners } from './banners'
@@ -7,7 +8,7 @@ import { fillRows, settleAll, type Channel, type ChannelContext } from './channe
 /** Channel 4: banners of group 1, the categories, products 10 a page in the chosen order, and the filter panel. */
 export interface ShopState {
   shoptype: ShopCategory[]
-  shoplist: Product[]
+  shoplist: ProductCard[]
   shoppageNum: number
   shoptotal: number
   orderBy: string
@@ -36,13 +37,13 @@ export const shopState = (): ShopState => ({
   showFilter: false,
 })
 
-/** Product rows carry their picture keys as a list. */
-export function productRow(row: Omit<Product, 'productPicture'> & { productPicture?: string | string[] }): Product {
+/** ProductCard rows carry their picture keys as a list. */
+export function productRow(row: Omit<ProductCard, 'productPicture'> & { productPicture?: string | string[] }): ProductCard {
   return { ...row, productPicture: pictureKeys(row.productPicture) }
 }
 
 export function shopChannel(state: ShopState, { api }: ChannelContext, banners: Banners, navigateTo: (url: string) => void) {
-  const pager = createPager(fieldView<ShopState, Product>(state, 'shoplist', 'shoppageNum', 'shoptotal'), {
+  const pager = createPager(fieldView<ShopState, ProductCard>(state, 'shoplist', 'shoppageNum', 'shoptotal'), {
     fetch: (pageNum) => api.get('shop/product/list', { pageNum, pageSize: 10, orderBy: state.orderBy, arrange: state.arrange }),
     map: productRow,
   })

@@ -1,9 +1,9 @@
-import type { TechService } from '@/components/records'
+import type { ServiceRow } from '@contract/technical'
 import { rowsOf, type Channel, type ChannelContext } from './channel'
 
 /** Channel 7: technical services, the first 15 (the page does not page further). */
 export interface TechnicalState {
-  fwlist: TechService[]
+  fwlist: ServiceRow[]
   fwpageNum: number
   fwtotal: number
 }

@@ -1,4 +1,4 @@
-import type { UsedItem } from '@/components/records'
+import type { UsedCard } from '@/components/rows'
 import { pictureKeys } from '@/components/rows'
 import { createPager, fieldView } from '@/util/paging'
 import { CHANNEL } from '.'
@@ -6,7 +6,7 @@ import { pagedChannel, type Channel, type ChannelContext } from './channel'
 
 /** Channel 5: second-hand goods, 20 a page, with their map markers. */
 export interface UsedState {
-  oldlist: UsedItem[]
+  oldlist: UsedCard[]
   usedpageNum: number
   usedtotal: number
 }
@@ -14,13 +14,13 @@ export interface UsedState {
 export const usedState = (): UsedState => ({ oldlist: [], usedpageNum: 1, usedtotal: 0 })
 
 /** Second-hand rows carry their picture keys as `imgurl`. */
-export function usedRow(row: Omit<UsedItem, 'imgurl'>): UsedItem {
+export function usedRow(row: Omit<UsedCard, 'imgurl'>): UsedCard {
   return { ...row, imgurl: pictureKeys(row.usedProductImgUrl) }
 }
 
 export function usedChannel(state: UsedState, { api, mark }: ChannelContext): Channel {
   return pagedChannel(
-    createPager(fieldView<UsedState, UsedItem>(state, 'oldlist', 'usedpageNum', 'usedtotal'), {
+    createPager(fieldView<UsedState, UsedCard>(state, 'oldlist', 'usedpageNum', 'usedtotal'), {
       fetch: (pageNum) => api.get('used/product/list', { pageNum, pageSize: 20 }),
       map: usedRow,
       onPage: mark(CHANNEL.used),
