@@ -9,17 +9,14 @@ import {
 } from '@/platform'
 import type { OrderItemRef, PayCreateRequest } from '@contract/pay'
 import type { ApiCall } from './api'
+import type { PageServices } from './pageServices'
 
 /** Payment kinds of `pay`: 1 Alipay, 2 WeChat Pay. */
 export const PAY_KINDS = { alipay: 1, wechat: 2 } as const
 
-export interface PayDeps {
+export type PayDeps = Pick<PageServices, 'navigateTo' | 'navigateBack' | 'toast' | 'setTimeout'> & {
   post: ApiCall<'POST'>
   payment(): Promise<PaymentVendor | undefined>
-  navigateTo(url: string): void
-  navigateBack(delta: number): void
-  toast(text: string, duration: number): void
-  setTimeout(fn: () => void, ms: number): unknown
 }
 
 /** The phone's payment service: the shell's, or the browser's, which pays through the sandbox cashier. */

@@ -1,6 +1,7 @@
 import type { ConfirmBlock, ConfirmedOrder } from '@contract/cart'
 import { navigateTo, pickDate } from '@/platform'
 import { api as defaultApi, type ApiClient } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import { toast as defaultToast } from '@/util/utils'
 
 /** A merchant block as the page keeps it: the confirmed block and the pick-up day chosen for it. */
@@ -53,12 +54,10 @@ export interface ConfirmStore {
   changeodradress(address: Record<string, unknown> | ''): void
 }
 
-export interface ConfirmDeps {
+export type ConfirmDeps = Pick<PageServices, 'navigateTo' | 'toast'> & {
   api: Pick<ApiClient, 'get' | 'post' | 'pay'>
   store: ConfirmStore
-  navigateTo: (url: string) => void
   pickDate: (start: string, value: string) => Promise<string>
-  toast: (text: string) => void
 }
 
 export const defaultConfirmDeps = (store: ConfirmStore): ConfirmDeps => ({

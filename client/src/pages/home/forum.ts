@@ -43,7 +43,7 @@ export const initialForumState = (): ForumState => ({
   showShare: false,
 })
 
-export interface ForumDeps extends CommunityDeps {
+export type ForumDeps = CommunityDeps & {
   previewImage: (o: { urls: string[]; current?: number }) => void
   imgurl: string
 }

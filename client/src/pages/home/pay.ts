@@ -1,4 +1,5 @@
 import { api as defaultApi, type ApiClient } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import { toast as defaultToast } from '@/util/utils'
 
 export interface PayPageState {
@@ -13,10 +14,7 @@ export interface PayPageState {
 
 export const initialPayPageState = (): PayPageState => ({ price: '', id: '', pay: 0, paying: false })
 
-export interface PayPageDeps {
-  api: Pick<ApiClient, 'post' | 'pay'>
-  toast: (text: string) => void
-}
+export type PayPageDeps = Pick<PageServices, 'toast'> & { api: Pick<ApiClient, 'post' | 'pay'> }
 
 export const defaultPayPageDeps = (): PayPageDeps => ({ api: defaultApi, toast: defaultToast })
 

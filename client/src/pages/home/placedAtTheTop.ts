@@ -1,4 +1,5 @@
 import { api as defaultApi, type ApiClient } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import { toast as defaultToast } from '@/util/utils'
 
 /** A price option of "order/top/price/list". */
@@ -32,10 +33,7 @@ export const initialTopState = (): TopState => ({
   paying: false,
 })
 
-export interface TopDeps {
-  api: Pick<ApiClient, 'get' | 'post' | 'pay'>
-  toast: (text: string) => void
-}
+export type TopDeps = Pick<PageServices, 'toast'> & { api: Pick<ApiClient, 'get' | 'post' | 'pay'> }
 
 export const defaultTopDeps = (): TopDeps => ({ api: defaultApi, toast: defaultToast })
 

@@ -1,5 +1,6 @@
 import { chooseImage, navigateTo, pickOne } from '@/platform'
 import { api as defaultApi, type ApiClient } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import { toast as defaultToast } from '@/util/utils'
 
 export const SEND_TYPES = ['都支持', '商家配送', '自提'] as const
@@ -63,12 +64,10 @@ export const initialGoodsState = (): GoodsState => ({
   saving: false,
 })
 
-export interface GoodsDeps {
+export type GoodsDeps = Pick<PageServices, 'navigateTo' | 'toast'> & {
   api: Pick<ApiClient, 'get' | 'post' | 'upImg'>
-  navigateTo: (url: string) => void
   pickOne: (columns: string[]) => Promise<number>
   chooseImages: (count: number) => Promise<string[]>
-  toast: (text: string) => void
 }
 
 export const defaultGoodsDeps = (): GoodsDeps => ({

@@ -2,6 +2,7 @@ import type { OrderRecord, ToPayData } from '@contract/shopOrder'
 import { chooseImage, navigateBack, navigateTo, pickOne, showModal, showToast } from '@/platform'
 import { api as defaultApi, type ApiClient } from '@/util/api'
 import { createPager, fieldView, type Pager } from '@/util/paging'
+import type { PageServices } from '@/util/pageServices'
 import { toast as defaultToast } from '@/util/utils'
 
 export type { OrderRecord }
@@ -78,15 +79,11 @@ export function detailAction(o: Order): OrderAction | null {
   return null
 }
 
-export interface OrderDeps {
+export type OrderDeps = Pick<PageServices, 'navigateTo' | 'navigateBack' | 'toast' | 'setTimeout'> & {
   api: Pick<ApiClient, 'get' | 'post' | 'upImg' | 'pay' | 'imgurl'>
-  navigateTo: (url: string) => void
-  navigateBack: (delta?: number) => void
   confirm: (title: string, content: string) => Promise<boolean>
-  toast: (text: string, duration?: number) => void
   pickOne: (columns: string[]) => Promise<number>
   chooseImages: (count: number) => Promise<string[]>
-  setTimeout: (fn: () => void, ms: number) => unknown
 }
 
 export const defaultOrderDeps = (): OrderDeps => ({

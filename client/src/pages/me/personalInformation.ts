@@ -2,16 +2,14 @@ import { chooseImage, hideLoading, showLoading, showToast } from '@/platform'
 import { pickDate } from '@/platform'
 import { formatDay } from '@/platform/pickers'
 import { api as defaultApi, type ApiClient } from '@/util/api'
+import type { PageServices } from '@/util/pageServices'
 import { toast as defaultToast } from '@/util/utils'
 import type { UserRecord } from '@contract/user'
 
-export interface InfoDeps {
+export type InfoDeps = Pick<PageServices, 'showLoading' | 'hideLoading' | 'toast'> & {
   api: Pick<ApiClient, 'get' | 'post' | 'upImg'>
   chooseImage: (o: { count: number }) => Promise<{ tempFilePaths: string[] }>
   pickDate: (o: { value?: string; start?: string; end?: string }) => Promise<string>
-  showLoading: (o: { title: string }) => void
-  hideLoading: () => void
-  toast: (text: string) => void
   success: (text: string) => void
   /** The clock that says which day is today (the picker's last day). */
   now?: () => Date

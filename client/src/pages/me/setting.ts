@@ -1,14 +1,14 @@
 import { reLaunch as defaultReLaunch } from '@/platform'
 import { api as defaultApi, type ApiClient } from '@/util/api'
 import { storage } from '@/store/storage'
+import type { PageServices } from '@/util/pageServices'
 
 /** Longest wait for the service's answer to a logout before the app logs out anyway. */
 export const LOGOUT_WAIT_MS = 3000
 
-export interface SettingDeps {
+export type SettingDeps = Pick<PageServices, 'reLaunch'> & {
   api: Pick<ApiClient, 'postNoFormat'>
   removeToken: () => void
-  reLaunch: (url: string) => void
   wait: (ms: number) => Promise<void>
 }
 
