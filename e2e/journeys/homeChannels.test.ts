@@ -82,7 +82,7 @@ describe('the home page channels', () => {
     await home.selectTab('商城')
     await home.waitForRows(4, 10)
     await home.channel(4).getByText('筛选', { exact: true }).tap()
-    const panel = page.locator('.filter').filter({ visible: true })
+    const panel = page.locator('.product-filter').filter({ visible: true })
     await panel.waitFor()
     const { rows } = await apiRows('shop/category/list', {})
     const category = rows[1] as { id: number; productCategoryName: string }
