@@ -42,6 +42,6 @@ describe('reward page', () => {
     expect(state.amounts).toEqual(shown)
     page.btn_amount(shown.length - 1)
     await page.btn_confirm()
-    expect(callsTo(deps, 'blog/article/reward')[0]).toMatchObject({ payAmount: shown[shown.length - 1] })
+    expect(callsTo(deps, 'blog/article/reward')[0]).toMatchObject({ payAmount: String(shown[shown.length - 1]) })
   })
 })

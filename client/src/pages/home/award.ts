@@ -22,8 +22,8 @@ export const awardDeps = (base: CommunityDeps): AwardDeps => base
 /** The reward page: choose an amount and a payment method, then pay the reward order. */
 export function createAward(state: AwardState, deps: AwardDeps) {
   async function getamounts() {
-    const res = await quiet(deps.api.get<ApiAnswer<unknown>>('blog/article/reward/amounts', {}))
-    const rows = Array.isArray(res?.rows) ? (res.rows as { amount?: unknown }[]) : []
+    const res = await quiet(deps.api.get('blog/article/reward/amounts'))
+    const rows = Array.isArray(res?.rows) ? res.rows : []
     const amounts = rows.map((r) => Number(r.amount)).filter((a) => Number.isFinite(a) && a > 0)
     if (!amounts.length) return
     state.amounts = amounts
