@@ -8,7 +8,7 @@ import { freePort, startScript, startServer, type RunningServer } from '../e2e/s
 import { openDb } from '../server/src/db/index.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { alternating, envNumber, type Bench, type BenchResult } from './report'
-import { scratchPgDatabase } from './jobListData'
+import { sameHeadersEnv, scratchPgDatabase } from './jobListData'
 
 const PATH = '/tarqen-api/common/banner/list?module=0'
 /** Enough rows for the answer to be a real list even when the demo content has fewer banners. */
@@ -57,7 +57,7 @@ async function compare(label: string, service: RunningServer, bare: RunningServe
   const failures = (r: Result) => r.errors + r.timeouts + r.non2xx
 
   return {
-    title: `API on ${label}: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement`,
+    title: `API on ${label}: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement answering the same bytes`,
     notes: [
       `${connections} connections, ${duration} s each after ${warmup} s warm-up, median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${rows} banners in the answer; same envelope checked`,
       `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
@@ -90,7 +90,13 @@ export const apiBench: Bench = {
       service = await startServer({ dataDir, clientDir: '', env: { LOG: '' } })
       const rows = topUpBanners(dbFile)
       const port = await freePort()
-      bare = await startScript('bench/baseline/bannerServer.ts', [dbFile, String(port)], port, PATH)
+      bare = await startScript(
+        'bench/baseline/bannerServer.ts',
+        [dbFile, String(port)],
+        port,
+        PATH,
+        await sameHeadersEnv(service.baseURL + PATH),
+      )
       return await compare('SQLite', service, bare, rows)
     } finally {
       await bare?.stop()
@@ -131,7 +137,13 @@ export const apiPgBench: Bench = {
       let port = await freePort()
       service = await startScript('bench/jobList.service.ts', [work, String(port), scratch.url], port, PATH)
       port = await freePort()
-      bare = await startScript('bench/baseline/bannerServer.ts', [scratch.url, String(port)], port, PATH)
+      bare = await startScript(
+        'bench/baseline/bannerServer.ts',
+        [scratch.url, String(port)],
+        port,
+        PATH,
+        await sameHeadersEnv(service.baseURL + PATH),
+      )
       return await compare('PostgreSQL', service, bare, MIN_BANNERS)
     } finally {
       await bare?.stop()

@@ -5,7 +5,7 @@ import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { alternating, envNumber, type Bench, type BenchResult, type Figure } from './report'
-import { CITY, pgJobData, scratchPgDatabase, sqliteJobData } from './jobListData'
+import { CITY, pgJobData, sameHeadersEnv, scratchPgDatabase, sqliteJobData } from './jobListData'
 
 const PAGE_SIZE = 15
 const DEEP_PAGE = 200
@@ -105,6 +105,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
       [onPg ? where.big : path.join(where.big, 'velmora.db'), String(port)],
       port,
       listPath(1),
+      await sameHeadersEnv(big.baseURL + listPath(1)),
     )
     servers.push(bare)
 
@@ -141,7 +142,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
         ]
       : []
     return {
-      title: `Job list on ${store.label}: GET job/work/list for one city, whole service vs bare node:http running the same SQL on the same database`,
+      title: `Job list on ${store.label}: GET job/work/list for one city, whole service vs bare node:http running the same SQL on the same database, answering the same bytes`,
       notes: [
         `${inCity.toLocaleString('en-US')} approved hiring posts in the city (+${elsewhere.toLocaleString('en-US')} elsewhere, seeded in ${store.seedSeconds.toFixed(1)} s); small table ${small.toLocaleString('en-US')} posts`,
         `${connections} connections, ${duration} s each after ${warmup} s warm-up (page 1: median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds); ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,

@@ -188,3 +188,21 @@ export async function scratchPgDatabase(adminUrl: string, name: string): Promise
   url.pathname = `/${database}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`) }
 }
+
+/** Headers of an answer that are the same on every answer: what a bare handler sends to answer the same bytes. */
+const PER_ANSWER = new Set(['date', 'content-length', 'content-type', 'connection', 'keep-alive', 'transfer-encoding'])
+
+/**
+ * The fixed headers of the service's answer at `url` (its security headers), as the environment
+ * of a bare baseline (BARE_HEADERS), so that both answer the same bytes: the load generator reads
+ * every header of every answer, and with ~1 KB more headers on one side it would measure itself.
+ */
+export async function sameHeadersEnv(url: string): Promise<NodeJS.ProcessEnv> {
+  const res = await fetch(url)
+  await res.arrayBuffer()
+  const headers: Record<string, string> = {}
+  res.headers.forEach((value, name) => {
+    if (!PER_ANSWER.has(name)) headers[name] = value
+  })
+  return { BARE_HEADERS: JSON.stringify(headers) }
+}

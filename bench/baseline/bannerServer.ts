@@ -37,6 +37,9 @@ if (/^postgres(ql)?:/.test(target)) {
   banners = async (module) => statement.all(module) as BannerRow[]
 }
 
+/** Headers the service sends on every answer (its security headers), given by the bench. */
+const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost')
   if (url.pathname !== '/tarqen-api/common/banner/list') {
@@ -48,7 +51,11 @@ const server = http.createServer((req, res) => {
     (found) => {
       const rows = found.map((r) => ({ ...r, createTime: chinaTime(r.createTime) }))
       const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total: rows.length })
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+      res.writeHead(200, {
+        ...SAME_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      })
       res.end(body)
     },
     () => res.writeHead(500).end(),

@@ -64,6 +64,9 @@ if (/^postgres(ql)?:/.test(target)) {
   }
 }
 
+/** Headers the service sends on every answer (its security headers), given by the bench. */
+const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost')
   if (url.pathname !== '/tarqen-api/job/work/list') {
@@ -77,7 +80,11 @@ const server = http.createServer((req, res) => {
   answer(pageNum, pageSize, city).then(
     ({ rows, total }) => {
       const body = JSON.stringify({ code: 200, msg: '查询成功', rows: rows.map((r) => toWorkRow(r, now)), total })
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+      res.writeHead(200, {
+        ...SAME_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      })
       res.end(body)
     },
     () => res.writeHead(500).end(),
