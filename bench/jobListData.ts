@@ -190,7 +190,15 @@ export async function scratchPgDatabase(adminUrl: string, name: string): Promise
 }
 
 /** Headers of an answer that are the same on every answer: what a bare handler sends to answer the same bytes. */
-const PER_ANSWER = new Set(['date', 'content-length', 'content-type', 'connection', 'keep-alive', 'transfer-encoding'])
+const PER_ANSWER = new Set([
+  'date',
+  'content-length',
+  'content-type',
+  'content-encoding',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+])
 
 /**
  * The fixed headers of the service's answer at `url` (its security headers), as the environment
@@ -198,7 +206,8 @@ const PER_ANSWER = new Set(['date', 'content-length', 'content-type', 'connectio
  * every header of every answer, and with ~1 KB more headers on one side it would measure itself.
  */
 export async function sameHeadersEnv(url: string): Promise<NodeJS.ProcessEnv> {
-  const res = await fetch(url)
+  // Uncompressed, as the load generator asks for it.
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
   await res.arrayBuffer()
   const headers: Record<string, string> = {}
   res.headers.forEach((value, name) => {
