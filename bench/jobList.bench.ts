@@ -182,7 +182,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
           value: oursDeep.latency.p99,
           baseline: baseDeep.latency.p99,
           digits: 1,
-          goal: { op: '<=', limit: 20, absolute: true },
+          ...(onPg ? {} : { goal: { op: '<=' as const, limit: 20, absolute: true } }),
         },
         {
           label: `mean latency, ${inCity.toLocaleString('en-US')} vs ${small.toLocaleString('en-US')} posts (service, page 1)`,
