@@ -3,12 +3,16 @@ import { newSession, storeToken } from '../support/homeSession'
 import { AppScreen } from '../pages/app'
 import { MESSAGES, tag } from '../pages/community'
 import { ConsoleScreen, desktopContext } from '../pages/console'
+import { HomePage } from '../pages/home'
+import { CERTIFICATION, CompanyScreen } from '../pages/company'
 import {
   anyStoredPicture,
   answerPrompt,
+  consoleCalls,
   messageBox,
   OperatorsScreen,
   reportedArticle,
+  reviewingCompany,
   signedInConsole,
   UsersScreen,
 } from '../pages/consoleUsers'
@@ -133,5 +137,71 @@ describe('operator console: operators', () => {
       await other.close()
       await desk.close()
     }
+  })
+})
+
+describe('operator console: access', () => {
+  test("a user's token opens no console call, sent from the browser in either header", async ({ page }) => {
+    const user = newSession('普通用户')
+    const calls = await consoleCalls()
+    expect(calls.length).toBeGreaterThan(20)
+    const app = new AppScreen(page)
+    await app.open()
+    const answers = await page.evaluate(
+      async ({ calls, token }) => {
+        const out: string[] = []
+        for (const call of calls) {
+          for (const headers of [{ token }, { 'admin-token': token }] as Record<string, string>[]) {
+            const res = await fetch(call.url, {
+              method: call.method,
+              headers: { ...headers, ...(call.body ? { 'content-type': 'application/json' } : {}) },
+              body: call.body,
+            })
+            const body = (await res.json().catch(() => ({}))) as { code?: number }
+            out.push(`${call.method} ${call.url} ${Object.keys(headers)[0]}: ${res.status}/${body.code}`)
+          }
+        }
+        return out
+      },
+      { calls, token: user.token },
+    )
+    expect(answers.filter((a) => !a.endsWith(': 401/401'))).toEqual([])
+    expect(answers).toHaveLength(calls.length * 2)
+  })
+})
+
+describe('operator console: company review', () => {
+  test('a rejected company sees the reason on the home banner, then the form opens filled again', async ({
+    browser,
+    context,
+    page,
+  }) => {
+    const user = newSession('企业申请人')
+    const name = `蓉城建设${tag()}有限公司`
+    reviewingCompany(user.userId, name)
+    await storeToken(context, user.token)
+    const home = new HomePage(page)
+    await home.open()
+    const banner = page.getByAltText('企业认证').filter({ visible: true })
+    await banner.tap()
+    await home.toast('企业认证审核中').waitFor()
+
+    const { desk, screen } = await signedInConsole(browser, 'reviewer')
+    try {
+      await screen.tab('企业认证').click()
+      const card = screen.reviewCard(name)
+      await card.getByRole('button', { name: '驳回' }).click()
+      await answerPrompt(screen.page, '驳回', '营业执照照片不清晰，请重新上传', '驳回')
+      await screen.message('已驳回').waitFor()
+      await card.waitFor({ state: 'detached' })
+    } finally {
+      await desk.close()
+    }
+
+    const form = new CompanyScreen(page)
+    await banner.tap()
+    await home.toast('营业执照照片不清晰，请重新上传').waitFor()
+    await form.waitForRoute(CERTIFICATION)
+    await expect.poll(() => form.input('公司全称').inputValue()).toBe(name)
   })
 })

@@ -148,3 +148,27 @@ export class OperatorsScreen {
     return password
   }
 }
+
+/**
+ * Every console call but the login, found in the service's own route catalogue (a service built in
+ * this process on an empty database), each with a valid input, as a browser would send it.
+ */
+export async function consoleCalls(): Promise<{ method: string; url: string; body?: string }[]> {
+  const { build } = await import('../../server/src/test/build')
+  const { addressOf, validRecord } = await import('../../server/src/test/validInput')
+  const t = await build()
+  try {
+    return t.app.routeCatalogue
+      .filter((r) => r.url.startsWith('/admin/api/') && r.url !== '/admin/api/login' && r.method !== 'HEAD')
+      .map((r) => {
+        const schema = (r.schema ?? {}) as { querystring?: object; body?: object }
+        const query = schema.querystring ? new URLSearchParams(validRecord(schema.querystring) as Record<string, string>) : null
+        const url = addressOf(r) + (query && [...query].length ? `?${query}` : '')
+        return r.method === 'GET'
+          ? { method: r.method, url }
+          : { method: r.method, url, body: JSON.stringify(validRecord(schema.body)) }
+      })
+  } finally {
+    await t.close()
+  }
+}
