@@ -1,4 +1,6 @@
-import { describe, test } from '../support/fixtures'
+import { describe, expect, test } from '../support/fixtures'
+import { newSession, storeToken } from '../support/homeSession'
+import { JobsScreen, RELEASE_JOB } from '../pages/jobs'
 import { tag } from '../pages/community'
 import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
 import { ConsoleSettings } from '../pages/consoleSettings'
@@ -91,5 +93,53 @@ describe('console settings', () => {
     const amounts = page.locator(`section[data-route="${AWARD}"] .amount`)
     await amounts.filter({ hasText: '0.01' }).waitFor()
     await amounts.filter({ hasText: '6.66' }).waitFor({ state: 'detached' })
+  })
+
+  test('an administrator adds a salary range, the job-seeker form offers it, and once deleted no longer does', async ({
+    browser,
+    context,
+    page,
+  }) => {
+    const label = `按天结算${tag()}`
+    const operatorName = `管理员${tag()}`
+    const once = await addOperator(operatorName, 'admin')
+    await storeToken(context, newSession('周建').token)
+    const desk = await desktopContext(browser)
+    try {
+      const screen = new ConsoleScreen(await desk.newPage())
+      await screen.open()
+      await screen.login(operatorName, once)
+      await screen.changePassword(once, 'Lohnstufe-2026!')
+      const settings = new ConsoleSettings(screen.page)
+      await settings.openMenu('数据字典')
+      await settings.tab('薪资范围').click()
+      const group = screen.page.getByRole('tabpanel', { name: '薪资范围' })
+      await group.getByRole('button', { name: '新增选项' }).click()
+      await settings.fill('名称', label)
+      await settings.save()
+      await screen.message('已添加').waitFor()
+      await settings.row(label).getByText('显示中').waitFor()
+
+      const jobs = new JobsScreen(page)
+      await jobs.open(RELEASE_JOB)
+      await jobs.text('发布求职').waitFor()
+      await jobs.choose(jobs.field('薪资范围').locator('.choice-field'), label)
+      await expect.poll(() => jobs.field('薪资范围').innerText()).toContain(label)
+
+      await settings.row(label).getByRole('button', { name: '删除' }).click()
+      await screen.page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
+      await screen.message('已删除').waitFor()
+      await settings.row(label).waitFor({ state: 'detached' })
+    } finally {
+      await desk.close()
+    }
+
+    await page.reload()
+    const jobs = new JobsScreen(page)
+    await jobs.text('发布求职').waitFor()
+    await jobs.field('薪资范围').locator('.choice-field').tap()
+    const sheet = page.locator('.van-popup').filter({ visible: true }).last()
+    await sheet.locator('.van-picker-column__item', { hasText: '面议' }).first().waitFor()
+    await sheet.locator('.van-picker-column__item', { hasText: label }).waitFor({ state: 'detached' })
   })
 })
