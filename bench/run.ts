@@ -18,6 +18,8 @@ import { formatResult, type Bench } from './report'
  * BENCH_COLD_RUNS (5): cold loads of each first screen under Slow 4G (bench `cold`).
  * BENCH_COMMENTS (100000) sets how many top-level comments the circle article of bench `commentList` holds.
  * BENCH_PRODUCTS (100000) sets how many listed products the category of bench `productList` holds.
+ * BENCH_LIST_ROWS (100000) sets how many rows each list of benches orderList, usedList, courseList
+ * and myWorkList holds. BENCH_DATABASE_URL: a PostgreSQL server where bench orderAddPg may create a database.
  */
 async function main() {
   const dir = path.dirname(fileURLToPath(import.meta.url))

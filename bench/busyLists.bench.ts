@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon, { type Result } from 'autocannon'
+import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
+import { courseListDatabase, myWorkDatabase, orderListDatabase, READER_TOKEN, usedListDatabase } from './busyListsData'
+import { envNumber, type Bench, type BenchResult } from './report'
+
+const PAGE_SIZE = 15
+const DEEP_PAGE = 200
+
+interface ListCase {
+  name: string
+  /** What the list is, for the title. */
+  what: string
+  /** The list's name in bench/baseline/busyListServer.ts. */
+  baseline: string
+  path: string
+  /** Lists of the reader's own records are read with the reader's session. */
+  own: boolean
+  /** Writes the bench's rows; answers how many the list holds. */
+  seed: (file: string, rows: number) => Promise<number>
+}
+
+/**
+ * One busy list at BENCH_LIST_ROWS (100,000) rows: the whole service against the bare handler
+ * running the same SQL on the same SQLite file, pages 1 and 200, same envelope checked.
+ */
+async function measureList(list: ListCase): Promise<BenchResult> {
+  const connections = envNumber('BENCH_CONNECTIONS', 64)
+  const duration = envNumber('BENCH_DURATION', 10)
+  const warmup = envNumber('BENCH_WARMUP', 2)
+  const rows = envNumber('BENCH_LIST_ROWS', 100_000)
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${list.name}-`))
+  const file = path.join(work, 'velmora.db')
+  const servers: RunningServer[] = []
+  const headers: Record<string, string> = list.own ? { token: READER_TOKEN } : {}
+  const listPath = (pageNum: number) => `${list.path}?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`
+  try {
+    const seeded = Date.now()
+    const listed = await list.seed(file, rows)
+    const seedSeconds = (Date.now() - seeded) / 1000
+
+    let port = await freePort()
+    const service = await startScript('bench/jobList.service.ts', [work, String(port)], port, '/tarqen-api/common/ios/status')
+    servers.push(service)
+    port = await freePort()
+    const bare = await startScript('bench/baseline/busyListServer.ts', [file, String(port), list.baseline], port, listPath(1))
+    servers.push(bare)
+
+    const get = (base: string, pageNum: number) => fetch(base + listPath(pageNum), { headers }).then((r) => r.json())
+    for (const pageNum of [1, DEEP_PAGE]) {
+      const [a, b] = await Promise.all([get(service.baseURL, pageNum), get(bare.baseURL, pageNum)])
+      assert.equal(a.code, 200, `the service answers page ${pageNum}: ${a.msg}`)
+      assert.deepEqual(a, b, 'the service and the baseline must answer the same envelope')
+    }
+    const first = await get(service.baseURL, 1)
+    assert.equal(first.total, listed, 'the total counts every row of the list')
+    assert.equal(first.rows.length, PAGE_SIZE)
+
+    const load = (url: string, seconds: number): Promise<Result> => autocannon({ url, connections, duration: seconds, headers })
+    const measure = async (base: string, pageNum: number) => {
+      await load(base + listPath(pageNum), warmup)
+      return load(base + listPath(pageNum), duration)
+    }
+    const ours = await measure(service.baseURL, 1)
+    const base = await measure(bare.baseURL, 1)
+    const oursDeep = await measure(service.baseURL, DEEP_PAGE)
+    const baseDeep = await measure(bare.baseURL, DEEP_PAGE)
+    const failed = [ours, base, oursDeep, baseDeep].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
+    const statements = async (pageNum: number) => {
+      const res = await fetch(`${bare.baseURL}/statements?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`, { headers })
+      const list = (await res.json()) as { what: string; ms: number }[]
+      return `${list.map((s) => `${s.what} ${s.ms.toFixed(3)}`).join(', ')} ms`
+    }
+
+    return {
+      title: `${list.what}: GET ${list.path.replace('/tarqen-api/', '')}, whole service vs bare node:http running the same SQL on the same file`,
+      notes: [
+        `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), SQLite`,
+        `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+        `failed requests in all runs: ${failed}`,
+        `one answer of the bare handler, median per statement: page 1: ${await statements(1)}; page ${DEEP_PAGE}: ${await statements(DEEP_PAGE)}`,
+      ],
+      figures: [
+        {
+          label: 'requests/s, page 1',
+          unit: 'req/s',
+          value: ours.requests.average,
+          baseline: base.requests.average,
+          goal: { op: '>=', limit: 0.85 },
+        },
+        {
+          label: 'latency p99, page 1',
+          unit: 'ms',
+          value: ours.latency.p99,
+          baseline: base.latency.p99,
+          digits: 1,
+          goal: { op: '<=', limit: 20, absolute: true },
+        },
+        {
+          label: `requests/s, page ${DEEP_PAGE}`,
+          unit: 'req/s',
+          value: oursDeep.requests.average,
+          baseline: baseDeep.requests.average,
+          goal: { op: '>=', limit: 0.85 },
+        },
+        {
+          label: `latency p99, page ${DEEP_PAGE}`,
+          unit: 'ms',
+          value: oursDeep.latency.p99,
+          baseline: baseDeep.latency.p99,
+          digits: 1,
+          goal: { op: '<=', limit: 20, absolute: true },
+        },
+        {
+          label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
+          unit: 'ms',
+          value: oursDeep.latency.average,
+          baseline: ours.latency.average,
+          digits: 2,
+          goal: { op: '<=', limit: 2 },
+        },
+      ],
+    }
+  } finally {
+    for (const s of servers.reverse()) await s.stop()
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'orderList',
+    what: 'Order list, tab 全部',
+    baseline: 'orders',
+    path: '/tarqen-api/shop/order/my/0',
+    own: true,
+    seed: orderListDatabase,
+  },
+  {
+    name: 'usedList',
+    what: 'Second-hand list, no filter',
+    baseline: 'used',
+    path: '/tarqen-api/used/product/list',
+    own: false,
+    seed: usedListDatabase,
+  },
+  {
+    name: 'courseList',
+    what: 'Course list, no filter',
+    baseline: 'courses',
+    path: '/tarqen-api/study/course/list',
+    own: false,
+    seed: courseListDatabase,
+  },
+  {
+    name: 'myWorkList',
+    what: 'My releases, hiring posts',
+    baseline: 'myWork',
+    path: '/tarqen-api/user/publish/work',
+    own: true,
+    seed: myWorkDatabase,
+  },
+]
+
+const bench = (list: ListCase): Bench => ({ name: list.name, run: () => measureList(list) })
+
+export const orderListBench = bench(LISTS[0])
+export const usedListBench = bench(LISTS[1])
+export const courseListBench = bench(LISTS[2])
+export const myWorkListBench = bench(LISTS[3])
