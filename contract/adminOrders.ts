@@ -72,6 +72,8 @@ export const ConsoleRefund = Type.Object({
   checkReason: Type.String(),
   createTime: Type.String(),
   checkTime: Type.String(),
+  /** How paying back an approved refund goes: the payment layer's attempts and its last failure. */
+  payback: Nullable(Type.Object({ attempts: Type.Integer(), lastError: Type.String(), done: Type.Boolean() })),
 })
 
 export const ConsoleOrderDetail = Type.Object({

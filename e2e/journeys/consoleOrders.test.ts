@@ -87,9 +87,9 @@ describe('console: merchants’ orders, figures and enquiries', () => {
       await box.getByRole('button', { name: '同意退款' }).click()
       await screen.message('已同意退款').waitFor()
       await refund.getByText('已同意').waitFor()
-
-      // The payment layer pays it back shortly after; the list then shows the order returned.
-      await expect.poll(() => orderState(order.orderId).orderStatus, { timeout: 15_000 }).toBe(4)
+      // The payment layer pays it back shortly after; the drawer shows it once done.
+      await refund.locator('.payback').filter({ hasText: '已原路退回' }).waitFor()
+      expect(orderState(order.orderId).orderStatus).toBe(4)
       await orders.closeDrawer()
       await orders.chooseState('已退货')
       await orders.page.getByRole('button', { name: '查询' }).click()

@@ -449,4 +449,25 @@ describe('console orders: refunds', () => {
       .executeTakeFirstOrThrow()
     expect(refund.checkStatus).toBe(1)
   })
+
+  it('shows how paying back an approved refund goes, and why it has not gone through yet', async () => {
+    const o = await refundApplied()
+    const { outTradeNo } = await t.db
+      .selectFrom('payment')
+      .innerJoin('payment_item', 'payment_item.paymentId', 'payment.id')
+      .select('payment.outTradeNo')
+      .where('payment_item.orderId', '=', o.orderId)
+      .where('payment.status', '=', 1)
+      .executeTakeFirstOrThrow()
+    // The gateway does not know the trade (as after a mix-up of merchant accounts): it refuses the refund.
+    await t.db.deleteFrom('vendor_sandbox').where('kind', '=', 'payment_paid').where('key', '=', outTradeNo).execute()
+    const before = (await asAdmin({ method: 'GET', url: url(`orders/detail?id=${o.orderId}`) })).json().data
+    expect(before.refunds[0].payback).toBeNull()
+    await asAdmin({ method: 'POST', url: url('orders/refund'), payload: { orderId: o.orderId, approve: true } })
+    await t.app.jobs.runDue()
+    const d = (await asAdmin({ method: 'GET', url: url(`orders/detail?id=${o.orderId}`) })).json().data
+    expect(d.orderStatus).toBe(ORDER_STATUS.received)
+    expect(d.refunds[0]).toMatchObject({ checkStatus: 0, payback: { attempts: 1, done: false } })
+    expect(d.refunds[0].payback.lastError).toContain('交易不存在')
+  })
 })

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { pagedList, type Order, type PageRequest } from '../repos/lists.js'
+import { REFUND_JOB } from '../services/shopOrder.js'
 
 /** What the console's order list is filtered by; null or empty is no filter. */
 export interface OrderFilter {
@@ -97,6 +98,17 @@ export const consoleOrdersRepo = {
 
   refunds(db: Db, orderId: number) {
     return db.selectFrom('shop_refund').selectAll().where('orderId', '=', orderId).orderBy('id', 'desc').execute()
+  },
+
+  /** The timed jobs that pay back the given refunds (keyed by the refund's id). */
+  refundJobs(db: Db, refundIds: number[]) {
+    if (refundIds.length === 0) return Promise.resolve([])
+    return db
+      .selectFrom('timed_job')
+      .select(['key', 'attempts', 'lastError', 'doneTime'])
+      .where('kind', '=', REFUND_JOB)
+      .where('key', 'in', refundIds.map(String))
+      .execute()
   },
 
   /** The merchants that have orders, for the list's filter. */

@@ -31,6 +31,11 @@ export function dayRange(from: string, to: string): { from: number | null; to: n
   return { from: start, to: end === null ? null : end + DAY_MS }
 }
 
+type RefundJobRow = Awaited<ReturnType<typeof consoleOrdersRepo.refundJobs>>[number]
+
+const paybackOf = (job: RefundJobRow | undefined) =>
+  job ? { attempts: job.attempts, lastError: job.lastError ?? '', done: job.doneTime !== null } : null
+
 type Row = Awaited<ReturnType<typeof consoleOrdersRepo.list>>['rows'][number]
 
 const listRow = (r: Row): ConsoleOrderRow => ({
@@ -77,6 +82,10 @@ export const consoleOrdersService = {
       consoleOrdersRepo.refunds(db, id),
     ])
     if (!order) throw fail.notFound('订单不存在')
+    const jobs = await consoleOrdersRepo.refundJobs(
+      db,
+      refunds.filter((r) => r.checkStatus === 0).map((r) => r.id),
+    )
     const picture = (key: string) => (key ? `${imagePath}${key}` : '')
     return {
       ...listRow(order),
@@ -126,6 +135,7 @@ export const consoleOrdersService = {
         checkReason: r.checkReason,
         createTime: formatTime(r.createTime),
         checkTime: formatTime(r.checkTime),
+        payback: paybackOf(jobs.find((j) => j.key === String(r.id))),
       })),
     }
   },
