@@ -150,7 +150,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
       const record = deps.api.get(`user/address/${Number(state.id)}`).then(
         (res) => {
           if (res?.code !== 200 || !res.data) return
-          const a = res.data as AddressRecord
+          const a = res.data
           state.detaildata = a
           state.uname = a.consigneeName
           state.phone = a.consigneePhone

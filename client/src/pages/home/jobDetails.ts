@@ -67,7 +67,7 @@ export function createPositionDetails(deps: DetailServices) {
         .get('job/work/list', { pageNum: 1, pageSize: PAGE_SIZE, jobCityId: cityIdOf(deps.store) })
         .then(
           (res) => {
-            if (Array.isArray(res?.rows)) state.joblist = res.rows as HiringRecord[]
+            if (Array.isArray(res?.rows)) state.joblist = res.rows
           },
           () => {},
         )

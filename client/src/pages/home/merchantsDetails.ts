@@ -113,7 +113,7 @@ export function createMerchant(state: MerchantState, deps: MerchantDeps) {
     return deps.api.get(`user/company/${Number(state.companyId)}`).then(
       (res) => {
         if (res?.code !== 200 || !res.data) return
-        state.companydata = res.data as CompanyRecord
+        state.companydata = res.data
         state.userId = state.companydata.userId ?? ''
         void products.reload()
         void services.reload()

@@ -46,7 +46,7 @@ export function createPlacedAtTheTop(state: TopState, deps: TopDeps) {
   async function getpricelist() {
     const res = await deps.api.get('order/top/price/list', { orderTopType: Number(state.orderType) }).catch(() => undefined)
     if (!res || !Array.isArray(res.rows)) return
-    state.pricelist = [...(res.rows as TopPrice[])].reverse()
+    state.pricelist = [...res.rows].reverse()
     if (state.pricelist.length > 0) choose(state.pricelist[0])
   }
 

@@ -71,7 +71,7 @@ export function createProjectDetails(deps: Pick<JobServices, 'api' | 'store' | '
       state.id = query.id ?? ''
       const recommended = deps.api.get('project/list', { jobCityId: cityIdOf(deps.store), pageNum: 1, pageSize: PAGE_SIZE }).then(
         (res) => {
-          if (Array.isArray(res?.rows)) state.projectlist = res.rows as ProjectRecord[]
+          if (Array.isArray(res?.rows)) state.projectlist = res.rows
         },
         () => {},
       )

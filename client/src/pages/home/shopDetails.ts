@@ -103,7 +103,7 @@ export function createShopDetails(state: ShopDetailsState, deps: ShopDetailsDeps
     return deps.api.get(`shop/product/${Number(state.shopProductId)}`).then(
       (res) => {
         if (res?.code !== 200 || !res.data) return
-        const data = res.data as ProductDetail
+        const data = res.data
         state.detaildata = data
         state.shopImgList = pictureKeys(data.productPicture)
         state.string = tidy(data.description)

@@ -218,7 +218,7 @@ export function createCertification(deps: CertificationDeps, form: 'apply' | 'ed
       )
       const types = deps.api.get('user/company/enterType', {}).then(
         (res) => {
-          const groups = Array.isArray(res?.data) ? (res.data as { data?: DictOption[] }[]) : []
+          const groups = Array.isArray(res?.data) ? res.data : []
           state.type_list = Array.isArray(groups[0]?.data) ? groups[0].data : []
         },
         () => {},
