@@ -82,6 +82,8 @@ export const VideoRecord = Type.Object({
   isTrial: Type.Integer(),
   duration: Type.Integer(),
   sort: Type.Integer(),
+  /** The file's key with a short-lived signed download query, for watching it in the console. */
+  previewUrl: Type.Optional(Type.String()),
 })
 export type VideoRecord = Static<typeof VideoRecord>
 

@@ -56,7 +56,8 @@ export async function uploadFile(kind: UploadKind, file: File): Promise<string> 
 
 /** The address a stored key is shown at (absolute, so rich text keeps working wherever it is shown). */
 export function fileUrl(key: string): string {
-  if (!key) return ''
+  // Until the host is known nothing is asked for (a bare key would be looked up beside the console).
+  if (!key || !store.imageHost) return ''
   return new URL(store.imageHost + key, location.origin).href
 }
 

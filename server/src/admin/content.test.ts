@@ -352,10 +352,12 @@ describe('courses and videos', () => {
     expect(moved.statusCode).toBe(400)
     const picture = await post('content/video/save', { courseId: id, videoName: '错', fileUrl: 'seed/course/a.png' })
     expect(picture.json().msg).toBe('视频文件无效，请重新上传')
-    expect((await get(`content/course/get?id=${id}`)).json().data.videos.map((v: { id: number }) => v.id)).toEqual([
-      trial,
-      locked,
-    ])
+    const videos = (await get(`content/course/get?id=${id}`)).json().data.videos as { id: number; previewUrl: string }[]
+    expect(videos.map((v) => v.id)).toEqual([trial, locked])
+    // The console watches a private file on its signed address; the bare key is refused.
+    const image = t.settings.objectStore.imagePath
+    expect((await t.inject(`${image}${videos[0].previewUrl}`)).statusCode).toBe(200)
+    expect((await t.inject(`${image}${file}`)).statusCode).toBe(401)
 
     await post('content/video/remove', { id: trial })
     expect((await t.injectAs(user, api(`study/course/video/list?courseId=${id}`))).json().rows).toHaveLength(1)

@@ -44,10 +44,13 @@ import {
   saveVideo,
 } from './contentService.js'
 import { consoleUploadToken } from './contentUploads.js'
+import { isPrivateKey, signedDownload } from '../vendors/objectStore/privateFiles.js'
 
 const admin = { console: { role: 'admin' as const } }
 const withTime = <T extends { createTime: number }>(r: T) => ({ ...r, createTime: formatTime(Number(r.createTime)) })
 const saved = (id: number) => ok({ id }, '已保存')
+/** How long the console's video preview address works. */
+const PREVIEW_TTL_SECONDS = 3600
 
 /**
  * The console's published content (administrators only): banners per module, the notices, news,
@@ -167,7 +170,11 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = await courseAdminRepo.findShown(app.db, request.query.id)
       if (!row) throw fail.notFound('记录不存在或已删除')
-      const videos = await courseAdminRepo.videos(app.db, row.id)
+      const keys = app.settings.objectStore
+      const videos = (await courseAdminRepo.videos(app.db, row.id)).map((v) => ({
+        ...v,
+        previewUrl: isPrivateKey(v.fileUrl) ? signedDownload(keys, v.fileUrl, PREVIEW_TTL_SECONDS) : v.fileUrl,
+      }))
       return ok({ ...withTime(row), price: yuan(row.price), videos })
     },
   )
