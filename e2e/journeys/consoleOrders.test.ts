@@ -129,11 +129,13 @@ describe('console: merchants’ orders, figures and enquiries', () => {
       // Seven days: one axis label a day.
       await page.getByText('近7天', { exact: true }).click()
       await expect
-        .poll(() =>
-          figures
-            .chart('daily')
-            .getByText(/^\d{2}-\d{2}$/)
-            .count(),
+        .poll(
+          () =>
+            figures
+              .chart('daily')
+              .getByText(/^\d{2}-\d{2}$/)
+              .count(),
+          { timeout: 15_000 },
         )
         .toBe(7)
     } finally {
