@@ -4,6 +4,7 @@ import { AppScreen } from '../pages/app'
 import { MESSAGES, tag } from '../pages/community'
 import { ConsoleScreen, desktopContext } from '../pages/console'
 import { HomePage } from '../pages/home'
+import { ME } from '../pages/me'
 import { CERTIFICATION, CompanyScreen } from '../pages/company'
 import {
   anyStoredPicture,
@@ -171,7 +172,7 @@ describe('operator console: access', () => {
 })
 
 describe('operator console: company review', () => {
-  test('a rejected company sees the reason on the home banner, then the form opens filled again', async ({
+  test('a rejected company sees the reason on the me page and the home banner, then the form opens filled again', async ({
     browser,
     context,
     page,
@@ -198,7 +199,13 @@ describe('operator console: company review', () => {
       await desk.close()
     }
 
+    // The me page's certification entry says it too, then the home banner, which reopens the form.
     const form = new CompanyScreen(page)
+    await home.goToAddress(ME)
+    await home.text('企业入驻').tap()
+    await home.toast('营业执照照片不清晰，请重新上传').waitFor()
+    await form.waitForRoute(CERTIFICATION)
+    await home.goToAddress('pages/home/home')
     await banner.tap()
     await home.toast('营业执照照片不清晰，请重新上传').waitFor()
     await form.waitForRoute(CERTIFICATION)
