@@ -1,5 +1,5 @@
 import { makePhoneCall } from '@/platform'
-import type { ApiAnswer, ApiClient } from '@/util/api'
+import type { ApiClient } from '@/util/api'
 import { defaultServices, type PageServices } from '@/util/pageServices'
 import type { Storage } from '@/store/storage'
 import type { CityRecord, DeviceLocation } from '@/store/keys'
@@ -29,8 +29,8 @@ export function cityIdOf(store: JobServices['store']): string {
 }
 
 /** The answer's `data` when the call succeeded, otherwise undefined. */
-export function dataOf<T>(answer: ApiAnswer | null | undefined): T | undefined {
-  return answer && answer.code === 200 && answer.data !== undefined && answer.data !== null ? (answer.data as T) : undefined
+export function dataOf<T>(answer: { code?: number; data?: T | null } | null | undefined): T | undefined {
+  return answer && answer.code === 200 && answer.data !== undefined && answer.data !== null ? answer.data : undefined
 }
 
 /** Shown above the call button of a post or project whose text asks for money before work. */

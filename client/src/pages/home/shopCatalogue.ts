@@ -1,6 +1,5 @@
 import { pictureKeys } from '@/components/rows'
 import type { ProductCard } from '@/components/rows'
-import type { ApiAnswer } from '@/util/api'
 import type { PageServices } from '@/util/pageServices'
 
 /** Category record (rows of "shop/category/list"). */
@@ -18,7 +17,7 @@ export function productRow(row: ProductAnswer): ProductCard {
   return { ...row, productPicture: pictureKeys(row.productPicture) }
 }
 
-export const rowsOf = <T>(res: ApiAnswer | null | undefined): T[] => (Array.isArray(res?.rows) ? (res.rows as T[]) : [])
+export const rowsOf = <T>(res: { rows?: T[] } | null | undefined): T[] => (Array.isArray(res?.rows) ? res.rows : [])
 
 /** The part of the API client that the shop pages use. */
 export type ShopApi = Pick<PageServices['api'], 'get' | 'post'>
