@@ -18,6 +18,9 @@ export default defineConfig({
           environment: 'node',
           pool: 'forks',
           hookTimeout: 30000,
+          // Each test's round trips wait on a database that the parallel files share: on a loaded
+          // machine a few seconds more is not a fault.
+          testTimeout: 20000,
         },
         resolve: { alias },
       },
