@@ -297,16 +297,17 @@ export const postListQueries = { pageIds, rowsOfIds, wholeList, keptShape, keptS
 async function postList<T extends JobTable>(db: Db, table: T, f: JobFilter, p: PageRequest): Promise<Page<Source<T>>> {
   const now = Date.now()
   const { shape, values } = listRequest(table, f, p, now)
-  return onOneConnection(db, async (c) => {
-    if (c.getExecutor().adapter instanceof PostgresAdapter) {
-      let [answer] = await wholeList.rows(c, shape, values)
-      if (answer.due) {
-        await sweepExpiredPins(c, table, now)
-        ;[answer] = await wholeList.rows(c, shape, values)
-      }
-      const rows = (answer.rows as unknown as Source<T>[]).sort(inListOrder)
-      return { rows, total: Number(answer.total ?? 0) }
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // One statement reads one snapshot, so it needs no connection of its own.
+    let [answer] = await wholeList.rows(db, shape, values)
+    if (answer.due) {
+      await sweepExpiredPins(db, table, now)
+      ;[answer] = await wholeList.rows(db, shape, values)
     }
+    const rows = (answer.rows as unknown as Source<T>[]).sort(inListOrder)
+    return { rows, total: Number(answer.total ?? 0) }
+  }
+  return onOneConnection(db, async (c) => {
     await sweepExpiredPins(c, table, now)
     const ids = (await pageIds.rows(c, shape, values)).map((r) => r.id)
     const rows = ids.length ? inIdOrder(ids, (await rowsOfIds.rows(c, { table, count: ids.length }, { ids })) as Source<T>[]) : []
