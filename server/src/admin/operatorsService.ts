@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { dialectOf } from '../db/migrate.js'
 import { OPERATOR_ROLES, type Operator, type OperatorRole } from '../db/schema/operators.js'
 import { fail } from '../services/errors.js'
 import { hashPassword, oneTimePassword } from './password.js'
@@ -45,17 +46,16 @@ async function otherOperator(db: Db, by: Operator, id: number): Promise<Operator
   return target
 }
 
-/** Refuses a change that would leave no active administrator. */
+/**
+ * Refuses a change that would leave no active administrator. On PostgreSQL the active
+ * administrators' rows are locked first, so two administrators disabling or demoting each other
+ * at once are decided one after the other (SQLite runs one write transaction at a time anyway).
+ */
 async function keepAnAdministrator(db: Db, target: Operator): Promise<void> {
   if (target.role !== 'admin' || target.isDisabled === 1) return
-  const row = await db
-    .selectFrom('operator')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('role', '=', 'admin')
-    .where('isDisabled', '=', 0)
-    .where('id', '!=', target.id)
-    .executeTakeFirstOrThrow()
-  if (Number(row.n) === 0) throw fail.conflict('至少要保留一个可用的管理员账号')
+  const active = db.selectFrom('operator').select('id').where('role', '=', 'admin').where('isDisabled', '=', 0).orderBy('id')
+  const rows = await (dialectOf(db) === 'pg' ? active.forUpdate() : active).execute()
+  if (!rows.some((r) => r.id !== target.id)) throw fail.conflict('至少要保留一个可用的管理员账号')
 }
 
 /** Disables an account (its sessions end at once) or enables it again. */

@@ -252,4 +252,27 @@ describe('operators', () => {
     await expect(setOperatorRole(t2.db, { ...otherRow, isDisabled: 0 }, onlyId, 'reviewer')).rejects.toThrow()
     expect(await t2.db.selectFrom('operator').selectAll().where('id', '=', onlyId).executeTakeFirstOrThrow()).toEqual(onlyRow)
   })
+
+  it('decides two administrators disabling each other at once one after the other: one stays', async () => {
+    const a = await t2.db.selectFrom('operator').selectAll().where('name', '=', only.name).executeTakeFirstOrThrow()
+    const b = await t2.db
+      .selectFrom('operator')
+      .selectAll()
+      .where('role', '=', 'admin')
+      .where('id', '!=', a.id)
+      .executeTakeFirstOrThrow()
+    await t2.db.updateTable('operator').set({ isDisabled: 0 }).where('id', 'in', [a.id, b.id]).execute()
+    const results = await Promise.allSettled([
+      setOperatorDisabled(t2.db, a, b.id, true),
+      setOperatorDisabled(t2.db, b, a.id, true),
+    ])
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const active = await t2.db
+      .selectFrom('operator')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('isDisabled', '=', 0)
+      .execute()
+    expect(active).toHaveLength(1)
+  })
 })
