@@ -4,8 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
-import { courseListDatabase, myWorkDatabase, orderListDatabase, READER_TOKEN, usedListDatabase } from './busyListsData'
+import { copyToPg, courseListDatabase, myWorkDatabase, orderListDatabase, READER_TOKEN, usedListDatabase } from './busyListsData'
 import { envNumber, type Bench, type BenchResult } from './report'
+import { benchDatabaseUrl, scratchDatabase } from './scratchDatabase'
 
 const PAGE_SIZE = 15
 const DEEP_PAGE = 200
@@ -23,11 +24,17 @@ interface ListCase {
   seed: (file: string, rows: number) => Promise<number>
 }
 
+/** The same list on PostgreSQL: the tables its seed fills, copied over, and the bare baseline's script. */
+interface PgCase {
+  tables: string[]
+  baseline: string
+}
+
 /**
  * One busy list at BENCH_LIST_ROWS (100,000) rows: the whole service against the bare handler
  * running the same SQL on the same SQLite file, pages 1 and 200, same envelope checked.
  */
-async function measureList(list: ListCase): Promise<BenchResult> {
+async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> {
   const connections = envNumber('BENCH_CONNECTIONS', 64)
   const duration = envNumber('BENCH_DURATION', 10)
   const warmup = envNumber('BENCH_WARMUP', 2)
@@ -35,18 +42,28 @@ async function measureList(list: ListCase): Promise<BenchResult> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${list.name}-`))
   const file = path.join(work, 'velmora.db')
   const servers: RunningServer[] = []
+  const scratch = onPg ? await scratchDatabase(benchDatabaseUrl(), `velmora_bench_${list.name.toLowerCase()}`) : null
   const headers: Record<string, string> = list.own ? { token: READER_TOKEN } : {}
   const listPath = (pageNum: number) => `${list.path}?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`
   try {
     const seeded = Date.now()
     const listed = await list.seed(file, rows)
+    if (onPg && scratch) await copyToPg(file, scratch.url, onPg.tables)
     const seedSeconds = (Date.now() - seeded) / 1000
 
     let port = await freePort()
-    const service = await startScript('bench/jobList.service.ts', [work, String(port)], port, '/tarqen-api/common/ios/status')
+    const service = await startScript(
+      'bench/jobList.service.ts',
+      [work, String(port), ...(scratch ? [scratch.url] : [])],
+      port,
+      '/tarqen-api/common/ios/status',
+    )
     servers.push(service)
     port = await freePort()
-    const bare = await startScript('bench/baseline/busyListServer.ts', [file, String(port), list.baseline], port, listPath(1))
+    const bare =
+      onPg && scratch
+        ? await startScript(onPg.baseline, [scratch.url, String(port)], port, listPath(1))
+        : await startScript('bench/baseline/busyListServer.ts', [file, String(port), list.baseline], port, listPath(1))
     servers.push(bare)
 
     const get = (base: string, pageNum: number) => fetch(base + listPath(pageNum), { headers }).then((r) => r.json())
@@ -72,16 +89,20 @@ async function measureList(list: ListCase): Promise<BenchResult> {
     const statements = async (pageNum: number) => {
       const res = await fetch(`${bare.baseURL}/statements?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`, { headers })
       const list = (await res.json()) as { what: string; ms: number }[]
-      return `${list.map((s) => `${s.what} ${s.ms.toFixed(3)}`).join(', ')} ms`
+      return `${list.map((x) => `${x.what} ${x.ms.toFixed(3)}`).join(', ')} ms`
     }
 
     return {
-      title: `${list.what}: GET ${list.path.replace('/tarqen-api/', '')}, whole service vs bare node:http running the same SQL on the same file`,
+      title: `${list.what}: GET ${list.path.replace('/tarqen-api/', '')}, whole service vs bare node:http running the same SQL on the same ${onPg ? 'PostgreSQL database' : 'file'}`,
       notes: [
-        `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), SQLite`,
+        `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), ${onPg ? 'PostgreSQL' : 'SQLite'}`,
         `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `failed requests in all runs: ${failed}`,
-        `one answer of the bare handler, median per statement: page 1: ${await statements(1)}; page ${DEEP_PAGE}: ${await statements(DEEP_PAGE)}`,
+        ...(onPg
+          ? []
+          : [
+              `one answer of the bare handler, median per statement: page 1: ${await statements(1)}; page ${DEEP_PAGE}: ${await statements(DEEP_PAGE)}`,
+            ]),
       ],
       figures: [
         {
@@ -89,7 +110,7 @@ async function measureList(list: ListCase): Promise<BenchResult> {
           unit: 'req/s',
           value: ours.requests.average,
           baseline: base.requests.average,
-          goal: { op: '>=', limit: 0.85 },
+          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
         },
         {
           label: 'latency p99, page 1',
@@ -97,14 +118,14 @@ async function measureList(list: ListCase): Promise<BenchResult> {
           value: ours.latency.p99,
           baseline: base.latency.p99,
           digits: 1,
-          goal: { op: '<=', limit: 20, absolute: true },
+          goal: onPg ? undefined : { op: '<=', limit: 20, absolute: true },
         },
         {
           label: `requests/s, page ${DEEP_PAGE}`,
           unit: 'req/s',
           value: oursDeep.requests.average,
           baseline: baseDeep.requests.average,
-          goal: { op: '>=', limit: 0.85 },
+          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
         },
         {
           label: `latency p99, page ${DEEP_PAGE}`,
@@ -112,7 +133,7 @@ async function measureList(list: ListCase): Promise<BenchResult> {
           value: oursDeep.latency.p99,
           baseline: baseDeep.latency.p99,
           digits: 1,
-          goal: { op: '<=', limit: 20, absolute: true },
+          goal: onPg ? undefined : { op: '<=', limit: 20, absolute: true },
         },
         {
           label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
@@ -126,6 +147,7 @@ async function measureList(list: ListCase): Promise<BenchResult> {
     }
   } finally {
     for (const s of servers.reverse()) await s.stop()
+    await scratch?.drop()
     fs.rmSync(work, { recursive: true, force: true })
   }
 }
@@ -171,3 +193,16 @@ export const orderListBench = bench(LISTS[0])
 export const usedListBench = bench(LISTS[1])
 export const courseListBench = bench(LISTS[2])
 export const myWorkListBench = bench(LISTS[3])
+
+/** The order list on PostgreSQL: BENCH_DATABASE_URL names a server where the bench may create a database. */
+export const orderListPgBench: Bench = {
+  name: 'orderListPg',
+  run: () =>
+    measureList(
+      { ...LISTS[0], name: 'orderListPg' },
+      {
+        tables: ['user', 'login_token', 'company', 'shop_order', 'shop_order_item'],
+        baseline: 'bench/baseline/orderListPgServer.ts',
+      },
+    ),
+}

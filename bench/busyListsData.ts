@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { openDb } from '../server/src/db/index.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 
@@ -246,5 +247,44 @@ export async function myWorkDatabase(file: string, rows: number): Promise<number
     return listed
   } finally {
     db.close()
+  }
+}
+
+/**
+ * Copies tables of a seeded SQLite file, ids kept, into a migrated PostgreSQL database, so that
+ * both databases hold the same rows; the rows travel as JSON arrays that json_populate_recordset
+ * gives their columns' types.
+ */
+export async function copyToPg(file: string, url: string, tables: string[]): Promise<void> {
+  const opened = openDb({ databaseUrl: url, poolSize: 1 })
+  await migrateToLatest(opened.db)
+  await opened.close()
+  const sqlite = new Database(file, { readonly: true })
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query('BEGIN')
+    for (const table of tables) {
+      const rows = sqlite.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
+      if (rows.length === 0) continue
+      const columns = Object.keys(rows[0])
+        .map((c) => `"${c}"`)
+        .join(', ')
+      for (let i = 0; i < rows.length; i += 5000) {
+        await client.query(
+          `INSERT INTO "${table}" (${columns}) SELECT ${columns} FROM json_populate_recordset(NULL::"${table}", $1)`,
+          [JSON.stringify(rows.slice(i, i + 5000))],
+        )
+      }
+      await client.query(`SELECT setval(pg_get_serial_sequence('"${table}"', 'id'), (SELECT max(id) FROM "${table}"))`)
+    }
+    await client.query('COMMIT')
+    await client.query('ANALYZE')
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => {})
+    throw err
+  } finally {
+    await client.end()
+    sqlite.close()
   }
 }

@@ -13,6 +13,7 @@ import { usedRepo } from '../../server/src/repos/used.js'
 import { formatTime } from '../../contract/chinaTime.js'
 import { yuan } from '../../contract/money.js'
 import { READER_ID } from '../busyListsData'
+import { orderRow } from './busyListRows'
 
 /**
  * The bare baseline of one busy list: node:http and prepared statements on the service's own
@@ -132,40 +133,7 @@ const PLANS: Record<string, Plan> = {
         const total = countOf(count({ userId }))
         const items = page.length ? itemsOf(page) : []
         return {
-          rows: (rows as unknown as Record<string, never>[]).map((o) => ({
-            id: o.id,
-            orderCode: o.orderCode,
-            companyId: o.companyId,
-            companyFullName: o.companyFullName ?? '',
-            orderStatus: o.orderStatus,
-            returnCheckStatus: o.returnCheckStatus,
-            isCannotReturn: o.isCannotReturn,
-            orderTotalAmount: yuan(o.orderTotalAmount),
-            freightAmount: yuan(o.freightAmount),
-            amountPayable: yuan(o.amountPayable),
-            modeOfDistribution: o.modeOfDistribution,
-            pickUpDate: o.pickUpDate,
-            createTime: formatTime(o.createTime),
-            paymentTime: formatTime(o.paymentTime),
-            receiverName: o.receiverName,
-            receiverPhone: o.receiverPhone,
-            receiverProvinceName: o.receiverProvinceName,
-            receiverCityName: o.receiverCityName,
-            receiverDistrictName: o.receiverDistrictName,
-            receiverDetailAddress: o.receiverDetailAddress,
-            shopOrderItems: (items as Record<string, never>[])
-              .filter((i) => i.orderId === o.id)
-              .map((i) => ({
-                productId: i.productId,
-                productSkuId: i.productSkuId,
-                productSkuName: i.productSkuName,
-                productPicture: i.productPicture,
-                productName: i.productName,
-                productPrice: yuan(i.productPrice),
-                chargeUnit: i.chargeUnit,
-                productQuantity: i.productQuantity,
-              })),
-          })),
+          rows: (rows as unknown as Record<string, never>[]).map((o) => orderRow(o, items as Record<string, never>[])),
           total,
         }
       }

@@ -19,6 +19,7 @@ import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
 import * as videoWatch from './071_video_watch.js'
 import * as busyListIndexes from './079_busy_list_indexes.js'
+import * as myReleaseIndexes from './089_my_release_indexes.js'
 import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
 import * as operatorDisabled from './092_operator_disabled.js'
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '070_market': market,
   '071_video_watch': videoWatch,
   '079_busy_list_indexes': busyListIndexes,
+  '089_my_release_indexes': myReleaseIndexes,
   '090_operators': operators,
   '091_user_block': userBlock,
   '092_operator_disabled': operatorDisabled,
