@@ -118,8 +118,22 @@ export const VideoBody = Input({
 })
 export type VideoBody = Static<typeof VideoBody>
 
-export const Category = Type.Object({ id: Type.Integer(), categoryName: Type.String() })
+export const Category = Type.Object({
+  id: Type.Integer(),
+  categoryName: Type.String(),
+  /** Image key of the icon. */
+  imgUrl: Type.String(),
+  sort: Type.Integer(),
+})
 export type Category = Static<typeof Category>
+
+export const CategoryBody = Input({
+  id: SaveId,
+  categoryName: Text(50, { minLength: 1 }),
+  imgUrl: Text(255, { minLength: 1 }),
+  sort: Sort,
+})
+export type CategoryBody = Static<typeof CategoryBody>
 
 export const TechnicalListQuery = Input({ ...PageQuery, productName: Keyword })
 

@@ -10,6 +10,7 @@ export const CONTENT_KINDS: Record<string, string> = {
   banner: '轮播图',
   broadcast: '公告',
   news: '资讯',
+  category: '课程分类',
   course: '课程',
   video: '课程视频',
   technical: '技术服务',

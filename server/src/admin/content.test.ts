@@ -363,6 +363,22 @@ describe('courses and videos', () => {
     expect((await t.injectAs(user, api(`study/course/video/list?courseId=${id}`))).json().rows).toHaveLength(1)
   })
 
+  it('keeps the categories the app lists, and removes only an empty one', async () => {
+    const icon = await uploadedKey('picture', PNG())
+    const id = (await post('content/category/save', { categoryName: '测量放线', imgUrl: icon, sort: 5 })).json().data.id
+    await post('content/category/save', { id, categoryName: '测量与放线', imgUrl: icon, sort: 5 })
+    const listed = (await t.inject(api('study/course/category/list'))).json().rows
+    expect(listed).toEqual(expect.arrayContaining([{ id, categoryName: '测量与放线', imgUrl: icon }]))
+
+    await post('content/course/save', course({ courseType: id, courseTitle: '全站仪使用' }))
+    const refused = await post('content/category/remove', { id })
+    expect(refused.statusCode).toBe(409)
+    expect(refused.json().msg).toBe('该分类下还有课程，不能删除')
+    const empty = (await post('content/category/save', { categoryName: '空分类', imgUrl: 'seed/study/a.png' })).json().data.id
+    expect((await post('content/category/remove', { id: empty })).json().code).toBe(200)
+    expect((await auditOf('category', empty)).map((a) => a.action)).toEqual(['category.add', 'category.remove'])
+  })
+
   it('removes a course nobody ordered, and keeps one with an order', async () => {
     const free = (await post('content/course/save', course({ courseTitle: '无人购买' }))).json().data.id
     await post('content/video/save', { courseId: free, videoName: '唯一一讲', fileUrl: 'private/seed/video/lesson.webm' })

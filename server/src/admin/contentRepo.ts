@@ -42,6 +42,12 @@ export interface CourseValues {
   sort: number
 }
 
+export interface CategoryValues {
+  categoryName: string
+  imgUrl: string
+  sort: number
+}
+
 export interface VideoValues {
   courseId: number
   videoName: string
@@ -145,7 +151,29 @@ const courseColumns = [
 
 /** Courses, their videos and categories. */
 export const courseAdminRepo = {
-  categories: (db: Db) => db.selectFrom('study_category').select(['id', 'categoryName']).orderBy('sort').orderBy('id').execute(),
+  categories: (db: Db) =>
+    db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl', 'sort']).orderBy('sort').orderBy('id').execute(),
+  findCategory: (db: Db, id: number) => db.selectFrom('study_category').selectAll().where('id', '=', id).executeTakeFirst(),
+  async insertCategory(db: Db, v: CategoryValues, now: number): Promise<number> {
+    return (
+      await db
+        .insertInto('study_category')
+        .values({ ...v, createTime: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  },
+  updateCategory: (db: Db, id: number, v: CategoryValues) =>
+    db.updateTable('study_category').set(v).where('id', '=', id).execute(),
+  async courseCount(db: Db, categoryId: number): Promise<number> {
+    const row = await db
+      .selectFrom('study_course')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('courseType', '=', categoryId)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  },
+  removeCategory: (db: Db, id: number) => db.deleteFrom('study_category').where('id', '=', id).execute(),
   categoryExists: async (db: Db, id: number) =>
     !!(await db.selectFrom('study_category').select('id').where('id', '=', id).executeTakeFirst()),
 

@@ -5,6 +5,7 @@ import {
   BannerListQuery,
   BroadcastBody,
   Category,
+  CategoryBody,
   CompanyChoice,
   CompanyQuery,
   CourseBody,
@@ -33,11 +34,13 @@ import { fail } from '../services/errors.js'
 import { operatorOf } from './auth.js'
 import { bannerRepo, broadcastRepo, courseAdminRepo, newsAdminRepo, technicalAdminRepo } from './contentRepo.js'
 import {
+  removeCategory,
   removeCourse,
   removeSimple,
   removeTechnical,
   saveBanner,
   saveBroadcast,
+  saveCategory,
   saveCourse,
   saveNews,
   saveTechnical,
@@ -152,6 +155,19 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/course/categories',
     { config: admin, schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Array(Category)) } } },
     async () => ok(await courseAdminRepo.categories(app.db)),
+  )
+  app.post(
+    '/content/category/save',
+    { config: admin, schema: { body: CategoryBody, response: { 200: DataEnvelope(SavedId) } } },
+    async (request) => saved(await saveCategory(app.db, operatorOf(request), request.body)),
+  )
+  app.post(
+    '/content/category/remove',
+    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
+    async (request) => {
+      await removeCategory(app.db, operatorOf(request), request.body.id)
+      return done('已删除')
+    },
   )
   app.get(
     '/content/course/list',

@@ -2,7 +2,15 @@ import type { Db } from '../db/index.js'
 import type { Operator } from '../db/schema/operators.js'
 import { AUTH } from '../db/schema/content.js'
 import { fenOf } from '../../../contract/money.js'
-import type { BannerBody, BroadcastBody, CourseBody, NewsBody, TechnicalBody, VideoBody } from '../../../contract/adminContent.js'
+import type {
+  BannerBody,
+  BroadcastBody,
+  CategoryBody,
+  CourseBody,
+  NewsBody,
+  TechnicalBody,
+  VideoBody,
+} from '../../../contract/adminContent.js'
 import { sanitizeRichText } from '../services/richText.js'
 import { fail } from '../services/errors.js'
 import { auditRepo } from './repos.js'
@@ -18,7 +26,7 @@ import {
 } from './contentRepo.js'
 
 /** The content kinds, as the audit log names them. */
-export type ContentKind = 'banner' | 'broadcast' | 'news' | 'course' | 'video' | 'technical'
+export type ContentKind = 'banner' | 'broadcast' | 'news' | 'category' | 'course' | 'video' | 'technical'
 
 /**
  * Runs one operator change and writes its audit record (what the record was before, what it is
@@ -131,6 +139,46 @@ export async function saveNews(db: Db, operator: Operator, b: NewsBody): Promise
     },
     newsAdminRepo.find,
     'save',
+  )
+}
+
+export async function saveCategory(db: Db, operator: Operator, b: CategoryBody): Promise<number> {
+  const name = b.categoryName.trim()
+  if (!name) throw fail.invalid('请填写分类名称')
+  return audited(
+    db,
+    operator,
+    'category',
+    b.id,
+    async (trx, before, now) => {
+      const v = {
+        categoryName: name,
+        imgUrl: checkedKey(b.imgUrl, 'picture', (before as { imgUrl?: string } | undefined)?.imgUrl, '分类图标'),
+        sort: b.sort,
+      }
+      if (!b.id) return courseAdminRepo.insertCategory(trx, v, now)
+      await courseAdminRepo.updateCategory(trx, b.id, v)
+      return b.id
+    },
+    courseAdminRepo.findCategory,
+    'save',
+  )
+}
+
+/** Removes an empty category; one with courses is kept, since its courses would go with it. */
+export async function removeCategory(db: Db, operator: Operator, id: number): Promise<void> {
+  await audited(
+    db,
+    operator,
+    'category',
+    id,
+    async (trx) => {
+      if ((await courseAdminRepo.courseCount(trx, id)) > 0) throw fail.conflict('该分类下还有课程，不能删除')
+      await courseAdminRepo.removeCategory(trx, id)
+      return id
+    },
+    courseAdminRepo.findCategory,
+    'remove',
   )
 }
 
