@@ -33,6 +33,24 @@ describe('fieldsOf', () => {
     ])
   })
 
+  it('leaves out reference ids and positions, and names the region fields', () => {
+    const fields = fieldsOf({
+      postId: 9,
+      projectName: '幕墙',
+      companyId: 20,
+      projectCityId: 110100,
+      projectCityName: '北京市',
+      latitude: 39.9,
+      projectAddress: '建国路',
+    })
+    expect(fields.map((f) => [f.key, f.label])).toEqual([
+      ['postId', '编号'],
+      ['projectName', '项目名称'],
+      ['projectCityName', '城市'],
+      ['projectAddress', '详细地址'],
+    ])
+  })
+
   it("shows a company's waiting change over its fields, marked", () => {
     const fields = fieldsOf({ companyFullName: '旧名', pendingChange: { companyFullName: '新名' } })
     expect(fields).toContainEqual(expect.objectContaining({ key: 'companyFullName', label: '企业全称（待变更）', text: '新名' }))

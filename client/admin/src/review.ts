@@ -14,7 +14,21 @@ const HIDDEN = new Set([
   'pendingChange',
   'isTop',
   'topEndTime',
+  'latitude',
+  'longitude',
+  'collectionNumber',
 ])
+
+/** Reference ids (region, company, category): their names are shown beside them. */
+const REFERENCE_ID = /.Id$/
+
+/** Labels of the region names any record carries, by their ending. */
+const REGION_LABELS: [RegExp, string][] = [
+  [/ProvinceName$/, '省份'],
+  [/CityName$/, '城市'],
+  [/DistrictName$/, '区县'],
+  [/Address$/, '详细地址'],
+]
 
 /** Names of the fields an operator reads most; others show under their own key. */
 const LABELS: Record<string, string> = {
@@ -82,9 +96,10 @@ export function fieldsOf(record: Record<string, unknown>): Field[] {
     record.pendingChange && typeof record.pendingChange === 'object' ? (record.pendingChange as Record<string, unknown>) : null
   const source = change ? { ...record, ...change } : record
   return Object.entries(source)
-    .filter(([key, value]) => !HIDDEN.has(key) && textOf(key, value) !== '')
+    .filter(([key, value]) => !HIDDEN.has(key) && !(REFERENCE_ID.test(key) && !(key in LABELS)) && textOf(key, value) !== '')
     .map(([key, value]) => {
-      const label = (LABELS[key] ?? key) + (change && key in change ? '（待变更）' : '')
+      const name = LABELS[key] ?? REGION_LABELS.find(([end]) => end.test(key))?.[1] ?? key
+      const label = name + (change && key in change ? '（待变更）' : '')
       if (PICTURES.test(key) && typeof value === 'string') {
         return { key, label, text: value, html: false, pictures: imageUrls(value) }
       }
