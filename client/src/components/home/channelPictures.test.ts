@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { productCard } from '@/util/__fakes__/rows'
+import ChannelShop from './ChannelShop.vue'
+import { initialHomeState, type HomeController } from '@/pages/home/home'
+
+vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
+
+// The swipe itself is Vant's; here only where it stands and what it holds matter.
+const SwipeStub = defineComponent(
+  (_, { slots }) =>
+    () =>
+      h('div', { class: 'swipe-stub' }, slots.default?.()),
+)
+
+describe('the shop channel before its rows', () => {
+  it('keeps the banner box and the category icons without pictures until the rows are shown', async () => {
+    const state = reactive(initialHomeState())
+    state.banerlist = [{ id: 1, url: 'seed/banner/1-1.svg', title: '建材' }] as typeof state.banerlist
+    state.shoptype = [{ id: 3, productCategoryName: '钢材', categoryCover: 'seed/category/shop-1.svg' }] as typeof state.shoptype
+    const wrapper = mount(ChannelShop, {
+      props: { state, home: {} as HomeController },
+      global: { stubs: { 'van-swipe': SwipeStub, 'van-swipe-item': SwipeStub } },
+    })
+    await flushPromises()
+
+    expect(wrapper.find('.swipe-stub').exists()).toBe(false)
+    expect(wrapper.find('.shop-banner--waiting').exists()).toBe(true)
+    expect(wrapper.find('.shop-type img').attributes('src')).toBeUndefined()
+    expect(wrapper.text()).toContain('钢材')
+
+    state.shoplist = [productCard({ id: 7, productName: '螺纹钢' })]
+    await nextTick()
+    expect(wrapper.find('.shop-row').text()).toContain('螺纹钢')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+
+    expect(wrapper.find('.shop-banner--waiting').exists()).toBe(false)
+    expect(wrapper.find('.swipe-stub img').attributes('src')).toMatch(/seed\/banner\/1-1\.svg$/)
+    expect(wrapper.find('.shop-type img').attributes('src')).toMatch(/seed\/category\/shop-1\.svg$/)
+  })
+})
