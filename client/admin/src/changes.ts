@@ -1,0 +1,27 @@
+import { ElMessage, ElMessageBox } from 'element-plus'
+import { call } from './api'
+
+/**
+ * A list screen's change: posts it, shows the server's answer, then reloads the list; true when it was made.
+ * With `reloadAfterFailure` the list reloads after a refused change too, so the screen shows what is stored.
+ */
+export function changeSender(reload: () => Promise<void>, reloadAfterFailure = false) {
+  return async (path: string, body: Record<string, unknown>): Promise<boolean> => {
+    let made = false
+    try {
+      ElMessage.success((await call('POST', path, body)).msg)
+      made = true
+    } catch (err) {
+      ElMessage.error((err as Error).message)
+    }
+    if (made || reloadAfterFailure) await reload()
+    return made
+  }
+}
+
+/** Asks before a removal; true when the operator chose 删除. */
+export const confirmRemove = (question: string): Promise<boolean> =>
+  ElMessageBox.confirm(question, '删除', { confirmButtonText: '删除', cancelButtonText: '取消', type: 'warning' }).then(
+    () => true,
+    () => false,
+  )
