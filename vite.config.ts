@@ -120,6 +120,16 @@ function entryPageChunk(pageFile: string): ManualChunksOption {
 }
 
 /**
+ * Puts the modules a pattern matches into a chunk of their own before the other rule decides. A small
+ * component that several lazy pages share would otherwise be merged into whichever chunk the bundler
+ * picks, and that regrouping can move page code out of the entry into a chunk another screen loads.
+ */
+function pinned(rest: ManualChunksOption, chunks: Record<string, RegExp>): ManualChunksOption {
+  if (typeof rest !== 'function') throw new Error('pinned() wraps a function rule')
+  return (id, meta) => Object.keys(chunks).find((name) => chunks[name].test(id)) ?? rest(id, meta)
+}
+
+/**
  * Vant's icon font comes inline (woff2) with a fallback on a CDN. Every browser we serve reads
  * woff2, and the content security policy allows fonts from our own origin only, so the fallback
  * is dropped rather than fetched from a third party.
@@ -190,7 +200,7 @@ export default defineConfig({
       output: {
         // Tiny shared chunks go into the chunks that use them: each would be one more round trip.
         experimentalMinChunkSize: 20_000,
-        manualChunks: entryPageChunk('/pages/home/home.vue'),
+        manualChunks: pinned(entryPageChunk('/pages/home/home.vue'), { PayWays: /[\\/]components[\\/]PayWays\.vue/ }),
       },
     },
   },
