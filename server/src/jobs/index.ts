@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { definePayJobs } from '../services/pay.js'
 import { definePinJobs } from '../services/pin.js'
 import { defineShopOrderJobs } from '../services/shopOrder.js'
 import { JobRunner } from './runner.js'
+import type { GatewayRefund } from '../vendors/alipay.js'
 
 export { JobRunner, scheduleJob, type JobKind, type JobOutcome, type ScheduleInput } from './runner.js'
 
@@ -18,10 +20,12 @@ export function registerJobs(app: FastifyInstance): void {
   app.decorate('jobs', runner)
   definePinJobs(runner)
   // The gateways are made with the vendors, after this; the refund job reaches them when it runs.
-  defineShopOrderJobs(runner, {
-    alipay: { refund: (r) => app.alipay.refund(r) },
-    wechatPay: { refund: (r) => app.wechatPay.refund(r) },
-  })
+  const gateways = {
+    alipay: { refund: (r: GatewayRefund) => app.alipay.refund(r) },
+    wechatPay: { refund: (r: GatewayRefund) => app.wechatPay.refund(r) },
+  }
+  defineShopOrderJobs(runner, gateways)
+  definePayJobs(runner, gateways)
   app.addHook('onReady', async () => runner.start(app.settings.jobPollMs))
   app.addHook('onClose', async () => runner.stop())
 }

@@ -112,8 +112,8 @@ const add = (user: { id: number }, addressId: number, shopOrderList: unknown[]) 
     payload: { orderNote: '', orderSource: '1', userShippingAddressId: addressId, shopOrderList },
   })
 
-/** Pays the orders in the sandbox cashier (Alipay unless told otherwise) and lets the notify arrive. */
-async function payWithAlipay(user: { id: number }, totalAmount: number, refs: unknown, kind: 'ali' | 'wx' = 'ali') {
+/** Asks the service for a payment of the orders (Alipay unless told otherwise). */
+async function createPayment(user: { id: number }, totalAmount: number, refs: unknown, kind: 'ali' | 'wx' = 'ali') {
   const created = (
     await t.injectAs(user, {
       method: 'POST',
@@ -121,6 +121,11 @@ async function payWithAlipay(user: { id: number }, totalAmount: number, refs: un
       payload: { totalAmount, orderSource: '1', createOrderItemModelList: refs },
     })
   ).json()
+  return { kind, created }
+}
+
+/** Pays a created payment in the sandbox cashier and lets the notify arrive. */
+async function payInCashier({ kind, created }: Awaited<ReturnType<typeof createPayment>>) {
   const open = await t.inject({
     method: 'POST',
     url: '/sandbox/payment/cashier',
@@ -129,6 +134,11 @@ async function payWithAlipay(user: { id: number }, totalAmount: number, refs: un
   expect(open.statusCode).toBe(200)
   await t.inject({ method: 'POST', url: '/sandbox/payment/cashier/pay', payload: { ticket: open.json().ticket } })
   await t.app.jobs.runDue()
+}
+
+/** Pays the orders in the sandbox cashier (Alipay unless told otherwise) and lets the notify arrive. */
+async function payWithAlipay(user: { id: number }, totalAmount: number, refs: unknown, kind: 'ali' | 'wx' = 'ali') {
+  await payInCashier(await createPayment(user, totalAmount, refs, kind))
 }
 
 describe('shop/order/add', () => {
@@ -349,6 +359,29 @@ describe('the life of an order', () => {
       await expect(shopOrderService.decideRefund(t.db, o.orderId, true)).rejects.toThrow('没有待审核的退款申请')
     },
   )
+
+  it.each([
+    ['cancelled before the money arrived', 'cancel'],
+    ['paid by an earlier payment', 'payTwice'],
+  ] as const)('pays back a payment for an order %s, and leaves the order as it was', async (_, how) => {
+    const o = await placed()
+    const refunded = async () =>
+      (await t.db.selectFrom('vendor_sandbox').select('value').where('kind', '=', 'payment_refund').execute()).length
+    const before = await refunded()
+    const late = await createPayment(o.user, o.data.totalAmount, o.data.createOrderItemModelList)
+    if (how === 'cancel') {
+      await t.injectAs(o.user, { method: 'POST', url: api(`shop/order/cancel/${o.orderId}`) })
+    } else {
+      await payWithAlipay(o.user, o.data.totalAmount, o.data.createOrderItemModelList, 'wx')
+    }
+    const state = (await orderRow(o.orderId)).orderStatus
+    await payInCashier(late)
+    await t.app.jobs.runDue()
+    expect((await orderRow(o.orderId)).orderStatus).toBe(state)
+    const refunds = await t.db.selectFrom('vendor_sandbox').select('value').where('kind', '=', 'payment_refund').execute()
+    expect(refunds.length).toBe(before + 1)
+    expect(refunds.map((r) => r.value)).toContain('4000')
+  })
 
   it('keeps the reason of a refused refund, and the buyer may apply again', async () => {
     const o = await refundApplied('ali')

@@ -6,8 +6,19 @@ import { payRepo } from '../repos/pay.js'
 import type { OrderItemRef } from '../../../contract/pay.js'
 import type { WechatPayParams } from '../vendors/wechatPay.js'
 import { newOrderCode, payableKind, type PaidContext } from './payKinds.js'
+import type { JobRunner } from '../jobs/runner.js'
+import type { RefundGateways } from './shopOrder.js'
 
 export const PAY_TYPE = { alipay: 1, wechat: 2 } as const
+
+/** Pays back the part of a payment whose order was no longer unpaid when the money arrived. */
+export const RETURN_UNSETTLED_JOB = 'pay.returnUnsettled'
+export interface ReturnUnsettledJob {
+  outTradeNo: string
+  orderType: number
+  orderId: number
+  amountFen: number
+}
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
 const MAX_FEN = 100_000_000_00
@@ -127,13 +138,45 @@ export async function settlePayment(app: FastifyInstance, paid: VerifiedPayment)
       if (await kind.markPaid(tx, item.orderId, ctx)) {
         await kind.afterPaid?.(tx, item.orderId, ctx)
       } else {
-        // Paid twice (two payment attempts) or after the order closed: the money is on the payment record.
+        // Paid twice (two payment attempts) or after the order closed: nothing was bought with this
+        // part of the money, so it goes back to the payer through the gateway that took it.
         app.log.warn(
           { outTradeNo: paid.outTradeNo, orderType: item.orderType, orderId: item.orderId },
-          'payment for an order that is no longer unpaid',
+          'payment for an order that is no longer unpaid: paying it back',
+        )
+        await app.jobs.schedule<ReturnUnsettledJob>(
+          {
+            kind: RETURN_UNSETTLED_JOB,
+            key: `${payment.id}:${item.orderType}:${item.orderId}`,
+            runAt: now,
+            payload: {
+              outTradeNo: payment.outTradeNo,
+              orderType: item.orderType,
+              orderId: item.orderId,
+              amountFen: Number(item.amount),
+            },
+          },
+          tx,
         )
       }
     }
     return true
+  })
+}
+
+export function definePayJobs(jobs: JobRunner, gateways: RefundGateways): void {
+  jobs.define<ReturnUnsettledJob>(RETURN_UNSETTLED_JOB, {
+    async run({ outTradeNo, orderType, orderId, amountFen }, { db }) {
+      const payment = await payRepo.byOutTradeNo(db, outTradeNo)
+      if (!payment) throw new Error(`no payment ${outTradeNo}`)
+      const gateway = payment.payType === PAY_TYPE.alipay ? gateways.alipay : gateways.wechatPay
+      // The refund number names the payment and the order, so a retried job is the same refund.
+      await gateway.refund({
+        outTradeNo,
+        refundNo: `RU${payment.id}T${orderType}O${orderId}`,
+        amountFen,
+        totalFen: Number(payment.totalAmount),
+      })
+    },
   })
 }
