@@ -81,6 +81,9 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       await load(base + listPath(pageNum), warmup)
       return load(base + listPath(pageNum), duration)
     }
+    // A service on PostgreSQL reaches its pace only after some seconds under load (its connections and
+    // prepared statements are set up by then): both servers are warmed up longer once before the first run.
+    if (onPg) for (const s of [service, bare]) await load(s.baseURL + listPath(1), warmup * 5)
     const ours = await measure(service.baseURL, 1)
     const base = await measure(bare.baseURL, 1)
     const oursDeep = await measure(service.baseURL, DEEP_PAGE)
