@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { Picker } from 'vant'
 import RegionPicker from './RegionPicker.vue'
-import { createRegionPicker, initialRegionState } from './RegionPickerState'
+import { createRegionPicker, initialRegionState, type RegionApi } from './RegionPickerState'
 
 const ROWS: Record<string, unknown[]> = {
   'area/province': [
@@ -27,7 +27,7 @@ function setUp() {
     })),
   }
   const region = reactive(initialRegionState())
-  const picker = createRegionPicker(region, api)
+  const picker = createRegionPicker(region, api as unknown as RegionApi)
   const wrapper = mount(RegionPicker, { props: { region, picker, placeholder: '请选择地点' } })
   return { region, picker, wrapper }
 }

@@ -64,7 +64,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 function setUp() {
   const area = fakeArea()
   const state = reactive(initialRegionState())
-  const picker = createRegionPicker(state, area.api as RegionApi)
+  const picker = createRegionPicker(state, area.api as unknown as RegionApi)
   return { ...area, state, picker }
 }
 
@@ -73,7 +73,7 @@ describe('region picker', () => {
     const { api, state, picker } = setUp()
     await picker.open()
     expect(api.get.mock.calls).toEqual([
-      ['area/province', undefined],
+      ['area/province'],
       ['area/city', { provinceId: 110000 }],
       ['area/district', { cityId: 110100 }],
     ])
@@ -166,7 +166,7 @@ describe('region picker', () => {
   ])('with %s, opening asks nothing more and a confirmation yields nothing', async (_case, answer) => {
     const api = { get: vi.fn(async () => answer) }
     const state = reactive(initialRegionState())
-    const picker = createRegionPicker(state, api)
+    const picker = createRegionPicker(state, api as unknown as RegionApi)
     await picker.open()
     expect(api.get).toHaveBeenCalledTimes(1)
     picker.confirm([0, 0, 0])
@@ -177,7 +177,7 @@ describe('region picker', () => {
     const api = {
       get: vi.fn(async (path: string) => (path === 'area/province' ? { rows: [{ name: '某省' }] } : { rows: [] })),
     }
-    const picker = createRegionPicker(reactive(initialRegionState()), api)
+    const picker = createRegionPicker(reactive(initialRegionState()), api as unknown as RegionApi)
     await picker.open()
     expect(api.get).toHaveBeenCalledTimes(1)
   })

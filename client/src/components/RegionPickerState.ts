@@ -1,5 +1,7 @@
 /** The province / city / district picker: its columns, their cascade and the confirmed choice. */
 
+import type { ApiClient } from '@/util/api'
+
 type Id = number | string
 
 /** One entry of a column, as "area/province", "area/city" and "area/district" give them in `rows`. */
@@ -25,9 +27,7 @@ export interface RegionState {
 }
 
 /** The part of the API client the picker uses. */
-export interface RegionApi {
-  get(url: string, data?: Record<string, unknown>): Promise<{ rows?: unknown; [field: string]: unknown } | null | undefined>
-}
+export type RegionApi = Pick<ApiClient, 'get'>
 
 export function initialRegionState(): RegionState {
   return {
@@ -65,7 +65,7 @@ function hasId(id: Id | undefined | null): id is Id {
   return id !== undefined && id !== null && id !== ''
 }
 
-function rowsOf(answer: { rows?: unknown; [field: string]: unknown } | null | undefined): RegionRow[] {
+function rowsOf(answer: { rows?: unknown } | null | undefined): RegionRow[] {
   const rows = answer?.rows
   return Array.isArray(rows) ? rows.filter((r): r is RegionRow => typeof r === 'object' && r !== null) : []
 }
@@ -91,9 +91,10 @@ export function createRegionPicker(state: RegionState, api: RegionApi): RegionPi
   let citiesOf: Id | undefined
   let districtsOf: Id | undefined
 
-  const ask = (url: string, data?: Record<string, unknown>) =>
+  // A failed load (or one that throws at once) leaves the column empty.
+  const ask = (load: () => Promise<{ rows?: unknown } | null | undefined>) =>
     Promise.resolve()
-      .then(() => api.get(url, data))
+      .then(load)
       .then(rowsOf, () => [] as RegionRow[])
 
   function setCities(rows: RegionRow[], of?: RegionRow) {
@@ -111,7 +112,7 @@ export function createRegionPicker(state: RegionState, api: RegionApi): RegionPi
     const mine = ++districtSeq
     setDistricts([])
     if (!city || !hasId(city.cityId)) return
-    const rows = await ask('area/district', { cityId: city.cityId })
+    const rows = await ask(() => api.get('area/district', { cityId: Number(city.cityId) }))
     if (mine === districtSeq) setDistricts(rows, city)
   }
 
@@ -122,7 +123,7 @@ export function createRegionPicker(state: RegionState, api: RegionApi): RegionPi
     setCities([])
     setDistricts([])
     if (!province || !hasId(province.provinceId)) return
-    const rows = await ask('area/city', { provinceId: province.provinceId })
+    const rows = await ask(() => api.get('area/city', { provinceId: Number(province.provinceId) }))
     if (mine !== citySeq) return
     setCities(rows, province)
     await loadDistricts(rows[0])
@@ -130,7 +131,7 @@ export function createRegionPicker(state: RegionState, api: RegionApi): RegionPi
 
   return {
     async open() {
-      const rows = await ask('area/province')
+      const rows = await ask(() => api.get('area/province'))
       state.provincelist = rows
       state.newarr = [names(rows), state.newarr[1], state.newarr[2]]
       await loadCities(rows[0])
