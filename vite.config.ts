@@ -200,7 +200,10 @@ export default defineConfig({
       output: {
         // Tiny shared chunks go into the chunks that use them: each would be one more round trip.
         experimentalMinChunkSize: 20_000,
-        manualChunks: pinned(entryPageChunk('/pages/home/home.vue'), { PayWays: /[\\/]components[\\/]PayWays\.vue/ }),
+        manualChunks: pinned(entryPageChunk('/pages/home/home.vue'), {
+          PayWays: /[\\/]components[\\/]PayWays\.vue/,
+          PayMethods: /[\\/]components[\\/]PayMethods\.vue/,
+        }),
       },
     },
   },
