@@ -1,7 +1,7 @@
 import { describe, expect, test } from '../support/fixtures'
 import { storeToken } from '../support/homeSession'
 import { tag } from '../pages/community'
-import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
+import { ConsoleScreen, desktopContext } from '../pages/console'
 import {
   applyForRefund,
   ConsoleEnquiries,
@@ -17,12 +17,8 @@ import { markPaid, newBuyer, ORDER_LIST, OrdersScreen, orderState, placeOrder } 
 
 /** An administrator who has logged in and replaced the one-time password, on the orders screen. */
 async function ordersScreen(page: ConsoleScreen['page']): Promise<{ screen: ConsoleScreen; orders: ConsoleOrders }> {
-  const name = `管理员${tag()}`
-  const once = await addOperator(name, 'admin')
   const screen = new ConsoleScreen(page)
-  await screen.open()
-  await screen.login(name, once)
-  await screen.changePassword(once, 'Lieferschein-2026!')
+  await screen.loginNewAdmin(`管理员${tag()}`, 'Lieferschein-2026!')
   const orders = new ConsoleOrders(page)
   await orders.open()
   return { screen, orders }

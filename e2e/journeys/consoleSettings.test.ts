@@ -2,7 +2,7 @@ import { describe, expect, test } from '../support/fixtures'
 import { newSession, storeToken } from '../support/homeSession'
 import { JobsScreen, RELEASE_JOB } from '../pages/jobs'
 import { tag } from '../pages/community'
-import { addOperator, ConsoleScreen, desktopContext } from '../pages/console'
+import { ConsoleScreen, desktopContext } from '../pages/console'
 import { ConsoleSettings } from '../pages/consoleSettings'
 import { PIN, PinPage } from '../pages/pay'
 import { AppScreen } from '../pages/app'
@@ -14,14 +14,10 @@ describe('console settings', () => {
     page,
   }) => {
     const priceName = `置顶半月${tag()}`
-    const operatorName = `管理员${tag()}`
-    const once = await addOperator(operatorName, 'admin')
     const desk = await desktopContext(browser)
     try {
       const screen = new ConsoleScreen(await desk.newPage())
-      await screen.open()
-      await screen.login(operatorName, once)
-      await screen.changePassword(once, 'Preisliste-2026!')
+      await screen.loginNewAdmin(`管理员${tag()}`, 'Preisliste-2026!')
       const settings = new ConsoleSettings(screen.page)
       await settings.openMenu('置顶价格')
       await settings.tab('项目').click()
@@ -60,14 +56,10 @@ describe('console settings', () => {
     browser,
     page,
   }) => {
-    const operatorName = `管理员${tag()}`
-    const once = await addOperator(operatorName, 'admin')
     const desk = await desktopContext(browser)
     try {
       const screen = new ConsoleScreen(await desk.newPage())
-      await screen.open()
-      await screen.login(operatorName, once)
-      await screen.changePassword(once, 'Trinkgeld-2026!')
+      await screen.loginNewAdmin(`管理员${tag()}`, 'Trinkgeld-2026!')
       const settings = new ConsoleSettings(screen.page)
       await settings.openMenu('打赏金额')
       await settings.row('0.01').waitFor()
@@ -101,15 +93,11 @@ describe('console settings', () => {
     page,
   }) => {
     const label = `按天结算${tag()}`
-    const operatorName = `管理员${tag()}`
-    const once = await addOperator(operatorName, 'admin')
     await storeToken(context, newSession('周建').token)
     const desk = await desktopContext(browser)
     try {
       const screen = new ConsoleScreen(await desk.newPage())
-      await screen.open()
-      await screen.login(operatorName, once)
-      await screen.changePassword(once, 'Lohnstufe-2026!')
+      await screen.loginNewAdmin(`管理员${tag()}`, 'Lohnstufe-2026!')
       const settings = new ConsoleSettings(screen.page)
       await settings.openMenu('数据字典')
       await settings.tab('薪资范围').click()

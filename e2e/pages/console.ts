@@ -65,6 +65,14 @@ export class ConsoleScreen {
     await this.page.getByRole('button', { name: '登录' }).click()
   }
 
+  /** Makes an administrator called `name` and logs in as them, replacing the one-time password with `password`. */
+  async loginNewAdmin(name: string, password: string): Promise<void> {
+    const once = await addOperator(name, 'admin')
+    await this.open()
+    await this.login(name, once)
+    await this.changePassword(once, password)
+  }
+
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
     await this.page.getByText('首次登录，请修改初始密码').waitFor()
     await this.page.getByLabel('初始密码').fill(oldPassword)
