@@ -155,6 +155,9 @@ async function refundApplied() {
 const orderRow = (id: number) => t.db.selectFrom('shop_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const auditOf = (recordId: number) =>
   t.db.selectFrom('audit_log').selectAll().where('kind', '=', 'order').where('recordId', '=', recordId).orderBy('id').execute()
+/** The timed jobs of one kind waiting on a record. */
+const jobsOf = (kind: string, key: number) =>
+  t.db.selectFrom('timed_job').select('id').where('kind', '=', kind).where('key', '=', String(key)).execute()
 
 describe('console orders: access', () => {
   const calls: InjectOptions[] = [
@@ -308,12 +311,7 @@ describe('console orders: shipping', () => {
     expect(JSON.parse(audit!.before!)).toEqual({ orderStatus: 1 })
     expect(JSON.parse(audit!.after!)).toEqual({ orderStatus: 2, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
     // The order is received by itself once the buyer lets the time pass.
-    const job = await t.db
-      .selectFrom('timed_job')
-      .select('kind')
-      .where('kind', '=', 'shop.autoReceive')
-      .where('key', '=', String(o.orderId))
-      .execute()
+    const job = await jobsOf('shop.autoReceive', o.orderId)
     expect(job).toHaveLength(1)
   })
 
@@ -353,12 +351,7 @@ describe('console orders: shipping', () => {
       await t.db.schema.alterTable('audit_log_away').renameTo('audit_log').execute()
     }
     expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: ORDER_STATUS.paid, carrier: '', trackingNo: '' })
-    const jobs = await t.db
-      .selectFrom('timed_job')
-      .select('kind')
-      .where('kind', '=', 'shop.autoReceive')
-      .where('key', '=', String(o.orderId))
-      .execute()
+    const jobs = await jobsOf('shop.autoReceive', o.orderId)
     expect(jobs).toHaveLength(0)
   })
 })
@@ -415,12 +408,7 @@ describe('console orders: refunds', () => {
     const audits = await auditOf(o.orderId)
     expect(audits.map((a) => a.action)).toEqual(['refund.reject'])
     const refund = await t.db.selectFrom('shop_refund').select('id').where('orderId', '=', o.orderId).executeTakeFirstOrThrow()
-    const jobs = await t.db
-      .selectFrom('timed_job')
-      .select('id')
-      .where('kind', '=', 'shop.refund')
-      .where('key', '=', String(refund.id))
-      .execute()
+    const jobs = await jobsOf('shop.refund', refund.id)
     expect(jobs).toHaveLength(0)
   })
 
