@@ -8,7 +8,8 @@ import { freePort, startScript, startServer, type RunningServer } from '../e2e/s
 import { openDb } from '../server/src/db/index.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { alternating, envNumber, type Bench, type BenchResult } from './report'
-import { sameHeadersEnv, scratchPgDatabase } from './jobListData'
+import { sameHeadersEnv } from './jobListData'
+import { scratchDatabase } from './scratchDatabase'
 
 const PATH = '/tarqen-api/common/banner/list?module=0'
 /** Enough rows for the answer to be a real list even when the demo content has fewer banners. */
@@ -113,7 +114,7 @@ export const apiPgBench: Bench = {
     const adminUrl = process.env.BENCH_DATABASE_URL
     if (!adminUrl) throw new Error('BENCH_DATABASE_URL is not set (a PostgreSQL server where the bench may create databases)')
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-api-'))
-    const scratch = await scratchPgDatabase(adminUrl, 'velmora_bench_api')
+    const scratch = await scratchDatabase(adminUrl, 'velmora_bench_api')
     let service: RunningServer | undefined
     let bare: RunningServer | undefined
     try {

@@ -5,7 +5,8 @@ import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { alternating, envNumber, type Bench, type BenchResult, type Figure } from './report'
-import { CITY, pgJobData, sameHeadersEnv, scratchPgDatabase, sqliteJobData } from './jobListData'
+import { CITY, pgJobData, sameHeadersEnv, sqliteJobData } from './jobListData'
+import { scratchDatabase } from './scratchDatabase'
 
 const PAGE_SIZE = 15
 const DEEP_PAGE = 200
@@ -62,9 +63,9 @@ function pgStore(adminUrl: string): Store {
     label: 'PostgreSQL',
     seedSeconds: 0,
     async fill(_work, inCity, elsewhere, small) {
-      const big = await scratchPgDatabase(adminUrl, 'velmora_bench_jobs_big')
+      const big = await scratchDatabase(adminUrl, 'velmora_bench_jobs_big')
       dropped.push(big.drop)
-      const little = await scratchPgDatabase(adminUrl, 'velmora_bench_jobs_small')
+      const little = await scratchDatabase(adminUrl, 'velmora_bench_jobs_small')
       dropped.push(little.drop)
       const started = Date.now()
       await pgJobData(big.url, inCity, elsewhere)

@@ -170,25 +170,6 @@ export async function pgJobData(url: string, inCity: number, elsewhere: number):
   }
 }
 
-/** A database of its own on the PostgreSQL server of `adminUrl`, dropped again by `drop`. */
-export async function scratchPgDatabase(adminUrl: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  const database = `${name}_${process.pid}`
-  await admin(`DROP DATABASE IF EXISTS ${database}`)
-  await admin(`CREATE DATABASE ${database}`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${database}`
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`) }
-}
-
 /** Headers of an answer that are the same on every answer: what a bare handler sends to answer the same bytes. */
 const PER_ANSWER = new Set([
   'date',
