@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from './test/build.js'
+import { addCompany } from './test/company.js'
 import { approve, listPending, reject } from './review.js'
 import { AUTH, CHECK } from './db/schema/content.js'
 
@@ -22,42 +23,9 @@ async function station(checkStatus: number) {
 
 let phone = 13900000100
 async function company(isAuth: number, pendingChange: string | null = null) {
-  const now = Date.now()
   // A user holds at most one company.
   const owner = (await t.createUser({ phone: String(phone++) })).id
-  const row = await t.db
-    .insertInto('company')
-    .values({
-      userId: owner,
-      companyFullName: '蓉城建设有限公司',
-      companyPhone: '028-12345678',
-      staffSize: '1',
-      staffSizeName: '20人以下',
-      companyIndustry: '1',
-      companyIndustryName: '建筑施工',
-      enterType: '1',
-      companyProvinceId: null,
-      companyProvinceName: '',
-      companyCityId: null,
-      companyCityName: '',
-      companyDistrictId: null,
-      companyDistrictName: '',
-      companyAddress: '',
-      businessScope: '',
-      companyLogo: '',
-      businessLicense: '',
-      goodEngineering: '',
-      honor: '',
-      latitude: null,
-      longitude: null,
-      isAuth,
-      pendingChange,
-      checkTime: null,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await addCompany(t.db, { userId: owner, isAuth, pendingChange })
   return row.id
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { api, build, type TestApp } from '../test/build.js'
+import { addCompany } from '../test/company.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator, LOGIN_ATTEMPTS_PER_NAME, OPERATOR_IDLE_MS } from './services.js'
@@ -41,40 +42,7 @@ async function pendingArticle(title = '脚手架验收清单') {
 /** A company waiting for its certification, owned by a new user. */
 async function reviewingCompany(phone: string) {
   const owner = await t.createUser({ phone })
-  const now = Date.now()
-  const row = await t.db
-    .insertInto('company')
-    .values({
-      userId: owner.id,
-      companyFullName: '蓉城建设有限公司',
-      companyPhone: '028-12345678',
-      staffSize: '1',
-      staffSizeName: '20人以下',
-      companyIndustry: '1',
-      companyIndustryName: '建筑施工',
-      enterType: '1',
-      companyProvinceId: null,
-      companyProvinceName: '',
-      companyCityId: null,
-      companyCityName: '',
-      companyDistrictId: null,
-      companyDistrictName: '',
-      companyAddress: '',
-      businessScope: '',
-      companyLogo: '',
-      businessLicense: '',
-      goodEngineering: '',
-      honor: '',
-      latitude: null,
-      longitude: null,
-      isAuth: AUTH.reviewing,
-      pendingChange: null,
-      checkTime: null,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await addCompany(t.db, { userId: owner.id, isAuth: AUTH.reviewing })
   return { owner, id: row.id }
 }
 

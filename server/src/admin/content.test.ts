@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { api, build, type TestApp } from '../test/build.js'
+import { addCompany } from '../test/company.js'
 import { AUTH, FAVOURITE, PAY } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { firstScreenHtml } from '../http/static.js'
@@ -63,40 +64,12 @@ const auditOf = (kind: string, recordId: number) =>
 
 async function certifiedCompany(isAuth: number = AUTH.certified) {
   const owner = await t.createUser({ phone: `1390000${String(++names).padStart(4, '0')}` })
-  const now = Date.now()
-  const row = await t.db
-    .insertInto('company')
-    .values({
-      userId: owner.id,
-      companyFullName: '川西岩土工程有限公司',
-      companyPhone: '028-87654321',
-      staffSize: '1',
-      staffSizeName: '20人以下',
-      companyIndustry: '1',
-      companyIndustryName: '建筑施工',
-      enterType: '1',
-      companyProvinceId: null,
-      companyProvinceName: '',
-      companyCityId: null,
-      companyCityName: '',
-      companyDistrictId: null,
-      companyDistrictName: '',
-      companyAddress: '',
-      businessScope: '',
-      companyLogo: '',
-      businessLicense: '',
-      goodEngineering: '',
-      honor: '',
-      latitude: null,
-      longitude: null,
-      isAuth,
-      pendingChange: null,
-      checkTime: null,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await addCompany(t.db, {
+    userId: owner.id,
+    companyFullName: '川西岩土工程有限公司',
+    companyPhone: '028-87654321',
+    isAuth,
+  })
   return { id: row.id, userId: owner.id }
 }
 

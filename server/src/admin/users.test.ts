@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
+import { addCompany } from '../test/company.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
 import { asOperator, consolePath, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
 import { setOperatorDisabled, setOperatorRole } from './operatorsService.js'
@@ -21,40 +22,7 @@ await t.createUser({ phone: '13900000403', userName: 'zhang工' })
 
 /** A company of the user, waiting for its certification. */
 async function companyOf(userId: number) {
-  const now = Date.now()
-  const row = await t.db
-    .insertInto('company')
-    .values({
-      userId,
-      companyFullName: '赵氏建材有限公司',
-      companyPhone: '028-12345678',
-      staffSize: '1',
-      staffSizeName: '20人以下',
-      companyIndustry: '1',
-      companyIndustryName: '建筑施工',
-      enterType: '1',
-      companyProvinceId: null,
-      companyProvinceName: '',
-      companyCityId: null,
-      companyCityName: '',
-      companyDistrictId: null,
-      companyDistrictName: '',
-      companyAddress: '',
-      businessScope: '',
-      companyLogo: '',
-      businessLicense: '',
-      goodEngineering: '',
-      honor: '',
-      latitude: null,
-      longitude: null,
-      isAuth: AUTH.reviewing,
-      pendingChange: null,
-      checkTime: null,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await addCompany(t.db, { userId, companyFullName: '赵氏建材有限公司', isAuth: AUTH.reviewing })
   return row.id
 }
 

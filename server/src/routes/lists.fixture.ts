@@ -1,4 +1,5 @@
 import type { TestApp } from '../test/build.js'
+import { addCompany } from '../test/company.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
 
 /*
@@ -29,39 +30,29 @@ export async function makeCompany(
 ) {
   const userId = input.userId ?? (await makeUser(t)).id
   const time = input.createTime ?? T0
-  return t.db
-    .insertInto('company')
-    .values({
-      userId,
-      companyFullName: input.companyFullName ?? '杭州筑业建设有限公司',
-      companyPhone: '0571-88886666',
-      staffSize: '2',
-      staffSizeName: '20-99人',
-      companyIndustry: '1',
-      companyIndustryName: '建筑施工',
-      enterType: input.enterType ?? '1',
-      companyProvinceId: 330000,
-      companyProvinceName: '浙江省',
-      companyCityId: 330100,
-      companyCityName: '杭州市',
-      companyDistrictId: 330106,
-      companyDistrictName: '西湖区',
-      companyAddress: '文三路 90 号',
-      businessScope: '房屋建筑施工',
-      companyLogo: input.companyLogo ?? 'logo/zhuye.png',
-      businessLicense: 'license/zhuye.png',
-      goodEngineering: '',
-      honor: '',
-      latitude: 30.27,
-      longitude: 120.15,
-      isAuth: input.isAuth ?? AUTH.certified,
-      pendingChange: null,
-      checkTime: null,
-      createTime: time,
-      updateTime: time,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  return addCompany(t.db, {
+    userId,
+    companyFullName: input.companyFullName ?? '杭州筑业建设有限公司',
+    companyPhone: '0571-88886666',
+    staffSize: '2',
+    staffSizeName: '20-99人',
+    enterType: input.enterType ?? '1',
+    companyProvinceId: 330000,
+    companyProvinceName: '浙江省',
+    companyCityId: 330100,
+    companyCityName: '杭州市',
+    companyDistrictId: 330106,
+    companyDistrictName: '西湖区',
+    companyAddress: '文三路 90 号',
+    businessScope: '房屋建筑施工',
+    companyLogo: input.companyLogo ?? 'logo/zhuye.png',
+    businessLicense: 'license/zhuye.png',
+    latitude: 30.27,
+    longitude: 120.15,
+    isAuth: input.isAuth ?? AUTH.certified,
+    createTime: time,
+    updateTime: time,
+  })
 }
 
 export interface PostInput {
