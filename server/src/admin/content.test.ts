@@ -6,33 +6,20 @@ import { addCompany } from '../test/company.js'
 import { AUTH, FAVOURITE, PAY } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { firstScreenHtml } from '../http/static.js'
-import { addOperator } from './services.js'
-import { OPERATOR_HEADER } from './auth.js'
+import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
 import { decodePolicy, signUploadToken } from '../vendors/objectStore/token.js'
 
 let t: TestApp
 let admin: string
 let categoryId: number
 
-const console_ = (path: string) => `/admin/api/${path}`
-const as = (token: string, o: InjectOptions) => t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
+const as = (token: string, o: InjectOptions) => asOperator(t, token, o)
 const post = (path: string, payload: Record<string, unknown>, token = admin) =>
-  as(token, { method: 'POST', url: console_(path), payload })
-const get = (path: string, token = admin) => as(token, { method: 'GET', url: console_(path) })
+  as(token, { method: 'POST', url: consolePath(path), payload })
+const get = (path: string, token = admin) => as(token, { method: 'GET', url: consolePath(path) })
+const operator = async (role: OperatorRole) => (await signedInOperator(t, role)).token
 
 let names = 0
-async function operator(role: OperatorRole) {
-  const name = `content${role}${++names}`
-  const once = await addOperator(t.db, name, role)
-  const token = (await t.inject({ method: 'POST', url: console_('login'), payload: { name, password: once } })).json().data
-    .token as string
-  await as(token, {
-    method: 'POST',
-    url: console_('password'),
-    payload: { oldPassword: once, newPassword: 'Inhalt-Pflege-2026' },
-  })
-  return token
-}
 
 const PNG = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(48)])
 const WEBM = () =>
@@ -444,7 +431,7 @@ describe('content access and audit', () => {
     const reviewer = await operator('reviewer')
     const res = await as(reviewer, {
       method: method as 'GET' | 'POST',
-      url: console_(path),
+      url: consolePath(path),
       payload: method === 'POST' ? {} : undefined,
     })
     expect(res.statusCode).toBe(403)

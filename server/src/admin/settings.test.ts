@@ -4,29 +4,18 @@ import { api, build, type TestApp } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { payFirstWordList } from '../repos/payFirst.js'
 import { makeSeeker, makeUser } from '../routes/lists.fixture.js'
-import { addOperator } from './services.js'
+import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
 let t: TestApp
 let admin: string
 let reviewer: string
 
-const console_ = (path: string) => `/admin/api/${path}`
-const as = (token: string, o: InjectOptions) => t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
+const as = (token: string, o: InjectOptions) => asOperator(t, token, o)
 const post = (path: string, payload: Record<string, unknown>, token = admin) =>
-  as(token, { method: 'POST', url: console_(path), payload })
-const get = (path: string, token = admin) => as(token, { method: 'GET', url: console_(path) })
-
-let names = 0
-async function operator(role: OperatorRole): Promise<string> {
-  const name = `set${role}${++names}`
-  const once = await addOperator(t.db, name, role)
-  const token = (await t.inject({ method: 'POST', url: console_('login'), payload: { name, password: once } })).json().data
-    .token as string
-  const changed = await post('password', { oldPassword: once, newPassword: 'Einstellung-2026-x' }, token)
-  expect(changed.json().code).toBe(200)
-  return token
-}
+  as(token, { method: 'POST', url: consolePath(path), payload })
+const get = (path: string, token = admin) => as(token, { method: 'GET', url: consolePath(path) })
+const operator = async (role: OperatorRole) => (await signedInOperator(t, role)).token
 
 const lastAudit = () => t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
 
@@ -66,45 +55,45 @@ beforeAll(async () => {
 
 /** Every settings call, each with a valid input. */
 const calls: InjectOptions[] = [
-  { method: 'GET', url: console_('dicts') },
-  { method: 'POST', url: console_('dict/add'), payload: { type: 'tarqen_return_reason', value: '发错货', sort: 0 } },
-  { method: 'POST', url: console_('dict/edit'), payload: { id: 1, value: '面议', sort: 0 } },
-  { method: 'POST', url: console_('dict/hide'), payload: { id: 1, hidden: true } },
-  { method: 'POST', url: console_('dict/remove'), payload: { id: 1 } },
-  { method: 'GET', url: console_('pinPrices') },
+  { method: 'GET', url: consolePath('dicts') },
+  { method: 'POST', url: consolePath('dict/add'), payload: { type: 'tarqen_return_reason', value: '发错货', sort: 0 } },
+  { method: 'POST', url: consolePath('dict/edit'), payload: { id: 1, value: '面议', sort: 0 } },
+  { method: 'POST', url: consolePath('dict/hide'), payload: { id: 1, hidden: true } },
+  { method: 'POST', url: consolePath('dict/remove'), payload: { id: 1 } },
+  { method: 'GET', url: consolePath('pinPrices') },
   {
     method: 'POST',
-    url: console_('pinPrice/add'),
+    url: consolePath('pinPrice/add'),
     payload: { orderTopType: 1, name: '置顶3天', days: 3, currentPrice: '9.9', originalPrice: '15', sort: 0 },
   },
   {
     method: 'POST',
-    url: console_('pinPrice/edit'),
+    url: consolePath('pinPrice/edit'),
     payload: { id: 1, name: '置顶3天', days: 3, currentPrice: '9.9', originalPrice: '15', sort: 0 },
   },
-  { method: 'POST', url: console_('pinPrice/hide'), payload: { id: 1, hidden: true } },
-  { method: 'POST', url: console_('pinPrice/remove'), payload: { id: 1 } },
-  { method: 'GET', url: console_('rewardAmounts') },
-  { method: 'POST', url: console_('rewardAmount/add'), payload: { amount: '2', sort: 0 } },
-  { method: 'POST', url: console_('rewardAmount/edit'), payload: { id: 1, amount: '2', sort: 0 } },
-  { method: 'POST', url: console_('rewardAmount/remove'), payload: { id: 1 } },
-  { method: 'GET', url: console_('versions') },
+  { method: 'POST', url: consolePath('pinPrice/hide'), payload: { id: 1, hidden: true } },
+  { method: 'POST', url: consolePath('pinPrice/remove'), payload: { id: 1 } },
+  { method: 'GET', url: consolePath('rewardAmounts') },
+  { method: 'POST', url: consolePath('rewardAmount/add'), payload: { amount: '2', sort: 0 } },
+  { method: 'POST', url: consolePath('rewardAmount/edit'), payload: { id: 1, amount: '2', sort: 0 } },
+  { method: 'POST', url: consolePath('rewardAmount/remove'), payload: { id: 1 } },
+  { method: 'GET', url: consolePath('versions') },
   {
     method: 'POST',
-    url: console_('version/add'),
+    url: consolePath('version/add'),
     payload: { appType: 1, version: 99, packageUrl: 'app/v99.apk', remark: '修复', updateType: 0 },
   },
   {
     method: 'POST',
-    url: console_('version/edit'),
+    url: consolePath('version/edit'),
     payload: { id: 1, appType: 1, version: 99, packageUrl: 'app/v99.apk', remark: '修复', updateType: 0 },
   },
-  { method: 'POST', url: console_('version/remove'), payload: { id: 1 } },
-  { method: 'GET', url: console_('switches') },
-  { method: 'POST', url: console_('switch/set'), payload: { name: 'ios_status', value: 0 } },
-  { method: 'GET', url: console_('words') },
-  { method: 'POST', url: console_('word/add'), payload: { word: '押金' } },
-  { method: 'POST', url: console_('word/remove'), payload: { word: '押金' } },
+  { method: 'POST', url: consolePath('version/remove'), payload: { id: 1 } },
+  { method: 'GET', url: consolePath('switches') },
+  { method: 'POST', url: consolePath('switch/set'), payload: { name: 'ios_status', value: 0 } },
+  { method: 'GET', url: consolePath('words') },
+  { method: 'POST', url: consolePath('word/add'), payload: { word: '押金' } },
+  { method: 'POST', url: consolePath('word/remove'), payload: { word: '押金' } },
 ]
 
 describe('settings access', () => {
