@@ -55,3 +55,30 @@ export function choose<S extends Record<string, unknown>>(
   const field = fields[type]
   if (field) (state as Record<string, unknown>)[field] = key
 }
+
+/**
+ * What the filter panel of a list page does: a tap chooses an option, each group shows its choice,
+ * "确定" closes the panel and loads the list again from page 1, "取消" only closes it.
+ */
+export function filterPanel<S extends { filterShown: boolean } & Record<string, unknown>>(
+  state: S,
+  fields: FilterFields<string>,
+  reload: () => Promise<void>,
+) {
+  return {
+    choose(type: string, key: string) {
+      choose(state, fields, type, key)
+    },
+    chosen(type: string): string {
+      const field = fields[type]
+      return field ? String(state[field]) : ''
+    },
+    btn_confirm(): Promise<void> {
+      state.filterShown = false
+      return reload()
+    },
+    btn_cancel() {
+      state.filterShown = false
+    },
+  }
+}

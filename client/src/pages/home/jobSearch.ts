@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { usePagedList, type PageAnswer } from '@/util/paging'
 import type { HiringRecord } from './jobRecords'
-import { choose, HIRING_FILTERS, knownGroups, type OptionGroup } from './jobFilter'
+import { filterPanel, HIRING_FILTERS, knownGroups, type OptionGroup } from './jobFilter'
 import { cityIdOf, type JobServices } from './jobServices'
 import { PAGE_SIZE } from './recruitmentList'
 
@@ -63,19 +63,6 @@ export function createJobSearch(deps: JobSearchServices) {
       if (listedCity !== undefined && listedCity !== cityIdOf(deps.store)) return posts.reload()
       return posts.next()
     },
-    choose(type: string, key: string) {
-      choose(state, HIRING_FILTERS, type, key)
-    },
-    chosen(type: string): string {
-      const field = HIRING_FILTERS[type as keyof typeof HIRING_FILTERS]
-      return field ? state[field] : ''
-    },
-    btn_confirm(): Promise<void> {
-      state.filterShown = false
-      return posts.reload()
-    },
-    btn_cancel() {
-      state.filterShown = false
-    },
+    ...filterPanel(state, HIRING_FILTERS, posts.reload),
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { usePagedList, type PageAnswer } from '@/util/paging'
 import type { SeekerRecord } from './jobRecords'
-import { choose, knownGroups, SEEKER_FILTERS, type OptionGroup } from './jobFilter'
+import { filterPanel, knownGroups, SEEKER_FILTERS, type OptionGroup } from './jobFilter'
 import { cityIdOf, type JobServices } from './jobServices'
 
 export const PAGE_SIZE = 15
@@ -61,19 +61,6 @@ export function createRecruitmentList(deps: RecruitmentServices) {
     reachBottom() {
       return posts.next()
     },
-    choose(type: string, key: string) {
-      choose(state, SEEKER_FILTERS, type, key)
-    },
-    chosen(type: string): string {
-      const field = SEEKER_FILTERS[type as keyof typeof SEEKER_FILTERS]
-      return field ? state[field] : ''
-    },
-    btn_confirm(): Promise<void> {
-      state.filterShown = false
-      return posts.reload()
-    },
-    btn_cancel() {
-      state.filterShown = false
-    },
+    ...filterPanel(state, SEEKER_FILTERS, posts.reload),
   }
 }
