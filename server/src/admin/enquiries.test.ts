@@ -3,27 +3,14 @@ import type { InjectOptions } from 'fastify'
 import { api, build } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { makeCompany, makeUser, T0 } from '../routes/lists.fixture.js'
-import { addOperator } from './services.js'
+import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
 const t = await build()
-const url = (path: string) => `/admin/api/${path}`
-
-let names = 0
-async function operator(role: OperatorRole) {
-  const name = `enquiries${role}${++names}`
-  const once = await addOperator(t.db, name, role)
-  const token = (await t.inject({ method: 'POST', url: url('login'), payload: { name, password: once } })).json().data.token
-  await t.inject({
-    method: 'POST',
-    url: url('password'),
-    headers: { [OPERATOR_HEADER]: token },
-    payload: { oldPassword: once, newPassword: 'Anfrage-2026' },
-  })
-  return token as string
-}
-const admin = await operator('admin')
-const asAdmin = (o: InjectOptions) => t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: admin } })
+const url = consolePath
+const operator = async (role: OperatorRole) => (await signedInOperator(t, role)).token
+const admin = await signedInOperator(t, 'admin')
+const asAdmin = (o: InjectOptions) => asOperator(t, admin.token, o)
 
 const company = await makeCompany(t, { companyFullName: '蓉城检测技术有限公司' })
 const service = await t.db
@@ -96,7 +83,7 @@ describe('console enquiries', () => {
       .where('kind', '=', 'enquiry')
       .where('recordId', '=', id)
       .execute()
-    expect(audit).toEqual([expect.objectContaining({ action: 'enquiry.handle', operatorName: 'enquiriesadmin1' })])
+    expect(audit).toEqual([expect.objectContaining({ action: 'enquiry.handle', operatorName: admin.name })])
     expect((await handle(id)).statusCode).toBe(409)
     expect((await handle(999999)).statusCode).toBe(404)
   })

@@ -2,11 +2,10 @@ import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { api, build } from '../test/build.js'
-import { CHECK, ORDER_STATUS } from '../db/schema/content.js'
+import { ORDER_STATUS } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
-import { makeCategory, makeCompany, makeUser, DAY, T0 } from '../routes/lists.fixture.js'
-import { addOperator } from './services.js'
-import { OPERATOR_HEADER } from './auth.js'
+import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, DAY, T0 } from '../routes/lists.fixture.js'
+import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
 
@@ -16,53 +15,20 @@ beforeAll(async () => {
   t.app.settings.pay.notifyBase = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/tarqen-api/`
 })
 
-const url = (path: string) => `/admin/api/${path}`
-
-let names = 0
-async function operator(role: OperatorRole) {
-  const name = `orders${role}${++names}`
-  const once = await addOperator(t.db, name, role)
-  const token = (await t.inject({ method: 'POST', url: url('login'), payload: { name, password: once } })).json().data.token
-  await t.inject({
-    method: 'POST',
-    url: url('password'),
-    headers: { [OPERATOR_HEADER]: token },
-    payload: { oldPassword: once, newPassword: 'Lieferschein-2026' },
-  })
-  return { name, token: token as string }
-}
+const url = consolePath
+const operator = (role: OperatorRole) => signedInOperator(t, role)
 
 const admin = await operator('admin')
-const as = (token: string, o: InjectOptions) => t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
+const as = (token: string, o: InjectOptions) => asOperator(t, token, o)
 const asAdmin = (o: InjectOptions) => as(admin.token, o)
 
 const steel = await makeCompany(t, { companyFullName: '宁波甬钢建材有限公司' })
 const category = await makeCategory(t, '钢材')
-const rebar = await t.db
-  .insertInto('shop_product')
-  .values({
-    userId: steel.userId,
-    companyId: steel.id,
-    productTypeId: category.id,
-    productName: '螺纹钢',
-    productPicture: 'product/rebar.png',
-    productPrice: 455000,
-    oldPrice: 455000,
-    chargeUnit: '吨',
-    stock: 100,
-    description: '',
-    sendType: 0,
-    roadCostDesc: '',
-    freightAmount: 5000,
-    invoice: 0,
-    merchantCommissionRate: '',
-    checkStatus: CHECK.approved,
-    checkTime: null,
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const rebar = await makeProduct(t, steel, category.id, {
+  ...plainProduct('螺纹钢', 455000, '吨'),
+  productPicture: 'product/rebar.png',
+  freightAmount: 5000,
+})
 await t.db
   .insertInto('dict_data')
   .values({ type: 'tarqen_return_reason', key: '1', value: '质量问题', sort: 0, createTime: T0 })
@@ -71,25 +37,7 @@ await t.db
 /** A buyer's order of one ton of rebar, placed as the app places it. */
 async function placed() {
   const user = await makeUser(t, { userName: '王建国' })
-  const address = await t.db
-    .insertInto('address')
-    .values({
-      userId: user.id,
-      consigneeName: '王建国',
-      consigneePhone: '13812345678',
-      consigneeProvinceId: 330000,
-      consigneeProvinceName: '浙江省',
-      consigneeCityId: 330100,
-      consigneeCityName: '杭州市',
-      consigneeDistrictId: 330106,
-      consigneeDistrictName: '西湖区',
-      consigneeAddress: '文三路 90 号',
-      isDefault: 1,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const address = await makeAddress(t, user.id)
   const res = await t.injectAs(user, {
     method: 'POST',
     url: api('shop/order/add'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, build, type TestApp } from '../test/build.js'
 import { CHECK } from '../db/schema/content.js'
-import { makeCategory, makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { makeCategory, makeCompany, makeProduct, makeUser, plainProduct, T0 } from './lists.fixture.js'
 import { orderConfirmService } from '../services/orderConfirm.js'
 
 const t = await build()
@@ -21,31 +21,14 @@ interface ProductInput {
 
 /** A product of the company with its SKUs (name, price in fen). */
 async function product(t: TestApp, company: { id: number; userId: number }, input: ProductInput) {
-  const row = await t.db
-    .insertInto('shop_product')
-    .values({
-      userId: company.userId,
-      companyId: company.id,
-      productTypeId: category.id,
-      productName: input.productName,
-      productPicture: `product/${input.priceFen}-1.png,product/${input.priceFen}-2.png`,
-      productPrice: input.priceFen,
-      oldPrice: input.priceFen,
-      chargeUnit: '件',
-      stock: input.stock ?? 100,
-      description: '',
-      sendType: input.sendType ?? 0,
-      roadCostDesc: '',
-      freightAmount: input.freightFen ?? 0,
-      invoice: 0,
-      merchantCommissionRate: '',
-      checkStatus: input.checkStatus ?? CHECK.approved,
-      checkTime: null,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await makeProduct(t, company, category.id, {
+    ...plainProduct(input.productName, input.priceFen),
+    productPicture: `product/${input.priceFen}-1.png,product/${input.priceFen}-2.png`,
+    stock: input.stock ?? 100,
+    sendType: input.sendType ?? 0,
+    freightAmount: input.freightFen ?? 0,
+    checkStatus: input.checkStatus ?? CHECK.approved,
+  })
   const skus = []
   for (const [i, [name, price]] of (input.skus ?? []).entries()) {
     skus.push(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK, ORDER_TYPE, PAY } from '../db/schema/content.js'
 import { payableKind } from '../services/payKinds.js'
-import { makeUser, T0 } from './lists.fixture.js'
+import { makeCourse, makeStudyCategory, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 
@@ -307,24 +307,8 @@ describe('purchases pay once', () => {
 
 describe('purchase notices', () => {
   it('a paid course tells its buyer, and the notice leads to the bought courses', async () => {
-    const category = await t.db
-      .insertInto('study_category')
-      .values({ categoryName: '建造师', imgUrl: '', createTime: T0 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const course = await t.db
-      .insertInto('study_course')
-      .values({
-        courseType: category.id,
-        courseTitle: '二建实务',
-        surfacePlot: '',
-        price: 100,
-        courseDescription: '',
-        createTime: T0,
-        updateTime: T0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const category = await makeStudyCategory(t, '建造师')
+    const course = await makeCourse(t, category.id, { courseTitle: '二建实务', price: 100 })
     const u = await makeUser(t)
     const purchase = await t.db
       .insertInto('study_purchase')

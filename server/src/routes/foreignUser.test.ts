@@ -6,9 +6,11 @@ import type { Database } from '../db/schema/index.js'
 import {
   makeCategory,
   makeCompany,
+  makeCourse,
   makeProduct,
   makeProject,
   makeSeeker,
+  makeStudyCategory,
   makeUsed,
   makeUsedCategory,
   makeUser,
@@ -66,39 +68,14 @@ const service = await t.db
   })
   .returning('id')
   .executeTakeFirstOrThrow()
-const studyCategory = await t.db
-  .insertInto('study_category')
-  .values({ categoryName: '建造师', imgUrl: '', createTime: T0 })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const course = await t.db
-  .insertInto('study_course')
-  .values({
-    courseType: studyCategory.id,
-    courseTitle: '二建实务精讲',
-    surfacePlot: 'seed/c.svg',
-    price: 9900,
-    isFree: 0,
-    courseDescription: '',
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const secondCourse = await t.db
-  .insertInto('study_course')
-  .values({
-    courseType: studyCategory.id,
-    courseTitle: '安全员实务',
-    surfacePlot: 'seed/c.svg',
-    price: 4900,
-    isFree: 0,
-    courseDescription: '',
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const studyCategory = await makeStudyCategory(t, '建造师')
+const course = await makeCourse(t, studyCategory.id, { courseTitle: '二建实务精讲', surfacePlot: 'seed/c.svg', isFree: 0 })
+const secondCourse = await makeCourse(t, studyCategory.id, {
+  courseTitle: '安全员实务',
+  surfacePlot: 'seed/c.svg',
+  price: 4900,
+  isFree: 0,
+})
 const [, lesson] = await t.db
   .insertInto('study_video')
   .values([

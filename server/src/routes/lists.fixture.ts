@@ -1,6 +1,11 @@
 import type { TestApp } from '../test/build.js'
 import { addCompany } from '../test/company.js'
+import type { Insertable } from 'kysely'
 import { AUTH, CHECK } from '../db/schema/content.js'
+import type { Database } from '../db/schema/index.js'
+
+type NewShopProduct = Insertable<Database['shop_product']>
+type NewStudyCourse = Insertable<Database['study_course']>
 
 /*
  * Small builders of listed records for the list tests: each fills what the table needs and takes
@@ -181,12 +186,14 @@ export async function makeCategory(t: TestApp, productCategoryName: string, sort
     .executeTakeFirstOrThrow()
 }
 
+/** A product of the company; `priceFen` sets the price, other columns the input names replace the defaults. */
 export async function makeProduct(
   t: TestApp,
   company: { id: number; userId: number },
   productTypeId: number,
-  input: { productName?: string; priceFen?: number; saleNumber?: number; createTime?: number; checkStatus?: number } = {},
+  input: Partial<NewShopProduct> & { priceFen?: number } = {},
 ) {
+  const { priceFen, ...columns } = input
   const time = input.createTime ?? T0
   return t.db
     .insertInto('shop_product')
@@ -194,23 +201,80 @@ export async function makeProduct(
       userId: company.userId,
       companyId: company.id,
       productTypeId,
-      productName: input.productName ?? '螺纹钢 HRB400',
+      productName: '螺纹钢 HRB400',
       productPicture: 'product/a.png,product/b.png',
-      productPrice: input.priceFen ?? 4550,
+      productPrice: priceFen ?? 4550,
       oldPrice: 5000,
       chargeUnit: '吨',
       stock: 100,
-      saleNumber: input.saleNumber ?? 0,
+      saleNumber: 0,
       description: '<p>国标螺纹钢</p>',
       sendType: 0,
       roadCostDesc: '同城包邮',
       invoice: 1,
       merchantCommissionRate: '2%',
-      checkStatus: input.checkStatus ?? CHECK.approved,
+      checkStatus: CHECK.approved,
       checkTime: null,
       createTime: time,
       updateTime: time,
+      ...columns,
     })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+/** The columns of a product sold at one price with no old price, no texts, no invoice and no commission of its own. */
+export const plainProduct = (productName: string, priceFen: number, chargeUnit = '件') => ({
+  productName,
+  priceFen,
+  oldPrice: priceFen,
+  chargeUnit,
+  description: '',
+  roadCostDesc: '',
+  invoice: 0,
+  merchantCommissionRate: '',
+})
+
+/** The user's default address in Hangzhou's Xihu district. */
+export async function makeAddress(t: TestApp, userId: number, consigneeName = '王建国') {
+  return t.db
+    .insertInto('address')
+    .values({
+      userId,
+      consigneeName,
+      consigneePhone: '13812345678',
+      consigneeProvinceId: 330000,
+      consigneeProvinceName: '浙江省',
+      consigneeCityId: 330100,
+      consigneeCityName: '杭州市',
+      consigneeDistrictId: 330106,
+      consigneeDistrictName: '西湖区',
+      consigneeAddress: '文三路 90 号',
+      isDefault: 1,
+      createTime: T0,
+      updateTime: T0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+export async function makeStudyCategory(t: TestApp, categoryName: string) {
+  return t.db
+    .insertInto('study_category')
+    .values({ categoryName, imgUrl: '', createTime: T0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+/** A course of the category; the input names its title and the columns that differ from a plain paid course. */
+export async function makeCourse(
+  t: TestApp,
+  courseType: number,
+  input: Partial<NewStudyCourse> & Pick<NewStudyCourse, 'courseTitle'>,
+) {
+  return t.db
+    .insertInto('study_course')
+    .values({ courseType, surfacePlot: '', price: 9900, courseDescription: '', createTime: T0, updateTime: T0, ...input })
     .returning('id')
     .executeTakeFirstOrThrow()
 }

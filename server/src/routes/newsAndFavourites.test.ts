@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK, FAVOURITE } from '../db/schema/content.js'
-import { makeCompany, makeUser, T0 } from './lists.fixture.js'
+import {
+  makeCategory,
+  makeCompany,
+  makeCourse,
+  makeProduct,
+  makeStudyCategory,
+  makeUsed,
+  makeUsedCategory,
+  makeUser,
+  plainProduct,
+  T0,
+} from './lists.fixture.js'
 
 const t = await build()
 
@@ -110,35 +121,8 @@ describe('news', () => {
   })
 })
 
-const usedCategory = await t.db
-  .insertInto('used_category')
-  .values({ usedCategoryName: '设备', usedCategoryImgUrl: '', createTime: T0 })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const usedItem = await t.db
-  .insertInto('used_product')
-  .values({
-    userId: userB.id,
-    usedCategoryId: usedCategory.id,
-    title: '二手搅拌机',
-    usedProductImgUrl: '',
-    usedProductPrice: 150000,
-    colour: '',
-    colourName: '',
-    usedProvinceName: '',
-    usedCityName: '',
-    usedDistrictName: '',
-    latitude: null,
-    longitude: null,
-    phone: '',
-    content: '',
-    checkStatus: CHECK.approved,
-    checkTime: null,
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const usedCategory = await makeUsedCategory(t, '设备')
+const usedItem = await makeUsed(t, userB.id, usedCategory.id, { title: '二手搅拌机', priceFen: 150000 })
 
 describe('second-hand comments', () => {
   it('the item page comments, the reply page replies under the head comment, likes toggle per user', async () => {
@@ -217,53 +201,15 @@ describe('messages', () => {
 })
 
 const company = await makeCompany(t, { companyFullName: '宏达建材' })
-const category = await t.db
-  .insertInto('shop_category')
-  .values({ productCategoryName: '钢材', categoryCover: '', createTime: T0 })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const product = await t.db
-  .insertInto('shop_product')
-  .values({
-    userId: company.userId,
-    companyId: company.id,
-    productTypeId: category.id,
-    productName: '螺纹钢',
-    productPicture: 'seed/p1.png,seed/p2.png',
-    productPrice: 450000,
-    oldPrice: 0,
-    chargeUnit: '吨',
-    stock: 20,
-    description: '',
-    sendType: 0,
-    roadCostDesc: '',
-    invoice: 0,
-    merchantCommissionRate: '',
-    checkStatus: CHECK.approved,
-    checkTime: null,
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const studyType = await t.db
-  .insertInto('study_category')
-  .values({ categoryName: '识图', imgUrl: '', createTime: T0 })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const course = await t.db
-  .insertInto('study_course')
-  .values({
-    courseType: studyType.id,
-    courseTitle: '识图入门',
-    surfacePlot: 'seed/c.png',
-    price: 9900,
-    courseDescription: '',
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const category = await makeCategory(t, '钢材')
+const product = await makeProduct(t, company, category.id, {
+  ...plainProduct('螺纹钢', 450000, '吨'),
+  productPicture: 'seed/p1.png,seed/p2.png',
+  oldPrice: 0,
+  stock: 20,
+})
+const studyType = await makeStudyCategory(t, '识图')
+const course = await makeCourse(t, studyType.id, { courseTitle: '识图入门', surfacePlot: 'seed/c.png' })
 const article = await t.db
   .insertInto('blog_article')
   .values({

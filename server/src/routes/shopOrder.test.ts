@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
-import { CHECK } from '../db/schema/content.js'
-import { makeCategory, makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, T0 } from './lists.fixture.js'
 import { AUTO_RECEIVE_MS, CLOSE_UNPAID_MS, chinaToday, commissionRate, shopOrderService } from '../services/shopOrder.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
@@ -20,58 +19,19 @@ async function product(
   company: { id: number; userId: number },
   input: { name: string; priceFen: number; stock?: number; sendType?: number; freightFen?: number; rate?: string },
 ) {
-  return t.db
-    .insertInto('shop_product')
-    .values({
-      userId: company.userId,
-      companyId: company.id,
-      productTypeId: category.id,
-      productName: input.name,
-      productPicture: 'product/p1.png,product/p2.png',
-      productPrice: input.priceFen,
-      oldPrice: input.priceFen,
-      chargeUnit: '件',
-      stock: input.stock ?? 100,
-      description: '',
-      sendType: input.sendType ?? 0,
-      roadCostDesc: '',
-      freightAmount: input.freightFen ?? 0,
-      invoice: 0,
-      merchantCommissionRate: input.rate ?? '',
-      checkStatus: CHECK.approved,
-      checkTime: null,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-}
-
-async function addressOf(userId: number) {
-  return t.db
-    .insertInto('address')
-    .values({
-      userId,
-      consigneeName: '王建国',
-      consigneePhone: '13812345678',
-      consigneeProvinceId: 330000,
-      consigneeProvinceName: '浙江省',
-      consigneeCityId: 330100,
-      consigneeCityName: '杭州市',
-      consigneeDistrictId: 330106,
-      consigneeDistrictName: '西湖区',
-      consigneeAddress: '文三路 90 号',
-      isDefault: 1,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  return makeProduct(t, company, category.id, {
+    ...plainProduct(input.name, input.priceFen),
+    productPicture: 'product/p1.png,product/p2.png',
+    stock: input.stock ?? 100,
+    sendType: input.sendType ?? 0,
+    freightAmount: input.freightFen ?? 0,
+    merchantCommissionRate: input.rate ?? '',
+  })
 }
 
 async function buyer() {
   const user = await makeUser(t)
-  const address = await addressOf(user.id)
+  const address = await makeAddress(t, user.id)
   return { user, address }
 }
 
@@ -192,7 +152,7 @@ describe('shop/order/add', () => {
     const other = await buyer()
     const p = await product(steel, { name: '镀锌管', priceFen: 800 })
     expect((await add(user, other.address.id, [block(steel.id, [{ productId: p.id, quantity: 1 }])])).statusCode).toBe(404)
-    const { address } = { address: await addressOf(user.id) }
+    const { address } = { address: await makeAddress(t, user.id) }
     const foreign = await cartEntry(other.user.id, p.id, 1)
     expect(
       (await add(user, address.id, [block(steel.id, [{ productId: p.id, quantity: 1, cartId: foreign.id }])])).statusCode,
