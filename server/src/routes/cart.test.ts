@@ -53,13 +53,7 @@ const rebar = await product(t, steelWorks, {
     ['HRB400 16mm', 465050],
   ],
 })
-const pipe = await product(t, steelWorks, {
-  productName: '镀锌钢管',
-  priceFen: 1250,
-  sendType: 0,
-  freightFen: 2000,
-  skus: [['DN20', 1250]],
-})
+const pipe = await product(t, steelWorks, { productName: '镀锌钢管', priceFen: 1250, freightFen: 2000, skus: [['DN20', 1250]] })
 const bolt = await product(t, hardware, {
   productName: '膨胀螺栓',
   priceFen: 10,
@@ -67,13 +61,7 @@ const bolt = await product(t, hardware, {
   freightFen: 800,
   skus: [['M8', 10]],
 })
-const pickUpOnly = await product(t, hardware, {
-  productName: '整捆钢筋',
-  priceFen: 90000,
-  sendType: 2,
-  freightFen: 0,
-  skus: [['一捆', 90000]],
-})
+const pickUpOnly = await product(t, hardware, { productName: '整捆钢筋', priceFen: 90000, sendType: 2, skus: [['一捆', 90000]] })
 const withoutSku = await product(t, hardware, { productName: '安全帽', priceFen: 2550 })
 const pending = await product(t, hardware, {
   productName: '待审核的角钢',

@@ -3,7 +3,7 @@ import { api, build } from '../test/build.js'
 import { AUTH } from '../db/schema/content.js'
 import { approve, reject } from '../review.js'
 import { makeUser } from './lists.fixture.js'
-import { REGION, seedReference } from './jobs.fixture.js'
+import { companyBody, REGION, seedReference } from './jobs.fixture.js'
 
 const t = await build()
 beforeAll(() => seedReference(t))
@@ -14,32 +14,10 @@ const post = (user: Who | null, path: string, payload: object) =>
 const get = (user: Who, path: string) => t.injectAs(user, api(path))
 const check = async (user: Who) => (await get(user, 'user/company/check')).json().data
 
-/** What the certification form sends for a company in Chengdu, with its own uploads. */
-const applyBody = (user: Who, over: Record<string, unknown> = {}) => ({
-  userCompanyId: '',
-  companyFullName: '成都蜀建工程有限公司',
-  companyPhone: '13800001111',
-  staffSize: '1',
-  companyIndustry: '1',
-  enterType: '1',
-  companyProvinceId: String(REGION.sichuan),
-  companyCityId: String(REGION.chengdu),
-  companyDistrictId: String(REGION.jinjiang),
-  companyAddress: '红星路1号',
-  businessScope: '房建施工',
-  companyLogo: `u/${user.id}/a/logo.png`,
-  businessLicense: `u/${user.id}/a/license.png`,
-  goodEngineering: `u/${user.id}/a/p1.png,u/${user.id}/a/p2.png`,
-  honor: '',
-  longitude: '',
-  latitude: '',
-  ...over,
-})
-
 describe('certification', () => {
   it('moves only as the review says: apply, rejected with a reason, apply again, approved', async () => {
     const user = await makeUser(t)
-    const first = await post(user, 'user/company/apply', applyBody(user))
+    const first = await post(user, 'user/company/apply', companyBody(user))
     expect(first.json()).toMatchObject({ code: 200 })
     const id = first.json().data
     expect(await check(user)).toMatchObject({
@@ -52,7 +30,7 @@ describe('certification', () => {
       companyDistrictName: '锦江区',
     })
     // Under review, a second application is refused and changes nothing.
-    const again = await post(user, 'user/company/apply', applyBody(user, { companyFullName: '别的名字' }))
+    const again = await post(user, 'user/company/apply', companyBody(user, { companyFullName: '别的名字' }))
     expect(again.statusCode).toBe(409)
     expect(again.json()).toEqual({ code: 409, msg: '企业认证审核中' })
 
@@ -64,7 +42,7 @@ describe('certification', () => {
     const retry = await post(
       user,
       'user/company/apply',
-      applyBody(user, { userCompanyId: String(id), goodEngineering: stored.goodEngineering, enterType: '2' }),
+      companyBody(user, { userCompanyId: String(id), goodEngineering: stored.goodEngineering, enterType: '2' }),
     )
     expect(retry.json()).toMatchObject({ code: 200, data: id })
     expect(await check(user)).toMatchObject({ isAuth: AUTH.reviewing, certificationReason: '', enterType: '2' })
@@ -72,17 +50,17 @@ describe('certification', () => {
     expect(await approve(t.db, 'company', id)).toBe(true)
     expect((await get(user, 'user/company/my')).json().data).toMatchObject({ id, userId: user.id, isAuth: AUTH.certified })
     // Certified, it applies no more.
-    expect((await post(user, 'user/company/apply', applyBody(user))).statusCode).toBe(409)
+    expect((await post(user, 'user/company/apply', companyBody(user))).statusCode).toBe(409)
   })
 
   it('an edit of a certified company waits for review while the certified data stays; an empty type keeps the old one', async () => {
     const user = await makeUser(t)
-    const id = (await post(user, 'user/company/apply', applyBody(user))).json().data
+    const id = (await post(user, 'user/company/apply', companyBody(user))).json().data
     await approve(t.db, 'company', id)
     const edit = await post(
       user,
       'user/company/edit',
-      applyBody(user, { userCompanyId: String(id), companyFullName: '成都蜀建集团', enterType: '' }),
+      companyBody(user, { userCompanyId: String(id), companyFullName: '成都蜀建集团', enterType: '' }),
     )
     expect(edit.json()).toMatchObject({ code: 200, data: id })
     expect(await check(user)).toMatchObject({ isAuth: AUTH.certified, companyFullName: '成都蜀建工程有限公司' })
@@ -93,7 +71,7 @@ describe('certification', () => {
     await post(
       user,
       'user/company/edit',
-      applyBody(user, { userCompanyId: String(id), companyFullName: '成都蜀建集团', enterType: '' }),
+      companyBody(user, { userCompanyId: String(id), companyFullName: '成都蜀建集团', enterType: '' }),
     )
     await approve(t.db, 'company', id)
     expect(await check(user)).toMatchObject({ isAuth: AUTH.certified, companyFullName: '成都蜀建集团', enterType: '1' })
@@ -101,10 +79,10 @@ describe('certification', () => {
 
   it('another user’s company cannot be applied for or edited, and stays as it was', async () => {
     const owner = await makeUser(t)
-    const id = (await post(owner, 'user/company/apply', applyBody(owner))).json().data
+    const id = (await post(owner, 'user/company/apply', companyBody(owner))).json().data
     const other = await makeUser(t)
     for (const path of ['user/company/apply', 'user/company/edit']) {
-      const res = await post(other, path, applyBody(other, { userCompanyId: String(id), companyFullName: '冒名公司' }))
+      const res = await post(other, path, companyBody(other, { userCompanyId: String(id), companyFullName: '冒名公司' }))
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ code: 403, msg: '只能修改自己的企业信息' })
     }
@@ -129,7 +107,7 @@ describe('certification', () => {
     [{ businessLicense: '../etc/passwd' }, '营业执照无效，请重新上传'],
   ])('an application with %j is refused: %s', async (over, msg) => {
     const user = await makeUser(t)
-    const res = await post(user, 'user/company/apply', applyBody(user, over))
+    const res = await post(user, 'user/company/apply', companyBody(user, over))
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg })
     expect(await check(user)).toEqual({ isAuth: 0, certificationReason: '' })
@@ -141,11 +119,11 @@ describe('certification', () => {
   ])('%s takes up to %i pictures', async (field, max, msg) => {
     const user = await makeUser(t)
     const keys = (n: number) => Array.from({ length: n }, (_, i) => `u/${user.id}/k/${i}.png`).join(',')
-    expect((await post(user, 'user/company/apply', applyBody(user, { [field]: keys(max + 1) }))).json()).toEqual({
+    expect((await post(user, 'user/company/apply', companyBody(user, { [field]: keys(max + 1) }))).json()).toEqual({
       code: 400,
       msg,
     })
-    expect((await post(user, 'user/company/apply', applyBody(user, { [field]: keys(max) }))).json().code).toBe(200)
+    expect((await post(user, 'user/company/apply', companyBody(user, { [field]: keys(max) }))).json().code).toBe(200)
   })
 
   it('"user/company/options" answers the staff-size and industry groups', async () => {

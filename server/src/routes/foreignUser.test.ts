@@ -17,7 +17,7 @@ import {
   makeWork,
   T0,
 } from './lists.fixture.js'
-import { hiringBody, projectBody, REGION, seedReference, seekerBody } from './jobs.fixture.js'
+import { companyBody, hiringBody, projectBody, REGION, seedReference, seekerBody } from './jobs.fixture.js'
 
 /*
  * User B's token on user A's records, endpoint by endpoint: B sees none of A's private data and
@@ -162,6 +162,22 @@ const state = {
   unpaid: [] as { kind: string; items: unknown[]; totalAmount: number }[],
 }
 
+/** An order of one of C's products, delivered to A's address. */
+const orderToAAddress = () => ({
+  orderNote: '',
+  orderSource: '1',
+  userShippingAddressId: state.aAddress,
+  shopOrderList: [
+    {
+      orderType: 0,
+      companyId: merchantCompany.id,
+      modeOfDistribution: 1,
+      pickUpDate: '',
+      shopOrderItemList: [{ productId: product.id, cartId: '', productQuantity: 1, productSkuId: '' }],
+    },
+  ],
+})
+
 beforeAll(async () => {
   const ok = async (res: Awaited<ReturnType<typeof post>>) => {
     expect(res.json(), res.body).toMatchObject({ code: 200 })
@@ -181,22 +197,7 @@ beforeAll(async () => {
   state.aAddress = (await t.db.selectFrom('address').select('id').where('userId', '=', a.id).executeTakeFirstOrThrow()).id
   await ok(await post(a, 'shop/cart/add', { productId: product.id, productQuantity: 2, productSkuId: '' }))
   state.aCart = (await t.db.selectFrom('shop_cart').select('id').where('userId', '=', a.id).executeTakeFirstOrThrow()).id
-  const placed = await ok(
-    await post(a, 'shop/order/add', {
-      orderNote: '',
-      orderSource: '1',
-      userShippingAddressId: state.aAddress,
-      shopOrderList: [
-        {
-          orderType: 0,
-          companyId: merchantCompany.id,
-          modeOfDistribution: 1,
-          pickUpDate: '',
-          shopOrderItemList: [{ productId: product.id, cartId: '', productQuantity: 1, productSkuId: '' }],
-        },
-      ],
-    }),
-  )
+  const placed = await ok(await post(a, 'shop/order/add', orderToAAddress()))
   state.aOrder = placed.data.createOrderItemModelList[0].orderId
   state.unpaid.push({ kind: 'shop', items: placed.data.createOrderItemModelList, totalAmount: placed.data.totalAmount })
   const courseOrder = await ok(
@@ -272,26 +273,9 @@ async function books() {
   return all
 }
 
-/** An address, company and application body that B could send, with B's own picture keys. */
-const companyBody = (b: Who, userCompanyId: number) => ({
-  userCompanyId: String(userCompanyId),
-  companyFullName: '乙改的名字',
-  companyPhone: '13800001111',
-  staffSize: '1',
-  companyIndustry: '1',
-  enterType: '1',
-  companyProvinceId: String(REGION.sichuan),
-  companyCityId: String(REGION.chengdu),
-  companyDistrictId: String(REGION.jinjiang),
-  companyAddress: '红星路1号',
-  businessScope: '房建施工',
-  companyLogo: `u/${b.id}/a/logo.png`,
-  businessLicense: `u/${b.id}/a/license.png`,
-  goodEngineering: '',
-  honor: '',
-  longitude: '',
-  latitude: '',
-})
+/** A company application body that B could send, with B's own picture keys. */
+const companyEdit = (b: Who, userCompanyId: number) =>
+  companyBody(b, { userCompanyId: String(userCompanyId), companyFullName: '乙改的名字', goodEngineering: '' })
 
 type Case = [name: string, request: (b: Who) => InjectOptions, status: number]
 const GET = (path: () => string) => () => ({ method: 'GET' as const, url: api(path()) })
@@ -361,7 +345,7 @@ const refused: Case[] = [
     'user/company/edit of A’s company',
     POST(
       () => 'user/company/edit',
-      (b) => companyBody(b, aCompany.id),
+      (b) => companyEdit(b, aCompany.id),
     ),
     403,
   ],
@@ -369,7 +353,7 @@ const refused: Case[] = [
     'user/company/apply naming A’s company',
     POST(
       () => 'user/company/apply',
-      (b) => companyBody(b, aCompany.id),
+      (b) => companyEdit(b, aCompany.id),
     ),
     403,
   ],
@@ -438,27 +422,7 @@ const refused: Case[] = [
     404,
   ],
   ['user/address/remove/:id', POST(() => `user/address/remove/${state.aAddress}`), 404],
-  [
-    'shop/order/add to A’s address',
-    POST(
-      () => 'shop/order/add',
-      () => ({
-        orderNote: '',
-        orderSource: '1',
-        userShippingAddressId: state.aAddress,
-        shopOrderList: [
-          {
-            orderType: 0,
-            companyId: merchantCompany.id,
-            modeOfDistribution: 1,
-            pickUpDate: '',
-            shopOrderItemList: [{ productId: product.id, cartId: '', productQuantity: 1, productSkuId: '' }],
-          },
-        ],
-      }),
-    ),
-    404,
-  ],
+  ['shop/order/add to A’s address', POST(() => 'shop/order/add', orderToAAddress), 404],
   // cart
   [
     'shop/cart/edit of A’s entry',
@@ -587,7 +551,7 @@ const edits: Case[] = [
     'user/company/edit naming A’s company',
     POST(
       () => 'user/company/edit',
-      (b) => companyBody(b, aCompany.id),
+      (b) => companyEdit(b, aCompany.id),
     ),
     403,
   ],

@@ -103,3 +103,25 @@ export const projectBody = (over: Record<string, unknown> = {}) => ({
   projectAddress: '东大街1号',
   ...over,
 })
+
+/** What the certification form sends for a company in Chengdu, with its own uploads. */
+export const companyBody = (user: { id: number }, over: Record<string, unknown> = {}) => ({
+  userCompanyId: '',
+  companyFullName: '成都蜀建工程有限公司',
+  companyPhone: '13800001111',
+  staffSize: '1',
+  companyIndustry: '1',
+  enterType: '1',
+  companyProvinceId: String(REGION.sichuan),
+  companyCityId: String(REGION.chengdu),
+  companyDistrictId: String(REGION.jinjiang),
+  companyAddress: '红星路1号',
+  businessScope: '房建施工',
+  companyLogo: `u/${user.id}/a/logo.png`,
+  businessLicense: `u/${user.id}/a/license.png`,
+  goodEngineering: `u/${user.id}/a/p1.png,u/${user.id}/a/p2.png`,
+  honor: '',
+  longitude: '',
+  latitude: '',
+  ...over,
+})

@@ -4,13 +4,13 @@ import type { Insertable } from 'kysely'
 import { AUTH, CHECK } from '../db/schema/content.js'
 import type { Database } from '../db/schema/index.js'
 
-type NewShopProduct = Insertable<Database['shop_product']>
-type NewStudyCourse = Insertable<Database['study_course']>
-
 /*
  * Small builders of listed records for the list tests: each fills what the table needs and takes
  * the fields a test is about. Times default to a fixed moment so that orders are the test's.
  */
+
+type NewShopProduct = Insertable<Database['shop_product']>
+type NewStudyCourse = Insertable<Database['study_course']>
 
 export const T0 = Date.UTC(2024, 4, 1, 2, 0, 0) // 2024-05-01 10:00:00 China time
 export const HOUR = 3600_000
@@ -81,6 +81,16 @@ const regionOf = (cityId: number | null) => ({
   jobAddress: '',
 })
 
+/** Degree, experience and salary columns that hiring and job-seeker posts share. */
+const asked = (input: PostInput) => ({
+  theMinimumDegree: '1',
+  theMinimumDegreeName: '不限',
+  experienceRequirement: '2',
+  experienceRequirementName: '3-5年',
+  salaryRange: input.salaryRange ?? '3',
+  salaryRangeName: '8000-10000元',
+})
+
 /** Review, pin and time columns that every post kind shares. */
 const postState = (input: PostInput, time: number) => ({
   checkStatus: input.checkStatus ?? CHECK.approved,
@@ -101,12 +111,7 @@ export async function makeWork(t: TestApp, companyId: number, userId: number, in
       jobType: input.jobType ?? '1',
       jobTypeName: '木工',
       jobTitle: input.jobTitle ?? '木工班组长',
-      theMinimumDegree: '1',
-      theMinimumDegreeName: '不限',
-      experienceRequirement: '2',
-      experienceRequirementName: '3-5年',
-      salaryRange: input.salaryRange ?? '3',
-      salaryRangeName: '8000-10000元',
+      ...asked(input),
       jobIntroduction: '负责木工班组施工',
       ...regionOf(input.cityId === undefined ? 330100 : input.cityId),
       phone: '13700001111',
@@ -127,12 +132,7 @@ export async function makeSeeker(t: TestApp, userId: number, input: PostInput = 
       jobType: input.jobType ?? '1',
       jobTypeName: '个人',
       jobTitle: input.jobTitle ?? '钢筋工',
-      theMinimumDegree: '1',
-      theMinimumDegreeName: '不限',
-      experienceRequirement: '2',
-      experienceRequirementName: '3-5年',
-      salaryRange: input.salaryRange ?? '3',
-      salaryRangeName: '8000-10000元',
+      ...asked(input),
       numberOfConstructionTeam: '',
       numberOfConstructionTeamName: '',
       jobIntroduction: '十年钢筋经验',
