@@ -40,6 +40,13 @@ function advance(ms: number) {
   vi.setSystemTime(Date.now() + ms)
 }
 
+/** How long until 08:00 of the next day in China (UTC+8). */
+function untilChinaMorning() {
+  const day = 24 * 3600_000
+  const shift = 8 * 3600_000
+  return day - ((Date.now() + shift) % day) + shift
+}
+
 const codeRow = (phone: string) => t.db.selectFrom('sms_code').selectAll().where('phone', '=', phone).executeTakeFirst()
 
 describe('common/sendMsg', () => {
@@ -77,6 +84,8 @@ describe('common/sendMsg', () => {
 
   it(`stops a number after ${DAILY_SENDS_PER_PHONE} sends a day, and starts again the next day`, async () => {
     const phone = freshPhone()
+    // The sends a minute apart must fall within one China day, whatever the hour the test runs at.
+    advance(untilChinaMorning())
     for (let i = 0; i < DAILY_SENDS_PER_PHONE; i++) {
       expect((await sendMsg(phone)).statusCode).toBe(200)
       advance(61_000)
