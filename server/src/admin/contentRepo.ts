@@ -1,13 +1,10 @@
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
 import { AUTH, FAVOURITE } from '../db/schema/content.js'
-import { contains } from '../repos/lists.js'
+import { contains, pagedList, type PageRequest } from '../repos/lists.js'
 
-export interface PageOf {
-  pageNum: number
-  pageSize: number
-}
-
-const offset = (p: PageOf) => (p.pageNum - 1) * p.pageSize
+export type PageOf = PageRequest
 
 export interface BannerValues {
   module: number
@@ -68,71 +65,99 @@ export interface TechnicalValues {
   sort: number
 }
 
-/** Banners and notices, in the order the app shows them. */
-export const bannerRepo = {
-  list: (db: Db, module: number) =>
-    db.selectFrom('banner').selectAll().where('module', '=', module).orderBy('sort').orderBy('id').execute(),
-  find: (db: Db, id: number) => db.selectFrom('banner').selectAll().where('id', '=', id).executeTakeFirst(),
-  async insert(db: Db, v: BannerValues, now: number): Promise<number> {
-    return (
-      await db
-        .insertInto('banner')
-        .values({ ...v, createTime: now })
+/** The tables of the console's content; each keeps its records by `id` with their `createTime`. */
+type ContentTable = 'banner' | 'broadcast' | 'news' | 'study_category' | 'study_course' | 'study_video' | 'technical_service'
+
+/** The columns every content table has, which is all the record queries below use. */
+type RecordColumns = Kysely<Record<string, { id: Generated<number>; createTime: number; updateTime?: number }>>
+
+/** What the console writes to a table: its columns but the id and the times, which are set here. */
+type ValuesOf<T extends ContentTable> = Omit<Insertable<Database[T]>, 'id' | 'createTime' | 'updateTime'>
+
+/**
+ * Finding, adding, changing and removing one record of a content table by its id. A table that
+ * keeps an `updateTime` (`touched`) has it set when a record is added and at every change.
+ */
+function records<T extends ContentTable, V extends ValuesOf<T>>(table: T, touched = false) {
+  // The queries name only the shared columns; the values were checked against the table above.
+  const on = (db: Db) => db as unknown as RecordColumns
+  const name: string = table
+  const times = (now: number) => (touched ? { updateTime: now } : {})
+  return {
+    find: (db: Db, id: number) =>
+      on(db).selectFrom(name).selectAll().where('id', '=', id).executeTakeFirst() as Promise<Selectable<Database[T]> | undefined>,
+    async insert(db: Db, v: V, now: number): Promise<number> {
+      const row = await on(db)
+        .insertInto(name)
+        .values({ ...v, createTime: now, ...times(now) })
         .returning('id')
         .executeTakeFirstOrThrow()
-    ).id
-  },
-  update: (db: Db, id: number, v: BannerValues) => db.updateTable('banner').set(v).where('id', '=', id).execute(),
-  remove: (db: Db, id: number) => db.deleteFrom('banner').where('id', '=', id).execute(),
+      return row.id
+    },
+    update: (db: Db, id: number, v: V, now: number) =>
+      on(db)
+        .updateTable(name)
+        .set({ ...v, ...times(now) })
+        .where('id', '=', id)
+        .execute(),
+    remove: (db: Db, id: number) => on(db).deleteFrom(name).where('id', '=', id).execute(),
+  }
+}
+
+/** How many rows of `table` have `column` equal to `id`: the records that depend on one that is to go. */
+async function countOf(db: Db, table: 'study_course' | 'study_purchase' | 'technical_enquiry', column: string, id: number) {
+  const row = await (db as unknown as Kysely<Record<string, Record<string, number>>>)
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', id)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Banners and notices, in the order the app shows them. */
+export const bannerRepo = {
+  ...records<'banner', BannerValues>('banner'),
+  list: (db: Db, module: number) =>
+    db.selectFrom('banner').selectAll().where('module', '=', module).orderBy('sort').orderBy('id').execute(),
 }
 
 export const broadcastRepo = {
+  ...records<'broadcast', BroadcastValues>('broadcast'),
   list: (db: Db) => db.selectFrom('broadcast').selectAll().orderBy('sort').orderBy('id', 'desc').execute(),
-  find: (db: Db, id: number) => db.selectFrom('broadcast').selectAll().where('id', '=', id).executeTakeFirst(),
-  async insert(db: Db, v: BroadcastValues, now: number): Promise<number> {
-    return (
-      await db
-        .insertInto('broadcast')
-        .values({ ...v, createTime: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
-  },
-  update: (db: Db, id: number, v: BroadcastValues) => db.updateTable('broadcast').set(v).where('id', '=', id).execute(),
-  remove: (db: Db, id: number) => db.deleteFrom('broadcast').where('id', '=', id).execute(),
 }
 
 /** Industry news, newest first as the app lists them. */
 export const newsAdminRepo = {
-  async list(db: Db, title: string, p: PageOf) {
-    let q = db.selectFrom('news')
-    if (title) q = q.where(contains('title', title))
-    const rows = await q
-      .select(['id', 'title', 'surfacePlot', 'source', 'viewCount', 'createTime'])
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(offset(p))
-      .execute()
-    const count = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    return { rows, total: Number(count.n) }
-  },
-  find: (db: Db, id: number) => db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst(),
-  async insert(db: Db, v: NewsValues, now: number): Promise<number> {
-    return (
-      await db
-        .insertInto('news')
-        .values({ ...v, createTime: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
-  },
-  update: (db: Db, id: number, v: NewsValues) => db.updateTable('news').set(v).where('id', '=', id).execute(),
+  ...records<'news', NewsValues>('news'),
+  list: (db: Db, title: string, p: PageOf) =>
+    pagedList(
+      db,
+      {
+        from: (c: Db) => (title ? c.selectFrom('news').where(contains('title', title)) : c.selectFrom('news')),
+        select: (q) => q.select(['id', 'title', 'surfacePlot', 'source', 'viewCount', 'createTime']),
+        order: [
+          ['createTime', 'desc'],
+          ['id', 'desc'],
+        ],
+        toRow: (r) => r,
+      },
+      p,
+    ),
   /** The article with its comments (by the schema's cascade) and the users' favourites of it. */
   async remove(db: Db, id: number): Promise<void> {
     await db.deleteFrom('favourite').where('type', '=', FAVOURITE.news).where('linkId', '=', id).execute()
     await db.deleteFrom('news').where('id', '=', id).execute()
   },
+}
+
+/** The training channel's course categories. */
+export const categoryRepo = {
+  ...records<'study_category', CategoryValues>('study_category'),
+  list: (db: Db) =>
+    db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl', 'sort']).orderBy('sort').orderBy('id').execute(),
+  courseCount: (db: Db, categoryId: number) => countOf(db, 'study_course', 'courseType', categoryId),
+  exists: async (db: Db, id: number) =>
+    !!(await db.selectFrom('study_category').select('id').where('id', '=', id).executeTakeFirst()),
 }
 
 const courseColumns = [
@@ -149,179 +174,88 @@ const courseColumns = [
   'c.createTime',
 ] as const
 
-/** Courses, their videos and categories. */
-export const courseAdminRepo = {
-  categories: (db: Db) =>
-    db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl', 'sort']).orderBy('sort').orderBy('id').execute(),
-  findCategory: (db: Db, id: number) => db.selectFrom('study_category').selectAll().where('id', '=', id).executeTakeFirst(),
-  async insertCategory(db: Db, v: CategoryValues, now: number): Promise<number> {
-    return (
-      await db
-        .insertInto('study_category')
-        .values({ ...v, createTime: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
-  },
-  updateCategory: (db: Db, id: number, v: CategoryValues) =>
-    db.updateTable('study_category').set(v).where('id', '=', id).execute(),
-  async courseCount(db: Db, categoryId: number): Promise<number> {
-    const row = await db
-      .selectFrom('study_course')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('courseType', '=', categoryId)
-      .executeTakeFirstOrThrow()
-    return Number(row.n)
-  },
-  removeCategory: (db: Db, id: number) => db.deleteFrom('study_category').where('id', '=', id).execute(),
-  categoryExists: async (db: Db, id: number) =>
-    !!(await db.selectFrom('study_category').select('id').where('id', '=', id).executeTakeFirst()),
+const coursesWithCategory = (db: Db) =>
+  db.selectFrom('study_course as c').innerJoin('study_category as k', 'k.id', 'c.courseType')
 
-  async list(db: Db, title: string, p: PageOf) {
-    let q = db.selectFrom('study_course as c').innerJoin('study_category as k', 'k.id', 'c.courseType')
-    if (title) q = q.where(contains('c.courseTitle', title))
-    const rows = await q
-      .select(courseColumns)
-      .orderBy('c.createTime', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(p.pageSize)
-      .offset(offset(p))
-      .execute()
-    const count = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    return { rows, total: Number(count.n) }
-  },
-  find: (db: Db, id: number) => db.selectFrom('study_course').selectAll().where('id', '=', id).executeTakeFirst(),
+/** Courses with the name of their category. */
+export const courseAdminRepo = {
+  ...records<'study_course', CourseValues>('study_course', true),
+  list: (db: Db, title: string, p: PageOf) =>
+    pagedList(
+      db,
+      {
+        from: (c: Db) => (title ? coursesWithCategory(c).where(contains('c.courseTitle', title)) : coursesWithCategory(c)),
+        select: (q) => q.select(courseColumns),
+        order: [
+          ['c.createTime', 'desc'],
+          ['c.id', 'desc'],
+        ],
+        toRow: (r) => r,
+      },
+      p,
+    ),
   findShown: (db: Db, id: number) =>
-    db
-      .selectFrom('study_course as c')
-      .innerJoin('study_category as k', 'k.id', 'c.courseType')
+    coursesWithCategory(db)
       .select([...courseColumns, 'c.courseDescription'])
       .where('c.id', '=', id)
       .executeTakeFirst(),
-  async insert(db: Db, v: CourseValues, now: number): Promise<number> {
-    const row = await db
-      .insertInto('study_course')
-      .values({ ...v, createTime: now, updateTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
-  update: (db: Db, id: number, v: CourseValues, now: number) =>
-    db
-      .updateTable('study_course')
-      .set({ ...v, updateTime: now })
-      .where('id', '=', id)
-      .execute(),
   /** Orders of the course, paid or not: a course with any is kept, so no payment loses what it was for. */
-  async orderCount(db: Db, id: number): Promise<number> {
-    const row = await db
-      .selectFrom('study_purchase')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('courseId', '=', id)
-      .executeTakeFirstOrThrow()
-    return Number(row.n)
-  },
+  orderCount: (db: Db, id: number) => countOf(db, 'study_purchase', 'courseId', id),
   /** The course with its videos and watch records (by the schema's cascade) and the users' favourites of it. */
   async remove(db: Db, id: number): Promise<void> {
     await db.deleteFrom('favourite').where('type', '=', FAVOURITE.course).where('linkId', '=', id).execute()
     await db.deleteFrom('study_course').where('id', '=', id).execute()
   },
-
-  videos: (db: Db, courseId: number) =>
-    db
-      .selectFrom('study_video')
-      .select(['id', 'courseId', 'videoName', 'fileUrl', 'isTrial', 'duration', 'sort'])
-      .where('courseId', '=', courseId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-  findVideo: (db: Db, id: number) =>
-    db
-      .selectFrom('study_video')
-      .select(['id', 'courseId', 'videoName', 'fileUrl', 'isTrial', 'duration', 'sort'])
-      .where('id', '=', id)
-      .executeTakeFirst(),
-  async insertVideo(db: Db, v: VideoValues, now: number): Promise<number> {
-    return (
-      await db
-        .insertInto('study_video')
-        .values({ ...v, createTime: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
-  },
-  updateVideo: (db: Db, id: number, v: VideoValues) => db.updateTable('study_video').set(v).where('id', '=', id).execute(),
-  removeVideo: (db: Db, id: number) => db.deleteFrom('study_video').where('id', '=', id).execute(),
 }
+
+const videoColumns = ['id', 'courseId', 'videoName', 'fileUrl', 'isTrial', 'duration', 'sort'] as const
+
+/** The videos of a course, in the order they are watched. */
+export const videoRepo = {
+  ...records<'study_video', VideoValues>('study_video'),
+  list: (db: Db, courseId: number) =>
+    db.selectFrom('study_video').select(videoColumns).where('courseId', '=', courseId).orderBy('sort').orderBy('id').execute(),
+  find: (db: Db, id: number) => db.selectFrom('study_video').select(videoColumns).where('id', '=', id).executeTakeFirst(),
+}
+
+const technicalColumns = [
+  's.id',
+  's.companyId',
+  'c.companyFullName',
+  's.productName',
+  's.productSubTitle',
+  's.coverPicture',
+  's.sort',
+  's.createTime',
+] as const
+
+const servicesWithCompany = (db: Db) => db.selectFrom('technical_service as s').innerJoin('company as c', 'c.id', 's.companyId')
 
 /** Technical services with the name of their company. */
 export const technicalAdminRepo = {
-  async list(db: Db, name: string, p: PageOf) {
-    let q = db.selectFrom('technical_service as s').innerJoin('company as c', 'c.id', 's.companyId')
-    if (name) q = q.where(contains('s.productName', name))
-    const rows = await q
-      .select([
-        's.id',
-        's.companyId',
-        'c.companyFullName',
-        's.productName',
-        's.productSubTitle',
-        's.coverPicture',
-        's.sort',
-        's.createTime',
-      ])
-      .orderBy('s.sort')
-      .orderBy('s.createTime', 'desc')
-      .orderBy('s.id', 'desc')
-      .limit(p.pageSize)
-      .offset(offset(p))
-      .execute()
-    const count = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    return { rows, total: Number(count.n) }
-  },
-  find: (db: Db, id: number) => db.selectFrom('technical_service').selectAll().where('id', '=', id).executeTakeFirst(),
+  ...records<'technical_service', TechnicalValues>('technical_service', true),
+  list: (db: Db, name: string, p: PageOf) =>
+    pagedList(
+      db,
+      {
+        from: (c: Db) => (name ? servicesWithCompany(c).where(contains('s.productName', name)) : servicesWithCompany(c)),
+        select: (q) => q.select(technicalColumns),
+        order: [
+          ['s.sort', 'asc'],
+          ['s.createTime', 'desc'],
+          ['s.id', 'desc'],
+        ],
+        toRow: (r) => r,
+      },
+      p,
+    ),
   findShown: (db: Db, id: number) =>
-    db
-      .selectFrom('technical_service as s')
-      .innerJoin('company as c', 'c.id', 's.companyId')
-      .select([
-        's.id',
-        's.companyId',
-        'c.companyFullName',
-        's.productName',
-        's.productSubTitle',
-        's.coverPicture',
-        's.sort',
-        's.createTime',
-        's.productDetail',
-        's.productParameter',
-      ])
+    servicesWithCompany(db)
+      .select([...technicalColumns, 's.productDetail', 's.productParameter'])
       .where('s.id', '=', id)
       .executeTakeFirst(),
-  async insert(db: Db, v: TechnicalValues, now: number): Promise<number> {
-    const row = await db
-      .insertInto('technical_service')
-      .values({ ...v, createTime: now, updateTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
-  update: (db: Db, id: number, v: TechnicalValues, now: number) =>
-    db
-      .updateTable('technical_service')
-      .set({ ...v, updateTime: now })
-      .where('id', '=', id)
-      .execute(),
   /** Enquiries users sent about the service: a service with any is kept, so none of them is lost. */
-  async enquiryCount(db: Db, id: number): Promise<number> {
-    const row = await db
-      .selectFrom('technical_enquiry')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('technicalId', '=', id)
-      .executeTakeFirstOrThrow()
-    return Number(row.n)
-  },
-  remove: (db: Db, id: number) => db.deleteFrom('technical_service').where('id', '=', id).execute(),
+  enquiryCount: (db: Db, id: number) => countOf(db, 'technical_enquiry', 'technicalId', id),
 
   /** Certified companies whose name contains the text, for the service form's picker. */
   companies: (db: Db, name: string) => {

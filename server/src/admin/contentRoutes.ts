@@ -32,7 +32,15 @@ import { yuan } from '../../../contract/money.js'
 import { done, ok, page } from '../http/envelope.js'
 import { fail } from '../services/errors.js'
 import { operatorOf } from './auth.js'
-import { bannerRepo, broadcastRepo, courseAdminRepo, newsAdminRepo, technicalAdminRepo } from './contentRepo.js'
+import {
+  bannerRepo,
+  broadcastRepo,
+  categoryRepo,
+  courseAdminRepo,
+  newsAdminRepo,
+  technicalAdminRepo,
+  videoRepo,
+} from './contentRepo.js'
 import {
   removeCategory,
   removeCourse,
@@ -154,7 +162,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/content/course/categories',
     { config: admin, schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Array(Category)) } } },
-    async () => ok(await courseAdminRepo.categories(app.db)),
+    async () => ok(await categoryRepo.list(app.db)),
   )
   app.post(
     '/content/category/save',
@@ -187,7 +195,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await courseAdminRepo.findShown(app.db, request.query.id)
       if (!row) throw fail.notFound('记录不存在或已删除')
       const keys = app.settings.objectStore
-      const videos = (await courseAdminRepo.videos(app.db, row.id)).map((v) => ({
+      const videos = (await videoRepo.list(app.db, row.id)).map((v) => ({
         ...v,
         previewUrl: isPrivateKey(v.fileUrl) ? signedDownload(keys, v.fileUrl, PREVIEW_TTL_SECONDS) : v.fileUrl,
       }))

@@ -18,11 +18,11 @@ import { checkedKey } from './contentUploads.js'
 import {
   bannerRepo,
   broadcastRepo,
+  categoryRepo,
   courseAdminRepo,
   newsAdminRepo,
   technicalAdminRepo,
-  type CourseValues,
-  type TechnicalValues,
+  videoRepo,
 } from './contentRepo.js'
 
 /** The content kinds, as the audit log names them. */
@@ -32,13 +32,13 @@ export type ContentKind = 'banner' | 'broadcast' | 'news' | 'category' | 'course
  * Runs one operator change and writes its audit record (what the record was before, what it is
  * after) in the same transaction: neither is kept without the other.
  */
-async function audited(
+async function audited<R>(
   db: Db,
   operator: Operator,
   kind: ContentKind,
   id: number,
-  change: (trx: Db, before: unknown, now: number) => Promise<number>,
-  read: (trx: Db, id: number) => Promise<unknown>,
+  change: (trx: Db, before: R | undefined, now: number) => Promise<number>,
+  read: (trx: Db, id: number) => Promise<R | undefined>,
   action: 'save' | 'remove',
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
@@ -64,6 +64,66 @@ async function audited(
   })
 }
 
+/** The record queries of a content table, as the content repositories give them. */
+interface RecordRepo<R, V> {
+  find: (db: Db, id: number) => Promise<R | undefined>
+  insert: (db: Db, v: V, now: number) => Promise<number>
+  update: (db: Db, id: number, v: V, now: number) => Promise<unknown>
+  remove: (db: Db, id: number) => Promise<unknown>
+}
+
+/**
+ * Adds a record (id 0) or changes the one stored, with the values `values` makes from the body and
+ * the stored record (undefined when adding); answers the record's id.
+ */
+function saveRecord<R, V>(
+  db: Db,
+  operator: Operator,
+  kind: ContentKind,
+  id: number,
+  repo: RecordRepo<R, V>,
+  values: (trx: Db, before: R | undefined) => V | Promise<V>,
+): Promise<number> {
+  return audited(
+    db,
+    operator,
+    kind,
+    id,
+    async (trx, before, now) => {
+      const v = await values(trx, before)
+      if (!id) return repo.insert(trx, v, now)
+      await repo.update(trx, id, v, now)
+      return id
+    },
+    repo.find,
+    'save',
+  )
+}
+
+/** Removes a record; `keep` throws first where something that depends on the record would be lost. */
+async function removeRecord<R>(
+  db: Db,
+  operator: Operator,
+  kind: ContentKind,
+  id: number,
+  repo: Pick<RecordRepo<R, never>, 'find' | 'remove'>,
+  keep?: (trx: Db) => Promise<void>,
+): Promise<void> {
+  await audited(
+    db,
+    operator,
+    kind,
+    id,
+    async (trx) => {
+      await keep?.(trx)
+      await repo.remove(trx, id)
+      return id
+    },
+    repo.find,
+    'remove',
+  )
+}
+
 /** A tap target of a banner: nowhere, a page of the app, or a web address. */
 function checkedLink(link: string): string {
   const text = link.trim()
@@ -71,115 +131,48 @@ function checkedLink(link: string): string {
   throw fail.invalid('跳转链接应为应用页面（pages/…）或 http(s) 网址')
 }
 
-export async function saveBanner(db: Db, operator: Operator, b: BannerBody): Promise<number> {
-  return audited(
-    db,
-    operator,
-    'banner',
-    b.id,
-    async (trx, before, now) => {
-      const v = {
-        module: b.module,
-        url: checkedKey(b.url, 'picture', (before as { url?: string } | undefined)?.url, '图片'),
-        title: b.title.trim(),
-        link: checkedLink(b.link),
-        sort: b.sort,
-      }
-      if (!b.id) return bannerRepo.insert(trx, v, now)
-      await bannerRepo.update(trx, b.id, v)
-      return b.id
-    },
-    bannerRepo.find,
-    'save',
-  )
+export function saveBanner(db: Db, operator: Operator, b: BannerBody): Promise<number> {
+  return saveRecord(db, operator, 'banner', b.id, bannerRepo, (_trx, before) => ({
+    module: b.module,
+    url: checkedKey(b.url, 'picture', before?.url, '图片'),
+    title: b.title.trim(),
+    link: checkedLink(b.link),
+    sort: b.sort,
+  }))
 }
 
 export async function saveBroadcast(db: Db, operator: Operator, b: BroadcastBody): Promise<number> {
   const content = b.content.trim()
   if (!content) throw fail.invalid('请填写公告内容')
-  return audited(
-    db,
-    operator,
-    'broadcast',
-    b.id,
-    async (trx, _before, now) => {
-      const v = { title: b.title.trim(), content, sort: b.sort }
-      if (!b.id) return broadcastRepo.insert(trx, v, now)
-      await broadcastRepo.update(trx, b.id, v)
-      return b.id
-    },
-    broadcastRepo.find,
-    'save',
-  )
+  return saveRecord(db, operator, 'broadcast', b.id, broadcastRepo, () => ({ title: b.title.trim(), content, sort: b.sort }))
 }
 
 export async function saveNews(db: Db, operator: Operator, b: NewsBody): Promise<number> {
   const title = b.title.trim()
   if (!title) throw fail.invalid('请填写资讯标题')
-  return audited(
-    db,
-    operator,
-    'news',
-    b.id,
-    async (trx, before, now) => {
-      const v = {
-        title,
-        surfacePlot: checkedKey(
-          b.surfacePlot,
-          'picture',
-          (before as { surfacePlot?: string } | undefined)?.surfacePlot,
-          '封面图片',
-        ),
-        source: b.source.trim(),
-        content: sanitizeRichText(b.content),
-      }
-      if (!b.id) return newsAdminRepo.insert(trx, v, now)
-      await newsAdminRepo.update(trx, b.id, v)
-      return b.id
-    },
-    newsAdminRepo.find,
-    'save',
-  )
+  return saveRecord(db, operator, 'news', b.id, newsAdminRepo, (_trx, before) => ({
+    title,
+    surfacePlot: checkedKey(b.surfacePlot, 'picture', before?.surfacePlot, '封面图片'),
+    source: b.source.trim(),
+    content: sanitizeRichText(b.content),
+  }))
 }
 
 export async function saveCategory(db: Db, operator: Operator, b: CategoryBody): Promise<number> {
   const name = b.categoryName.trim()
   if (!name) throw fail.invalid('请填写分类名称')
-  return audited(
-    db,
-    operator,
-    'category',
-    b.id,
-    async (trx, before, now) => {
-      const v = {
-        categoryName: name,
-        imgUrl: checkedKey(b.imgUrl, 'picture', (before as { imgUrl?: string } | undefined)?.imgUrl, '分类图标'),
-        sort: b.sort,
-      }
-      if (!b.id) return courseAdminRepo.insertCategory(trx, v, now)
-      await courseAdminRepo.updateCategory(trx, b.id, v)
-      return b.id
-    },
-    courseAdminRepo.findCategory,
-    'save',
-  )
+  return saveRecord(db, operator, 'category', b.id, categoryRepo, (_trx, before) => ({
+    categoryName: name,
+    imgUrl: checkedKey(b.imgUrl, 'picture', before?.imgUrl, '分类图标'),
+    sort: b.sort,
+  }))
 }
 
 /** Removes an empty category; one with courses is kept, since its courses would go with it. */
-export async function removeCategory(db: Db, operator: Operator, id: number): Promise<void> {
-  await audited(
-    db,
-    operator,
-    'category',
-    id,
-    async (trx) => {
-      if ((await courseAdminRepo.courseCount(trx, id)) > 0) throw fail.conflict('该分类下还有课程，不能删除')
-      await courseAdminRepo.removeCategory(trx, id)
-      return id
-    },
-    courseAdminRepo.findCategory,
-    'remove',
-  )
+export function removeCategory(db: Db, operator: Operator, id: number): Promise<void> {
+  return removeRecord(db, operator, 'category', id, categoryRepo, async (trx) => {
+    if ((await categoryRepo.courseCount(trx, id)) > 0) throw fail.conflict('该分类下还有课程，不能删除')
+  })
 }
 
 /** The price of a course in fen: 0 for a free course, else a positive yuan amount with at most two decimals. */
@@ -194,153 +187,73 @@ export async function saveCourse(db: Db, operator: Operator, b: CourseBody): Pro
   const title = b.courseTitle.trim()
   if (!title) throw fail.invalid('请填写课程名称')
   const price = coursePrice(b)
-  return audited(
-    db,
-    operator,
-    'course',
-    b.id,
-    async (trx, before, now) => {
-      if (!(await courseAdminRepo.categoryExists(trx, b.courseType))) throw fail.invalid('课程分类不存在')
-      const v: CourseValues = {
-        courseType: b.courseType,
-        courseTitle: title,
-        surfacePlot: checkedKey(
-          b.surfacePlot,
-          'picture',
-          (before as { surfacePlot?: string } | undefined)?.surfacePlot,
-          '封面图片',
-        ),
-        price,
-        isFree: b.isFree,
-        isRecommend: b.isRecommend,
-        courseDescription: sanitizeRichText(b.courseDescription),
-        sort: b.sort,
-      }
-      if (!b.id) return courseAdminRepo.insert(trx, v, now)
-      await courseAdminRepo.update(trx, b.id, v, now)
-      return b.id
-    },
-    courseAdminRepo.find,
-    'save',
-  )
+  return saveRecord(db, operator, 'course', b.id, courseAdminRepo, async (trx, before) => {
+    if (!(await categoryRepo.exists(trx, b.courseType))) throw fail.invalid('课程分类不存在')
+    return {
+      courseType: b.courseType,
+      courseTitle: title,
+      surfacePlot: checkedKey(b.surfacePlot, 'picture', before?.surfacePlot, '封面图片'),
+      price,
+      isFree: b.isFree,
+      isRecommend: b.isRecommend,
+      courseDescription: sanitizeRichText(b.courseDescription),
+      sort: b.sort,
+    }
+  })
 }
 
-export async function removeCourse(db: Db, operator: Operator, id: number): Promise<void> {
-  await audited(
-    db,
-    operator,
-    'course',
-    id,
-    async (trx) => {
-      if ((await courseAdminRepo.orderCount(trx, id)) > 0) throw fail.conflict('该课程已有用户下单，不能删除')
-      await courseAdminRepo.remove(trx, id)
-      return id
-    },
-    courseAdminRepo.find,
-    'remove',
-  )
+export function removeCourse(db: Db, operator: Operator, id: number): Promise<void> {
+  return removeRecord(db, operator, 'course', id, courseAdminRepo, async (trx) => {
+    if ((await courseAdminRepo.orderCount(trx, id)) > 0) throw fail.conflict('该课程已有用户下单，不能删除')
+  })
 }
 
 export async function saveVideo(db: Db, operator: Operator, b: VideoBody): Promise<number> {
   const name = b.videoName.trim()
   if (!name) throw fail.invalid('请填写视频名称')
-  return audited(
-    db,
-    operator,
-    'video',
-    b.id,
-    async (trx, before, now) => {
-      const held = before as { courseId: number; fileUrl: string } | undefined
-      // A video stays with its course; moving it would unlock it for the buyers of another one.
-      if (held && held.courseId !== b.courseId) throw fail.invalid('视频不属于该课程')
-      if (!held && !(await courseAdminRepo.find(trx, b.courseId))) throw fail.notFound('课程不存在或已删除')
-      const v = {
-        courseId: b.courseId,
-        videoName: name,
-        fileUrl: checkedKey(b.fileUrl, 'video', held?.fileUrl, '视频文件'),
-        isTrial: b.isTrial,
-        duration: b.duration,
-        sort: b.sort,
-      }
-      if (!b.id) return courseAdminRepo.insertVideo(trx, v, now)
-      await courseAdminRepo.updateVideo(trx, b.id, v)
-      return b.id
-    },
-    courseAdminRepo.findVideo,
-    'save',
-  )
+  return saveRecord(db, operator, 'video', b.id, videoRepo, async (trx, held) => {
+    // A video stays with its course; moving it would unlock it for the buyers of another one.
+    if (held && held.courseId !== b.courseId) throw fail.invalid('视频不属于该课程')
+    if (!held && !(await courseAdminRepo.find(trx, b.courseId))) throw fail.notFound('课程不存在或已删除')
+    return {
+      courseId: b.courseId,
+      videoName: name,
+      fileUrl: checkedKey(b.fileUrl, 'video', held?.fileUrl, '视频文件'),
+      isTrial: b.isTrial,
+      duration: b.duration,
+      sort: b.sort,
+    }
+  })
 }
 
 export async function saveTechnical(db: Db, operator: Operator, b: TechnicalBody): Promise<number> {
   const name = b.productName.trim()
   if (!name) throw fail.invalid('请填写服务名称')
-  return audited(
-    db,
-    operator,
-    'technical',
-    b.id,
-    async (trx, before, now) => {
-      // The service's page shows its company and sends its enquiries there, so it must be a certified one.
-      const company = await technicalAdminRepo.company(trx, b.companyId)
-      if (!company || company.isAuth !== AUTH.certified) throw fail.invalid('请选择已认证的企业')
-      const v: TechnicalValues = {
-        userId: company.userId,
-        companyId: company.id,
-        productName: name,
-        productSubTitle: b.productSubTitle.trim(),
-        coverPicture: checkedKey(
-          b.coverPicture,
-          'picture',
-          (before as { coverPicture?: string } | undefined)?.coverPicture,
-          '封面图片',
-        ),
-        productDetail: sanitizeRichText(b.productDetail),
-        productParameter: sanitizeRichText(b.productParameter),
-        sort: b.sort,
-      }
-      if (!b.id) return technicalAdminRepo.insert(trx, v, now)
-      await technicalAdminRepo.update(trx, b.id, v, now)
-      return b.id
-    },
-    technicalAdminRepo.find,
-    'save',
-  )
+  return saveRecord(db, operator, 'technical', b.id, technicalAdminRepo, async (trx, before) => {
+    // The service's page shows its company and sends its enquiries there, so it must be a certified one.
+    const company = await technicalAdminRepo.company(trx, b.companyId)
+    if (!company || company.isAuth !== AUTH.certified) throw fail.invalid('请选择已认证的企业')
+    return {
+      userId: company.userId,
+      companyId: company.id,
+      productName: name,
+      productSubTitle: b.productSubTitle.trim(),
+      coverPicture: checkedKey(b.coverPicture, 'picture', before?.coverPicture, '封面图片'),
+      productDetail: sanitizeRichText(b.productDetail),
+      productParameter: sanitizeRichText(b.productParameter),
+      sort: b.sort,
+    }
+  })
 }
 
-export async function removeTechnical(db: Db, operator: Operator, id: number): Promise<void> {
-  await audited(
-    db,
-    operator,
-    'technical',
-    id,
-    async (trx) => {
-      if ((await technicalAdminRepo.enquiryCount(trx, id)) > 0) throw fail.conflict('该服务已有用户咨询，不能删除')
-      await technicalAdminRepo.remove(trx, id)
-      return id
-    },
-    technicalAdminRepo.find,
-    'remove',
-  )
+export function removeTechnical(db: Db, operator: Operator, id: number): Promise<void> {
+  return removeRecord(db, operator, 'technical', id, technicalAdminRepo, async (trx) => {
+    if ((await technicalAdminRepo.enquiryCount(trx, id)) > 0) throw fail.conflict('该服务已有用户咨询，不能删除')
+  })
 }
 
 /** Removes a banner, notice, news article or video: the record and its audit record in one transaction. */
-export async function removeSimple(db: Db, operator: Operator, kind: 'banner' | 'broadcast' | 'news' | 'video', id: number) {
-  const repo = {
-    banner: { find: bannerRepo.find, remove: bannerRepo.remove },
-    broadcast: { find: broadcastRepo.find, remove: broadcastRepo.remove },
-    news: { find: newsAdminRepo.find, remove: newsAdminRepo.remove },
-    video: { find: courseAdminRepo.findVideo, remove: courseAdminRepo.removeVideo },
-  }[kind]
-  await audited(
-    db,
-    operator,
-    kind,
-    id,
-    async (trx) => {
-      await repo.remove(trx, id)
-      return id
-    },
-    repo.find,
-    'remove',
-  )
+export function removeSimple(db: Db, operator: Operator, kind: 'banner' | 'broadcast' | 'news' | 'video', id: number) {
+  const repo = { banner: bannerRepo, broadcast: broadcastRepo, news: newsAdminRepo, video: videoRepo }[kind]
+  return removeRecord<unknown>(db, operator, kind, id, repo)
 }
