@@ -189,11 +189,10 @@ export interface StationApplicationTable extends Reviewed {
 
 // ---- jobs and projects ----
 
-/** A job-seeker post ("找工作"). `userName`/`headPortrait` come from the user. */
-export interface JobUserTable extends Reviewed, Pinned {
+/** What a job-seeker post and a hiring post both say: the job, its terms and its place (`job*`). */
+interface JobPostColumns extends Reviewed, Pinned {
   id: Generated<number>
   userId: number
-  /** "tarqen_job_type": 1 one person, 2 a construction team. */
   jobType: string
   jobTypeName: string
   jobTitle: string
@@ -203,8 +202,6 @@ export interface JobUserTable extends Reviewed, Pinned {
   experienceRequirementName: string
   salaryRange: string
   salaryRangeName: string
-  numberOfConstructionTeam: string
-  numberOfConstructionTeamName: string
   jobIntroduction: string
   jobProvinceId: number | null
   jobProvinceName: string
@@ -214,43 +211,30 @@ export interface JobUserTable extends Reviewed, Pinned {
   jobDistrictName: string
   jobAddress: string
   phone: string
-  age: number | null
   latitude: number | null
   longitude: number | null
   createTime: number
   updateTime: number
 }
 
+/** A job-seeker post ("找工作"). `userName`/`headPortrait` come from the user. */
+export interface JobUserTable extends JobPostColumns {
+  /** "tarqen_job_type": 1 one person, 2 a construction team. */
+  jobType: string
+  numberOfConstructionTeam: string
+  numberOfConstructionTeamName: string
+  age: number | null
+}
+
 /** A hiring post ("招聘") of a company; company fields come from `company`. */
-export interface JobWorkTable extends Reviewed, Pinned {
-  id: Generated<number>
+export interface JobWorkTable extends JobPostColumns {
   /** The publishing account (the company's owner; `enterpriseUserId` filters by it). */
   userId: number
   companyId: number
   /** Position category, dictionary "tarqen_position_type" (delivered as the group "tarqen_job_type"). */
   jobType: string
-  jobTypeName: string
-  jobTitle: string
-  theMinimumDegree: string
-  theMinimumDegreeName: string
-  experienceRequirement: string
-  experienceRequirementName: string
-  salaryRange: string
-  salaryRangeName: string
-  jobIntroduction: string
-  jobProvinceId: number | null
-  jobProvinceName: string
-  jobCityId: number | null
-  jobCityName: string
-  jobDistrictId: number | null
-  jobDistrictName: string
-  jobAddress: string
   /** Contact number, the company's phone when published. */
   phone: string
-  latitude: number | null
-  longitude: number | null
-  createTime: number
-  updateTime: number
 }
 
 /** A construction project ("找项目"). */
