@@ -5,7 +5,7 @@ import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { copyToPg, courseListDatabase, myWorkDatabase, orderListDatabase, READER_TOKEN, usedListDatabase } from './busyListsData'
-import { envNumber, type Bench, type BenchResult } from './report'
+import { alternating, envNumber, type Bench, type BenchResult } from './report'
 import { benchDatabaseUrl, scratchDatabase } from './scratchDatabase'
 
 const PAGE_SIZE = 15
@@ -28,6 +28,8 @@ interface ListCase {
 interface PgCase {
   tables: string[]
   baseline: string
+  /** Arguments of the baseline's script after the database URL and the port. */
+  args?: string[]
 }
 
 /**
@@ -62,7 +64,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
     port = await freePort()
     const bare =
       onPg && scratch
-        ? await startScript(onPg.baseline, [scratch.url, String(port)], port, listPath(1))
+        ? await startScript(onPg.baseline, [scratch.url, String(port), ...(onPg.args ?? [])], port, listPath(1))
         : await startScript('bench/baseline/busyListServer.ts', [file, String(port), list.baseline], port, listPath(1))
     servers.push(bare)
 
@@ -84,10 +86,18 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
     // A service on PostgreSQL reaches its pace only after some seconds under load (its connections and
     // prepared statements are set up by then): both servers are warmed up longer once before the first run.
     if (onPg) for (const s of [service, bare]) await load(s.baseURL + listPath(1), warmup * 5)
-    const ours = await measure(service.baseURL, 1)
-    const base = await measure(bare.baseURL, 1)
-    const oursDeep = await measure(service.baseURL, DEEP_PAGE)
-    const baseDeep = await measure(bare.baseURL, DEEP_PAGE)
+    // Service and baseline take turns, so that load from elsewhere on the machine weighs on both alike.
+    const rate = (r: Result) => r.requests.average
+    const [ours, base] = await alternating(
+      () => measure(service.baseURL, 1),
+      () => measure(bare.baseURL, 1),
+      rate,
+    )
+    const [oursDeep, baseDeep] = await alternating(
+      () => measure(service.baseURL, DEEP_PAGE),
+      () => measure(bare.baseURL, DEEP_PAGE),
+      rate,
+    )
     const failed = [ours, base, oursDeep, baseDeep].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
     const statements = async (pageNum: number) => {
       const res = await fetch(`${bare.baseURL}/statements?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`, { headers })
@@ -99,7 +109,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       title: `${list.what}: GET ${list.path.replace('/tarqen-api/', '')}, whole service vs bare node:http running the same SQL on the same ${onPg ? 'PostgreSQL database' : 'file'}`,
       notes: [
         `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), ${onPg ? 'PostgreSQL' : 'SQLite'}`,
-        `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+        `${connections} connections, ${duration} s each after ${warmup} s warm-up, median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `failed requests in all runs: ${failed}`,
         ...(onPg
           ? []
@@ -209,3 +219,16 @@ export const orderListPgBench: Bench = {
       },
     ),
 }
+
+/** The second-hand and course lists on PostgreSQL (BENCH_DATABASE_URL), against the bare handler's named statements. */
+const onPg = (list: ListCase, tables: string[]): Bench => ({
+  name: `${list.name}Pg`,
+  run: () =>
+    measureList(
+      { ...list, name: `${list.name}Pg` },
+      { tables, baseline: 'bench/baseline/busyListPgServer.ts', args: [list.baseline] },
+    ),
+})
+
+export const usedListPgBench = onPg(LISTS[1], ['user', 'used_category', 'used_product'])
+export const courseListPgBench = onPg(LISTS[2], ['study_category', 'study_course'])

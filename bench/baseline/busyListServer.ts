@@ -139,15 +139,15 @@ const PLANS: Record<string, Plan> = {
       }
     },
   },
-  // "used/product/list" without filters: approved items, newest first.
+  // "used/product/list" without filters: approved items, newest first; the total is the kept one.
   used: {
     path: '/tarqen-api/used/product/list',
     own: false,
     run: (db) =>
       usedRepo.list(db, { usedCategoryId: null, colour: null, title: null }, { sort: null, direction: null }, RECORDED_PAGE),
-    answer([pageQuery, countQuery]) {
+    answer([pageQuery, totalQuery]) {
       const page = replay('page', pageQuery)
-      const count = replay('count', countQuery)
+      const count = replay('kept total', totalQuery)
       return (q) => ({
         rows: page({ page: pageOf(q) }).map(({ id, ...r }) => ({
           usedProductId: id,
@@ -159,14 +159,15 @@ const PLANS: Record<string, Plan> = {
       })
     },
   },
-  // "study/course/list" without filters: recommended first, then the operator's order, then newest.
+  // "study/course/list" without filters: recommended first, then the operator's order, then newest;
+  // the total is the kept one.
   courses: {
     path: '/tarqen-api/study/course/list',
     own: false,
     run: (db) => studyRepo.courses(db, { courseType: null, courseTitle: null, isRecommend: null }, RECORDED_PAGE),
-    answer([pageQuery, countQuery]) {
+    answer([pageQuery, totalQuery]) {
       const page = replay('page', pageQuery)
-      const count = replay('count', countQuery)
+      const count = replay('kept total', totalQuery)
       return (q) => ({
         rows: page({ page: pageOf(q) }).map((r) => ({
           ...r,

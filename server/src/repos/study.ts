@@ -4,7 +4,8 @@ import type { Database } from '../db/schema/index.js'
 import { FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { contains, pagedList, type PageRequest } from './lists.js'
+import { queryTemplate, slot } from '../db/template.js'
+import { likePattern, matches, offsetOf, onOneConnection, pagedList, type PageRequest } from './lists.js'
 
 export interface CourseFilter {
   courseType?: number | null
@@ -14,12 +15,108 @@ export interface CourseFilter {
   isRecommend?: number | null
 }
 
-function conditions(eb: ExpressionBuilder<Database, 'study_course'>, f: CourseFilter): Expression<SqlBool> {
+/** The filters as the list's queries take them: the search text already made a LIKE pattern. */
+interface BoundFilter {
+  courseType: number | null
+  titlePattern: string | null
+  isRecommend: number | null
+}
+
+function conditions(eb: ExpressionBuilder<Database, 'study_course'>, f: BoundFilter): Expression<SqlBool> {
   const list: Expression<SqlBool>[] = []
-  if (f.courseType) list.push(eb('courseType', '=', f.courseType))
-  if (f.courseTitle) list.push(contains('courseTitle', f.courseTitle))
-  if (f.isRecommend !== null && f.isRecommend !== undefined) list.push(eb('isRecommend', '=', f.isRecommend))
+  if (f.courseType !== null) list.push(eb('courseType', '=', f.courseType))
+  if (f.titlePattern !== null) list.push(matches('courseTitle', f.titlePattern))
+  if (f.isRecommend !== null) list.push(eb('isRecommend', '=', f.isRecommend))
   return eb.and(list)
+}
+
+// ---- the course list, compiled once per shape ----
+
+/** Which filters a request has: what its queries' SQL depends on. */
+interface CourseShape {
+  type: boolean
+  title: boolean
+  recommend: boolean
+}
+
+const shapeKey = (s: CourseShape) => `${+s.type}${+s.title}${+s.recommend}`
+
+const slotFilter = (s: CourseShape): BoundFilter => ({
+  courseType: s.type ? slot<number>('courseType') : null,
+  titlePattern: s.title ? slot<string>('titlePattern') : null,
+  isRecommend: s.recommend ? slot<number>('isRecommend') : null,
+})
+
+const matchingCourses = (db: Db, f: BoundFilter) => db.selectFrom('study_course').where((eb) => conditions(eb, f))
+
+/**
+ * One page of courses: recommended first (the home page asks for four courses without a filter
+ * and shows them as the recommended ones), then in the operator's order, then newest. The page's
+ * ids are read from the list's index alone, then only their rows.
+ */
+const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
+  const ids = matchingCourses(db, slotFilter(s))
+    .select('id')
+    .orderBy('isRecommend', 'desc')
+    .orderBy('sort', 'asc')
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slot<number>('limit'))
+    .offset(slot<number>('offset'))
+    .as('p')
+  // A cross join keeps SQLite on the page's ids first, instead of walking every course in the
+  // list's order to spare the sort of fifteen; the condition makes it an inner join all the same.
+  return db
+    .selectFrom(ids)
+    .crossJoin('study_course as c')
+    .whereRef('c.id', '=', 'p.id')
+    .select([
+      'c.id',
+      'c.courseType',
+      'c.courseTitle',
+      'c.surfacePlot',
+      'c.price',
+      'c.isFree',
+      'c.isRecommend',
+      'c.viewVolume',
+      'c.saleVolume',
+      'c.createTime',
+    ])
+    .orderBy('c.isRecommend', 'desc')
+    .orderBy('c.sort', 'asc')
+    .orderBy('c.createTime', 'desc')
+    .orderBy('c.id', 'desc')
+})
+
+/** The number of matching courses, for a title search (free text has no kept total). */
+const courseCount = queryTemplate(shapeKey, (db: Db, s: CourseShape) =>
+  matchingCourses(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total')),
+)
+
+/** The kept number of courses: a sum over the category's and/or the flag's rows of `course_total`. */
+const keptCourseTotal = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
+  let q = db.selectFrom('course_total').select((eb) => eb.fn.sum<number>('total').as('total'))
+  if (s.type) q = q.where('courseType', '=', slot<number>('courseType'))
+  if (s.recommend) q = q.where('isRecommend', '=', slot<number>('isRecommend'))
+  return q
+})
+
+type CourseSource = Awaited<ReturnType<typeof coursePage.rows>>[number]
+
+/** A course row as delivered: the price in yuan, the time as China time text. */
+function toCourseRow(r: CourseSource) {
+  return {
+    id: r.id,
+    courseType: r.courseType,
+    courseTitle: r.courseTitle,
+    surfacePlot: r.surfacePlot,
+    price: yuan(r.price),
+    isFree: r.isFree,
+    isRecommend: r.isRecommend,
+    viewVolume: r.viewVolume,
+    saleVolume: r.saleVolume,
+    createTime: formatTime(r.createTime),
+  }
 }
 
 /** Training courses and their categories. */
@@ -33,38 +130,25 @@ export const studyRepo = {
       .execute()
   },
 
-  /**
-   * Recommended courses first (the home page asks for four courses without a filter and shows
-   * them as the recommended ones), then in the operator's order, then newest.
-   */
+  /** The course list; the whole list, a category and the recommended ones read their kept total, a title search counts. */
   courses(db: Db, f: CourseFilter, p: PageRequest) {
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => c.selectFrom('study_course').where((eb) => conditions(eb, f)),
-        order: [
-          ['isRecommend', 'desc'],
-          ['sort', 'asc'],
-          ['createTime', 'desc'],
-          ['id', 'desc'],
-        ],
-        select: (q) =>
-          q.select([
-            'id',
-            'courseType',
-            'courseTitle',
-            'surfacePlot',
-            'price',
-            'isFree',
-            'isRecommend',
-            'viewVolume',
-            'saleVolume',
-            'createTime',
-          ]),
-        toRow: (r) => ({ ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }),
-      },
-      p,
-    )
+    const shape: CourseShape = {
+      type: !!f.courseType,
+      title: !!f.courseTitle,
+      recommend: f.isRecommend !== null && f.isRecommend !== undefined,
+    }
+    const values = {
+      courseType: f.courseType,
+      titlePattern: f.courseTitle ? likePattern(f.courseTitle) : null,
+      isRecommend: f.isRecommend,
+      limit: p.pageSize,
+      offset: offsetOf(p),
+    }
+    return onOneConnection(db, async (c) => {
+      const rows = await coursePage.rows(c, shape, values)
+      const [counted] = shape.title ? await courseCount.rows(c, shape, values) : await keptCourseTotal.rows(c, shape, values)
+      return { rows: rows.map(toCourseRow), total: Number(counted?.total ?? 0) }
+    })
   },
 
   course(db: Db, id: number) {

@@ -4,7 +4,8 @@ import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { contains, pagedList, type Direction, type PageRequest } from './lists.js'
+import { queryTemplate, slot } from '../db/template.js'
+import { likePattern, matches, offsetOf, onOneConnection, type Direction, type PageRequest } from './lists.js'
 
 /** The sort keys the second-hand list accepts; anything else gives the default order (newest first). */
 export const USED_SORTS = {
@@ -27,56 +28,154 @@ export interface UsedFilter {
   title?: string | null
 }
 
-function conditions(eb: ExpressionBuilder<Database, 'used_product'>, f: UsedFilter): Expression<SqlBool> {
+/** The filters as the list's queries take them: the search text already made a LIKE pattern. */
+interface BoundFilter {
+  usedCategoryId: number | null
+  colour: string | null
+  titlePattern: string | null
+}
+
+function conditions(eb: ExpressionBuilder<Database, 'used_product'>, f: BoundFilter): Expression<SqlBool> {
   const list: Expression<SqlBool>[] = [eb('checkStatus', '=', CHECK.approved)]
-  if (f.usedCategoryId) list.push(eb('usedCategoryId', '=', f.usedCategoryId))
-  if (f.colour) list.push(eb('colour', '=', f.colour))
-  if (f.title) list.push(contains('title', f.title))
+  if (f.usedCategoryId !== null) list.push(eb('usedCategoryId', '=', f.usedCategoryId))
+  if (f.colour !== null) list.push(eb('colour', '=', f.colour))
+  if (f.titlePattern !== null) list.push(matches('title', f.titlePattern))
   return eb.and(list)
+}
+
+// ---- the list, compiled once per shape ----
+
+/** Which filters a request has and its order: what its queries' SQL depends on. */
+interface ListShape {
+  category: boolean
+  colour: boolean
+  title: boolean
+  sort: UsedSortKey | null
+  direction: Direction
+}
+
+const shapeKey = (s: ListShape) => `${+s.category}${+s.colour}${+s.title}:${s.sort ?? ''}:${s.direction}`
+
+/** The filter of a shape with a placeholder for each filter present. */
+const slotFilter = (s: ListShape): BoundFilter => ({
+  usedCategoryId: s.category ? slot<number>('usedCategoryId') : null,
+  colour: s.colour ? slot<string>('colour') : null,
+  titlePattern: s.title ? slot<string>('titlePattern') : null,
+})
+
+/** The matching items, nothing selected yet. Every item's category exists (removing one removes its items). */
+const matching = (db: Db, f: BoundFilter) => db.selectFrom('used_product').where((eb) => conditions(eb, f))
+
+/**
+ * One page of the matching items with their category names, in the shape's order: the page's
+ * ids are read from the index alone, then only their rows are read and joined, so a deep page
+ * skips index entries instead of joined rows.
+ */
+const pageOf = queryTemplate(shapeKey, (db: Db, s: ListShape) => {
+  const first = s.sort ? USED_SORTS[s.sort].column : 'createTime'
+  const ids = matching(db, slotFilter(s))
+    .select('id')
+    .orderBy(first, s.direction)
+    .orderBy('id', 'desc')
+    .limit(slot<number>('limit'))
+    .offset(slot<number>('offset'))
+    .as('p')
+  // A cross join keeps SQLite on the page's ids first, instead of walking every row in the list's
+  // order to spare the sort of fifteen; the condition makes it an inner join all the same.
+  return db
+    .selectFrom(ids)
+    .crossJoin('used_product as u')
+    .innerJoin('used_category as c', 'c.id', 'u.usedCategoryId')
+    .whereRef('u.id', '=', 'p.id')
+    .select([
+      'u.id',
+      'u.title',
+      'u.usedProductImgUrl',
+      'u.usedProductPrice',
+      'u.usedCategoryId',
+      'c.usedCategoryName',
+      'u.colour',
+      'u.colourName',
+      'u.usedProvinceName',
+      'u.usedCityName',
+      'u.usedDistrictName',
+      'u.longitude',
+      'u.latitude',
+      'u.phone',
+      'u.content',
+      'u.createTime',
+    ])
+    .orderBy(`u.${first}`, s.direction)
+    .orderBy('u.id', 'desc')
+})
+
+/** The number of matching items, for a title search (free text has no kept total). */
+const countOf = queryTemplate(shapeKey, (db: Db, s: ListShape) =>
+  matching(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total')),
+)
+
+/** The kept number of listed items: a sum over the category's and/or grade's rows of `used_total`. */
+const keptTotalOf = queryTemplate(
+  (s: ListShape) => `${+s.category}${+s.colour}`,
+  (db: Db, s: ListShape) => {
+    let q = db.selectFrom('used_total').select((eb) => eb.fn.sum<number>('total').as('total'))
+    if (s.category) q = q.where('usedCategoryId', '=', slot<number>('usedCategoryId'))
+    if (s.colour) q = q.where('colour', '=', slot<string>('colour'))
+    return q
+  },
+)
+
+type UsedSource = Awaited<ReturnType<typeof pageOf.rows>>[number]
+
+/** A list row as delivered: the id named `usedProductId`, the price in yuan, the time as China time text. */
+function toListRow(r: UsedSource) {
+  return {
+    usedProductId: r.id,
+    title: r.title,
+    usedProductImgUrl: r.usedProductImgUrl,
+    usedProductPrice: yuan(r.usedProductPrice),
+    usedCategoryId: r.usedCategoryId,
+    usedCategoryName: r.usedCategoryName,
+    colour: r.colour,
+    colourName: r.colourName,
+    usedProvinceName: r.usedProvinceName,
+    usedCityName: r.usedCityName,
+    usedDistrictName: r.usedDistrictName,
+    longitude: r.longitude,
+    latitude: r.latitude,
+    phone: r.phone,
+    content: r.content,
+    createTime: formatTime(r.createTime),
+  }
 }
 
 /** The second-hand market's listing. */
 export const usedRepo = {
+  /**
+   * Approved items, newest first unless a known sort key is asked for. The whole list, a
+   * category and a grade read their kept total; a title search counts its matches.
+   */
   list(db: Db, f: UsedFilter, order: { sort: UsedSortKey | null; direction: Direction | null }, p: PageRequest) {
-    const sort = order.sort ? USED_SORTS[order.sort] : null
-    return pagedList(
-      db,
-      {
-        from: (c: Db) =>
-          c
-            .selectFrom('used_product as u')
-            .innerJoin('used_category as c', 'c.id', 'u.usedCategoryId')
-            .where((eb) => conditions(eb as unknown as ExpressionBuilder<Database, 'used_product'>, f)),
-        order: [sort ? [`u.${sort.column}`, order.direction ?? sort.direction] : ['u.createTime', 'desc'], ['u.id', 'desc']],
-        select: (q) =>
-          q.select([
-            'u.id',
-            'u.title',
-            'u.usedProductImgUrl',
-            'u.usedProductPrice',
-            'u.usedCategoryId',
-            'c.usedCategoryName',
-            'u.colour',
-            'u.colourName',
-            'u.usedProvinceName',
-            'u.usedCityName',
-            'u.usedDistrictName',
-            'u.longitude',
-            'u.latitude',
-            'u.phone',
-            'u.content',
-            'u.createTime',
-          ]),
-        // The list names the id `usedProductId`.
-        toRow: ({ id, ...r }) => ({
-          usedProductId: id,
-          ...r,
-          usedProductPrice: yuan(r.usedProductPrice),
-          createTime: formatTime(r.createTime),
-        }),
-      },
-      p,
-    )
+    const shape: ListShape = {
+      category: !!f.usedCategoryId,
+      colour: !!f.colour,
+      title: !!f.title,
+      sort: order.sort,
+      // Without a known sort key the list is newest first, whichever direction is asked.
+      direction: order.sort ? (order.direction ?? USED_SORTS[order.sort].direction) : 'desc',
+    }
+    const values = {
+      usedCategoryId: f.usedCategoryId,
+      colour: f.colour,
+      titlePattern: f.title ? likePattern(f.title) : null,
+      limit: p.pageSize,
+      offset: offsetOf(p),
+    }
+    return onOneConnection(db, async (c) => {
+      const rows = await pageOf.rows(c, shape, values)
+      const [counted] = shape.title ? await countOf.rows(c, shape, values) : await keptTotalOf.rows(c, shape, values)
+      return { rows: rows.map(toListRow), total: Number(counted?.total ?? 0) }
+    })
   },
 
   categories(db: Db) {

@@ -18,6 +18,7 @@ import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
 import * as videoWatch from './071_video_watch.js'
+import * as marketTotals from './072_market_totals.js'
 import * as busyListIndexes from './079_busy_list_indexes.js'
 import * as myReleaseIndexes from './089_my_release_indexes.js'
 import * as operators from './090_operators.js'
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '061_comment_totals': commentTotals,
   '070_market': market,
   '071_video_watch': videoWatch,
+  '072_market_totals': marketTotals,
   '079_busy_list_indexes': busyListIndexes,
   '089_my_release_indexes': myReleaseIndexes,
   '090_operators': operators,

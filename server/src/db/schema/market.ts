@@ -24,7 +24,23 @@ export interface StudyVideoWatchTable {
   updateTime: number
 }
 
+/** The number of listed (approved) second-hand items of one category and condition grade, kept by triggers. */
+export interface UsedTotalTable {
+  usedCategoryId: number
+  colour: string
+  total: number
+}
+
+/** The number of courses of one category with one recommended flag, kept by triggers. */
+export interface CourseTotalTable {
+  courseType: number
+  isRecommend: number
+  total: number
+}
+
 export interface MarketTables {
   technical_enquiry: TechnicalEnquiryTable
   study_video_watch: StudyVideoWatchTable
+  used_total: UsedTotalTable
+  course_total: CourseTotalTable
 }
