@@ -279,7 +279,11 @@ export async function copyToPg(file: string, url: string, tables: string[]): Pro
       await client.query(`SELECT setval(pg_get_serial_sequence('"${table}"', 'id'), (SELECT max(id) FROM "${table}"))`)
     }
     await client.query('COMMIT')
-    await client.query('ANALYZE')
+    // As a database in service after autovacuum: the copy's dead rows are gone (the kept totals'
+    // triggers updated their few rows once per copied row, leaving thousands of pages behind), and
+    // the visibility map is set, so index-only scans read no table rows.
+    await client.query('VACUUM FULL')
+    await client.query('VACUUM ANALYZE')
   } catch (err) {
     await client.query('ROLLBACK').catch(() => {})
     throw err
