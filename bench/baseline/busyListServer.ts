@@ -111,21 +111,16 @@ const review = (r: Record<string, unknown>) => ({
 })
 
 const PLANS: Record<string, Plan> = {
-  // "shop/order/my/0": the reader's orders of every tab state, newest first, with their items.
+  // "shop/order/my/0": the reader's orders of every tab state, newest first, with their items and the kept total.
   orders: {
     path: '/tarqen-api/shop/order/my/0',
     own: true,
-    async run(db) {
-      const { rows } = await shopOrderRepo.list(db, READER_ID, { states: [0, 1, 2, 3, 4] }, RECORDED_PAGE)
-      await shopOrderRepo.items(
-        db,
-        rows.map((r) => r.id),
-      )
-    },
-    answer([idsQuery, rowsQuery, countQuery, itemsQuery]) {
+    run: (db) => shopOrderRepo.list(db, READER_ID, { states: [0, 1, 2, 3, 4] }, RECORDED_PAGE),
+    answer([idsQuery, rowsQuery, totalQuery, itemsQuery]) {
       const ids = replay('page ids', idsQuery)
       const rowsOf = replayIds('rows of the ids', rowsQuery)
-      const count = replay('count', countQuery)
+      // The tab's kept total, as the service reads it.
+      const count = replay('kept total', totalQuery)
       const itemsOf = replayIds('items', itemsQuery)
       return (q, userId) => {
         const page = ids({ userId, page: pageOf(q) }).map((r) => Number(r.id))

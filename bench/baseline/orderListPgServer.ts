@@ -3,17 +3,16 @@ import http from 'node:http'
 import pg from 'pg'
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import type { Db } from '../../server/src/db/index.js'
-import { inIdOrder } from '../../server/src/repos/lists.js'
 import { loginTokenRepo } from '../../server/src/repos/loginToken.js'
-import { shopOrderRepo } from '../../server/src/repos/shopOrder.js'
+import { orderListQueries, orderListValues } from '../../server/src/repos/shopOrder.js'
 import { READER_ID } from '../busyListsData'
 import { orderRow } from './busyListRows'
 
 /**
  * The bare baseline of "shop/order/my/0" on PostgreSQL: node:http and named prepared statements
- * on a pool as large as the service's, answering the same envelope. As on SQLite, the SQL is the
- * one the service's own repository code compiles, recorded once at start; each request puts in
- * its own values. Arguments: database URL, port.
+ * on a pool as large as the service's, answering the same envelope. The SQL is the service's own:
+ * the session lookup recorded once at start from its repository code, the list's one statement
+ * compiled by its query template; each request puts in its own values. Arguments: database URL, port.
  */
 const [url, portText] = process.argv.slice(2)
 // int8 columns (times, amounts, counts) as numbers, as the service reads them.
@@ -22,7 +21,6 @@ pg.types.setTypeParser(1700, (v) => Number(v))
 const pool = new pg.Pool({ connectionString: url, max: 10 })
 
 const RECORDED_HASH = 'f'.repeat(64)
-const RECORDED_PAGE = { pageNum: 2, pageSize: 15 }
 
 async function record(work: (db: Db) => Promise<unknown>): Promise<CompiledQuery[]> {
   const queries: CompiledQuery[] = []
@@ -40,40 +38,23 @@ let names = 0
 function replay(query: CompiledQuery) {
   const name = `bare_${names++}`
   const template = [...query.parameters]
-  return async (v: { userId?: number; tokenHash?: string; page?: { pageNum: number; pageSize: number } }) => {
+  return async (v: { userId?: number; tokenHash?: string }) => {
     const values = template.map((p) => (p === READER_ID && v.userId ? v.userId : p === RECORDED_HASH ? v.tokenHash : p))
-    if (v.page) values.splice(-2, 2, v.page.pageSize, (v.page.pageNum - 1) * v.page.pageSize)
     return (await pool.query({ name, text: query.sql, values })).rows as Record<string, unknown>[]
-  }
-}
-
-function replayIds(query: CompiledQuery) {
-  const byCount = new Map<number, string>()
-  const name = `bare_${names++}`
-  return async (ids: number[]) => {
-    let text = byCount.get(ids.length)
-    if (!text) {
-      // The ids are the statement's only parameters: $1 … $n.
-      text = query.sql.replace(/in \((?:\$\d+, )*\$\d+\)/, `in (${ids.map((_, i) => `$${i + 1}`).join(', ')})`)
-      byCount.set(ids.length, text)
-    }
-    return (await pool.query({ name: `${name}_${ids.length}`, text, values: ids })).rows as Record<string, unknown>[]
   }
 }
 
 const [tokenQuery] = await record((db) => loginTokenRepo.userOf(db, RECORDED_HASH))
 const session = replay(tokenQuery)
-const [idsQuery, rowsQuery, countQuery, itemsQuery] = await record(async (db) => {
-  const { rows } = await shopOrderRepo.list(db, READER_ID, { states: [0, 1, 2, 3, 4] }, RECORDED_PAGE)
-  await shopOrderRepo.items(
-    db,
-    rows.map((r) => r.id),
-  )
-})
-const ids = replay(idsQuery)
-const rowsOf = replayIds(rowsQuery)
-const count = replay(countQuery)
-const itemsOf = replayIds(itemsQuery)
+
+// The service's one statement of the order list (its page, its orders' items and the tab's kept
+// total), compiled by the service's own query template; each request binds its reader and page.
+const compiler = new Kysely<never>({ dialect: new PostgresDialect({ pool }) }) as unknown as Db
+const EVERY_ORDER = { states: [0, 1, 2, 3, 4] }
+const wholePage = (userId: number, page: { pageNum: number; pageSize: number }) => {
+  const q = orderListQueries.wholePage.compiled(compiler, EVERY_ORDER, orderListValues(userId, page))
+  return pool.query({ name: 'bare_whole_page', text: q.sql, values: [...q.parameters] })
+}
 
 async function answer(req: http.IncomingMessage, q: URLSearchParams): Promise<object> {
   const token = typeof req.headers.token === 'string' ? req.headers.token.trim() : ''
@@ -84,15 +65,19 @@ async function answer(req: http.IncomingMessage, q: URLSearchParams): Promise<ob
     pageNum: Math.max(1, Number(q.get('pageNum')) || 1),
     pageSize: Math.min(100, Math.max(1, Number(q.get('pageSize')) || 10)),
   }
-  const pageIds = (await ids({ userId, page })).map((r) => Number(r.id))
-  const rows = pageIds.length ? inIdOrder(pageIds, (await rowsOf(pageIds)) as { id: number }[]) : []
-  const [counted] = await count({ userId })
-  const items = pageIds.length ? await itemsOf(pageIds) : []
+  const [answer] = (await wholePage(userId, page)).rows as {
+    rows: { id: number; createTime: number }[]
+    items: { id: number }[]
+    total: number
+  }[]
+  // Ordered as the service orders them: JSON aggregation does not promise an order.
+  const rows = answer.rows.sort((a, b) => b.createTime - a.createTime || b.id - a.id)
+  const items = answer.items.sort((a, b) => a.id - b.id)
   return {
     code: 200,
     msg: '查询成功',
     rows: (rows as unknown as Record<string, never>[]).map((o) => orderRow(o, items as Record<string, never>[])),
-    total: Number(Object.values(counted ?? {})[0] ?? 0),
+    total: Number(answer.total ?? 0),
   }
 }
 

@@ -1,7 +1,10 @@
-import type { Insertable } from 'kysely'
+import { PostgresAdapter, type Insertable } from 'kysely'
+import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
-import { pagedList, type Order, type PageRequest } from './lists.js'
+import { queryTemplate, slot, slots } from '../db/template.js'
+import { AFTER_SALES } from '../db/migrations/052_order_totals.js'
+import { idsOfPage, inIdOrder, offsetOf, onOneConnection, type Order, type Page, type PageRequest } from './lists.js'
 import { ORDER_STATUS, type ShopOrderItemTable, type ShopOrderTable } from '../db/schema/content.js'
 
 /** The order list's order; the id makes it unique, so pages never overlap. */
@@ -12,6 +15,98 @@ const NEWEST_FIRST: Order<Database, 'shop_order'> = [
 
 /** Which orders a list tab shows. */
 export type TabFilter = { states: number[] } | { afterSales: true }
+
+const tabKey = (tab: TabFilter) => ('states' in tab ? tab.states.join(',') : 'afterSales')
+
+/** The buyer's orders of a tab. */
+function ofTab(db: Db, userId: number, tab: TabFilter) {
+  const q = db.selectFrom('shop_order').where('userId', '=', userId)
+  return 'states' in tab
+    ? q.where('orderStatus', 'in', tab.states)
+    : q.where((eb) => eb.or([eb('returnCheckStatus', 'in', [1, 2]), eb('orderStatus', '=', ORDER_STATUS.returned)]))
+}
+
+/** The ids of one page of the tab, newest first, from the (userId, createTime, id, orderStatus) index. */
+const pageIdsQuery = (db: Db, tab: TabFilter) =>
+  idsOfPage(ofTab(db, slot<number>('userId'), tab), NEWEST_FIRST, { pageNum: 1, pageSize: 1 })
+    .clearLimit()
+    .clearOffset()
+    .limit(slot<number>('limit'))
+    .offset(slot<number>('offset'))
+
+const ordersFrom = (db: Db) =>
+  db
+    .selectFrom('shop_order')
+    .leftJoin('company', 'company.id', 'shop_order.companyId')
+    .selectAll('shop_order')
+    .select('company.companyFullName')
+
+/**
+ * The number of the buyer's orders in a tab: the kept totals of its states, or of the after-sales
+ * bucket (see migration 052), one index lookup per state instead of a count of the buyer's orders.
+ */
+const tabTotalQuery = (db: Db, tab: TabFilter) =>
+  db
+    .selectFrom('shop_order_total')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
+    .where('userId', '=', slot<number>('userId'))
+    .where('bucket', 'in', 'states' in tab ? tab.states : [AFTER_SALES])
+
+interface ListValues {
+  userId: number
+  limit: number
+  offset: number
+}
+
+const idsShape = (shape: { count: number }) => String(shape.count)
+
+/** The list's statements, compiled once per tab (or number of ids); the values are bound per request. */
+const pageIds = queryTemplate(tabKey, pageIdsQuery)
+const tabTotal = queryTemplate(tabKey, tabTotalQuery)
+const ordersOfIds = queryTemplate(idsShape, (db: Db, shape: { count: number }) =>
+  ordersFrom(db).where('shop_order.id', 'in', slots<number>('ids', shape.count)),
+)
+const itemsOfIds = queryTemplate(idsShape, (db: Db, shape: { count: number }) =>
+  db.selectFrom('shop_order_item').selectAll().where('orderId', 'in', slots<number>('ids', shape.count)).orderBy('id'),
+)
+
+/**
+ * PostgreSQL: the whole page in one statement, one round trip: the page's ids from the index, their
+ * orders and items as JSON, and the tab's kept total.
+ */
+const wholePage = queryTemplate(tabKey, (db: Db, tab: TabFilter) =>
+  db
+    .with('p', (c) => pageIdsQuery(c as Db, tab))
+    .selectNoFrom((eb) => [
+      jsonArrayFrom(ordersFrom(db).where('shop_order.id', 'in', eb.selectFrom('p').select('p.id'))).as('rows'),
+      jsonArrayFrom(db.selectFrom('shop_order_item').selectAll().where('orderId', 'in', eb.selectFrom('p').select('p.id'))).as(
+        'items',
+      ),
+      tabTotalQuery(db, tab).as('total'),
+    ]),
+)
+
+type OrderListRow = Awaited<ReturnType<ReturnType<typeof ordersFrom>['execute']>>[number]
+type OrderItemRow = Awaited<ReturnType<typeof shopOrderRepo.items>>[number]
+
+/** One page of a tab, its orders' items, and the number of the tab's orders. */
+export interface OrderPage extends Page<OrderListRow> {
+  items: OrderItemRow[]
+}
+
+/** The compiled statements of the order list, for a bare handler that runs the same SQL. */
+export const orderListQueries = { pageIds, tabTotal, ordersOfIds, itemsOfIds, wholePage }
+
+/** The shape and values of a list request. */
+export const orderListValues = (userId: number, page: PageRequest): ListValues => ({
+  userId,
+  limit: page.pageSize,
+  offset: offsetOf(page),
+})
+
+/** Newest first, as NEWEST_FIRST says; JSON aggregation does not promise to keep the order. */
+const newestFirst = (a: { createTime: number; id: number }, b: typeof a) =>
+  Number(b.createTime) - Number(a.createTime) || b.id - a.id
 
 /** SQL of shop orders, their items, stock and refunds. */
 export const shopOrderRepo = {
@@ -79,30 +174,25 @@ export const shopOrderRepo = {
     return db.selectFrom('shop_order_item').selectAll().where('orderId', 'in', orderIds).orderBy('id').execute()
   },
 
-  /** One page of the buyer's orders of a tab, newest first, through the one paged-list helper. */
-  list(db: Db, userId: number, tab: TabFilter, page: PageRequest) {
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => {
-          const q = c.selectFrom('shop_order').where('userId', '=', userId)
-          return 'states' in tab
-            ? q.where('orderStatus', 'in', tab.states)
-            : q.where((eb) => eb.or([eb('returnCheckStatus', 'in', [1, 2]), eb('orderStatus', '=', ORDER_STATUS.returned)]))
-        },
-        order: NEWEST_FIRST,
-        rowsOf: (c: Db, ids: number[]) =>
-          c
-            .selectFrom('shop_order')
-            .leftJoin('company', 'company.id', 'shop_order.companyId')
-            .selectAll('shop_order')
-            .select('company.companyFullName')
-            .where('shop_order.id', 'in', ids)
-            .execute(),
-        toRow: (r) => r,
-      },
-      page,
-    )
+  /** One page of the buyer's orders of a tab, newest first, with their items and the tab's kept total. */
+  async list(db: Db, userId: number, tab: TabFilter, page: PageRequest): Promise<OrderPage> {
+    const values = orderListValues(userId, page)
+    if (db.getExecutor().adapter instanceof PostgresAdapter) {
+      // One statement reads one snapshot, so it needs no connection of its own.
+      const [answer] = await wholePage.rows(db, tab, values)
+      return {
+        rows: (answer.rows as OrderListRow[]).sort(newestFirst),
+        items: (answer.items as OrderItemRow[]).sort((a, b) => a.id - b.id),
+        total: Number(answer.total ?? 0),
+      }
+    }
+    return onOneConnection(db, async (c) => {
+      const ids = (await pageIds.rows(c, tab, values)).map((r) => r.id)
+      const rows = ids.length ? inIdOrder(ids, await ordersOfIds.rows(c, { count: ids.length }, { ids })) : []
+      const [counted] = await tabTotal.rows(c, tab, values)
+      const items = ids.length ? await itemsOfIds.rows(c, { count: ids.length }, { ids }) : []
+      return { rows, items, total: Number(counted?.total ?? 0) }
+    })
   },
 
   /** Moves an order from one of the given states to another; answers whether it did. */

@@ -322,11 +322,7 @@ export const shopOrderService = {
   async list(db: Db, user: User, tab: number, page: { pageNum: number; pageSize: number }) {
     const filter = TAB_FILTERS[tab]
     if (!filter) throw fail.invalid('参数 tab 取值无效')
-    const { rows, total } = await shopOrderRepo.list(db, user.id, filter, page)
-    const items = await shopOrderRepo.items(
-      db,
-      rows.map((r) => r.id),
-    )
+    const { rows, items, total } = await shopOrderRepo.list(db, user.id, filter, page)
     return { rows: rows.map((r) => record(r, items)), total }
   },
 

@@ -14,6 +14,7 @@ import * as shopOrderLife from './031_shop_order_life.js'
 import * as payFirst from './040_pay_first.js'
 import * as orderConfirm from './050_order_confirm.js'
 import * as productTotals from './051_product_totals.js'
+import * as orderTotals from './052_order_totals.js'
 import * as communityLists from './060_community_lists.js'
 import * as commentTotals from './061_comment_totals.js'
 import * as market from './070_market.js'
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '040_pay_first': payFirst,
   '050_order_confirm': orderConfirm,
   '051_product_totals': productTotals,
+  '052_order_totals': orderTotals,
   '060_community_lists': communityLists,
   '061_comment_totals': commentTotals,
   '070_market': market,

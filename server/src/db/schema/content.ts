@@ -367,6 +367,13 @@ export interface AddressTable {
 }
 
 /** A shop order: the items of one merchant, with the receiver copied in. */
+/** A buyer's number of orders in one state, or in the after-sales tab (bucket -1); kept by triggers. */
+export interface ShopOrderTotalTable {
+  userId: number
+  bucket: number
+  total: number
+}
+
 export interface ShopOrderTable {
   id: Generated<number>
   orderCode: string
@@ -750,6 +757,7 @@ export interface ContentTables {
   address: AddressTable
   shop_order: ShopOrderTable
   shop_order_item: ShopOrderItemTable
+  shop_order_total: ShopOrderTotalTable
   shop_refund: ShopRefundTable
   payment: PaymentTable
   payment_item: PaymentItemTable
