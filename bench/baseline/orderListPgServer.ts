@@ -72,7 +72,7 @@ async function answer(req: http.IncomingMessage, q: URLSearchParams): Promise<ob
   }[]
   // Ordered as the service orders them: JSON aggregation does not promise an order.
   const rows = answer.rows.sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-  const items = answer.items.sort((a, b) => a.id - b.id)
+  const items = answer.items.sort((a, b) => a.id - b.id) as unknown[]
   return {
     code: 200,
     msg: '查询成功',
