@@ -15,7 +15,8 @@
  * with the gateway's trade number covers it); no payment recorded twice; every trade the gateway
  * took is paid in our books; stock equal to the starting stock less the units of open and paid
  * orders (an order closed twice would have given its stock back twice); every timed job brought
- * due has run, and each shipped order was received by its job.
+ * due has run, and each shipped order was received by its job; every payment that arrived for an
+ * order already closed was paid back in full through the gateway.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -27,6 +28,7 @@ import net from 'node:net'
 import { openDb, type Db } from '../server/src/db/index.js'
 import { ORDER_STATUS } from '../server/src/db/schema/content.js'
 import { AUTO_RECEIVE_JOB, AUTO_RECEIVE_MS, CLOSE_UNPAID_JOB, shopOrderService } from '../server/src/services/shopOrder.js'
+import { RETURN_UNSETTLED_JOB, unsettledRefundNo } from '../server/src/services/pay.js'
 import { NOTIFY_JOB } from '../server/src/vendors/sandbox/payment.js'
 import { REPO_ROOT } from '../e2e/support/processes'
 
@@ -346,7 +348,7 @@ async function main() {
       .where('doneTime', 'is', null)
       .where((eb) =>
         eb.or([
-          eb('kind', '=', NOTIFY_JOB),
+          eb('kind', 'in', [NOTIFY_JOB, RETURN_UNSETTLED_JOB]),
           eb.and([eb('kind', 'in', [CLOSE_UNPAID_JOB, AUTO_RECEIVE_JOB]), eb('runAt', '<=', Date.now())]),
         ]),
       )
@@ -431,16 +433,26 @@ async function main() {
     .where('kind', 'in', [CLOSE_UNPAID_JOB, AUTO_RECEIVE_JOB])
     .where('lastError', 'is not', null)
     .executeTakeFirstOrThrow()
-  // Paid at the gateway after its closing job ran: money in, order closed (reported, not a check of the books).
+  // Paid at the gateway after its closing job ran: money in, order closed. Each such payment must
+  // have been paid back in full through the gateway, under the refund number of its pay-back job.
   const paidAfterClose = await db
     .selectFrom('payment_item')
     .innerJoin('payment', 'payment.id', 'payment_item.paymentId')
     .innerJoin('shop_order', 'shop_order.id', 'payment_item.orderId')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select(['payment.id as paymentId', 'payment.outTradeNo', 'payment_item.orderId', 'payment_item.amount'])
     .where('payment_item.orderType', '=', 1)
     .where('payment.status', '=', 1)
     .where('shop_order.orderStatus', '=', ORDER_STATUS.cancelled)
-    .executeTakeFirstOrThrow()
+    .execute()
+  const refunds = new Map(
+    (await db.selectFrom('vendor_sandbox').select(['key', 'value']).where('kind', '=', 'payment_refund').execute()).map((r) => [
+      r.key,
+      Number(r.value),
+    ]),
+  )
+  const notRefunded = paidAfterClose.filter(
+    (p) => refunds.get(`${p.outTradeNo}:${unsettledRefundNo(p.paymentId, 1, p.orderId)}`) !== Number(p.amount),
+  )
   const retaken = await db
     .selectFrom('timed_job')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -462,6 +474,7 @@ async function main() {
     ['timed jobs brought due and not done', jobsLeft],
     ['order jobs that failed', Number(jobErrors.n)],
     ['shipped orders not received by their job', Number(notReceived.n)],
+    ['orders paid after close and not refunded', notRefunded.length],
   ] as const
   console.log(
     `orderFaults on ${PG ? 'PostgreSQL, two service processes' : 'SQLite, one service process'}: ${KILLS} kills with SIGKILL, ${BUYERS} buyers, ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -470,7 +483,7 @@ async function main() {
     `  requests tried ${attempts}, failed while the service was down ${failures}; orders acknowledged ${acked.size}, paid ${paidOrders.n}`,
   )
   console.log(
-    `  timed jobs brought due: closing ${closing.size} unpaid orders (${closed.n} closed, the others paid first), receipt of ${shipped.size} shipped orders; taken again after a kill ${retaken.n}; closed orders paid at the gateway afterwards ${paidAfterClose.n}`,
+    `  timed jobs brought due: closing ${closing.size} unpaid orders (${closed.n} closed, the others paid first), receipt of ${shipped.size} shipped orders; taken again after a kill ${retaken.n}; closed orders paid at the gateway afterwards ${paidAfterClose.length} (each must be refunded)`,
   )
   for (const [label, n] of checks) console.log(`  ${label}: ${n}${n === 0 ? '' : '  <-- WRONG'}`)
   await close()

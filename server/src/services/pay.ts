@@ -21,6 +21,13 @@ export interface ReturnUnsettledJob {
 }
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
+/**
+ * The refund number of such a pay-back: it names the payment and the order, so a retried job is the
+ * same refund at the gateway, and the books can find the refund of each such payment.
+ */
+export const unsettledRefundNo = (paymentId: number, orderType: number, orderId: number) =>
+  `RU${paymentId}T${orderType}O${orderId}`
+
 const MAX_FEN = 100_000_000_00
 
 // The payable kinds register themselves with their effects (shop orders, pins, courses, articles, rewards).
@@ -170,10 +177,9 @@ export function definePayJobs(jobs: JobRunner, gateways: RefundGateways): void {
       const payment = await payRepo.byOutTradeNo(db, outTradeNo)
       if (!payment) throw new Error(`no payment ${outTradeNo}`)
       const gateway = payment.payType === PAY_TYPE.alipay ? gateways.alipay : gateways.wechatPay
-      // The refund number names the payment and the order, so a retried job is the same refund.
       await gateway.refund({
         outTradeNo,
-        refundNo: `RU${payment.id}T${orderType}O${orderId}`,
+        refundNo: unsettledRefundNo(payment.id, orderType, orderId),
         amountFen,
         totalFen: Number(payment.totalAmount),
       })
