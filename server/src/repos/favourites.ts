@@ -2,104 +2,69 @@ import type { Db } from '../db/index.js'
 import { FAVOURITE } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { offsetOf, onOneConnection, type PageRequest } from './lists.js'
+import { pagedList, type PageRequest } from './lists.js'
 
-/** One page of a query and the count of its rows, on one connection. */
-async function pageOf<R>(db: Db, p: PageRequest, read: (c: Db) => { rows: () => Promise<R[]>; count: () => Promise<number> }) {
-  return onOneConnection(db, async (c) => {
-    const q = read(c)
-    return { rows: await q.rows(), total: await q.count() }
-  })
-}
+/** Newest favourite first; the id breaks ties, so pages never overlap. */
+const NEWEST = [
+  ['f.createTime', 'desc'],
+  ['f.id', 'desc'],
+] as const
+
+/** The user's favourites of one kind, before the join to their items. */
+const ofKind = (c: Db, userId: number, type: number) =>
+  c.selectFrom('favourite as f').where('f.userId', '=', userId).where('f.type', '=', type)
 
 /** The user's favourites by kind, newest first; a favourite whose item is gone is not listed. */
 export const favouriteRepo = {
-  async products(db: Db, userId: number, p: PageRequest) {
-    const page = await pageOf(db, p, (c) => {
-      const q = c
-        .selectFrom('favourite as f')
-        .innerJoin('shop_product as s', 's.id', 'f.linkId')
-        .innerJoin('company as co', 'co.id', 's.companyId')
-        .where('f.userId', '=', userId)
-        .where('f.type', '=', FAVOURITE.product)
-      return {
-        rows: () =>
+  products(db: Db, userId: number, p: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) =>
+          ofKind(c, userId, FAVOURITE.product)
+            .innerJoin('shop_product as s', 's.id', 'f.linkId')
+            .innerJoin('company as co', 'co.id', 's.companyId'),
+        order: NEWEST,
+        select: (q) =>
           q
-            .select([
-              'f.id',
-              's.id as productId',
-              's.productPicture',
-              's.productName',
-              's.companyId',
-              'co.companyFullName',
-              'co.companyCityName',
-              's.stock',
-              's.productPrice',
-              's.chargeUnit',
-            ])
-            .orderBy('f.createTime', 'desc')
-            .orderBy('f.id', 'desc')
-            .limit(p.pageSize)
-            .offset(offsetOf(p))
-            .execute(),
-        count: async () => Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      }
-    })
-    return { rows: page.rows.map(productRow), total: page.total }
+            .select(['f.id', 's.id as productId', 's.productPicture', 's.productName', 's.companyId'])
+            .select(['co.companyFullName', 'co.companyCityName', 's.stock', 's.productPrice', 's.chargeUnit']),
+        toRow: productRow,
+      },
+      p,
+    )
   },
 
-  async courses(db: Db, userId: number, p: PageRequest) {
-    const page = await pageOf(db, p, (c) => {
-      const q = c
-        .selectFrom('favourite as f')
-        .innerJoin('study_course as s', 's.id', 'f.linkId')
-        .where('f.userId', '=', userId)
-        .where('f.type', '=', FAVOURITE.course)
-      return {
-        rows: () =>
-          q
-            .select(['f.id', 's.id as courseId', 's.surfacePlot', 's.courseTitle', 's.price', 's.viewVolume'])
-            .orderBy('f.createTime', 'desc')
-            .orderBy('f.id', 'desc')
-            .limit(p.pageSize)
-            .offset(offsetOf(p))
-            .execute(),
-        count: async () => Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      }
-    })
-    return { rows: page.rows.map(courseRow), total: page.total }
+  courses(db: Db, userId: number, p: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) => ofKind(c, userId, FAVOURITE.course).innerJoin('study_course as s', 's.id', 'f.linkId'),
+        order: NEWEST,
+        select: (q) => q.select(['f.id', 's.id as courseId', 's.surfacePlot', 's.courseTitle', 's.price', 's.viewVolume']),
+        toRow: courseRow,
+      },
+      p,
+    )
   },
 
-  async articles(db: Db, userId: number, p: PageRequest) {
-    const page = await pageOf(db, p, (c) => {
-      const q = c
-        .selectFrom('favourite as f')
-        .innerJoin('blog_article as a', 'a.id', 'f.linkId')
-        .leftJoin('user as u', 'u.id', 'a.userId')
-        .where('f.userId', '=', userId)
-        .where('f.type', '=', FAVOURITE.article)
-      return {
-        rows: () =>
+  articles(db: Db, userId: number, p: PageRequest) {
+    return pagedList(
+      db,
+      {
+        from: (c: Db) =>
+          ofKind(c, userId, FAVOURITE.article)
+            .innerJoin('blog_article as a', 'a.id', 'f.linkId')
+            .leftJoin('user as u', 'u.id', 'a.userId'),
+        order: NEWEST,
+        select: (q) =>
           q
-            .select([
-              'f.id',
-              'a.id as articleId',
-              'a.articleTitle',
-              'u.userName as articleAuthor',
-              'a.createTime',
-              'a.likeNumber',
-              'a.commentNumber',
-              'a.collectNumber',
-            ])
-            .orderBy('f.createTime', 'desc')
-            .orderBy('f.id', 'desc')
-            .limit(p.pageSize)
-            .offset(offsetOf(p))
-            .execute(),
-        count: async () => Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      }
-    })
-    return { rows: page.rows.map(articleRow), total: page.total }
+            .select(['f.id', 'a.id as articleId', 'a.articleTitle', 'u.userName as articleAuthor'])
+            .select(['a.createTime', 'a.likeNumber', 'a.commentNumber', 'a.collectNumber']),
+        toRow: articleRow,
+      },
+      p,
+    )
   },
 
   /** The user's own favourites of the kind among `ids`. */
