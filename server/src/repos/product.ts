@@ -1,39 +1,13 @@
 import type { Db } from '../db/index.js'
 import { FAVOURITE } from '../db/schema/content.js'
+import { productsWithCompany } from './shop.js'
 
 /** One product with its merchant, its SKUs, and the favourites of products. */
 export const productRepo = {
   /** The product in any review state, with its merchant's fields; money in fen. */
   detail(db: Db, id: number) {
-    return db
-      .selectFrom('shop_product as p')
-      .innerJoin('company as c', 'c.id', 'p.companyId')
-      .select([
-        'p.id',
-        'p.userId',
-        'p.productName',
-        'p.productPicture',
-        'p.productPrice',
-        'p.oldPrice',
-        'p.chargeUnit',
-        'p.stock',
-        'p.saleNumber',
-        'p.productTypeId',
-        'p.description',
-        'p.sendType',
-        'p.roadCostDesc',
-        'p.freightAmount',
-        'p.invoice',
-        'p.merchantCommissionRate',
-        'p.checkStatus',
-        'p.checkReason',
-        'p.companyId',
-        'c.companyFullName',
-        'c.companyCityName',
-        'c.companyLogo',
-        'c.companyIndustryName',
-        'p.createTime',
-      ])
+    return productsWithCompany(db)
+      .select(['p.userId', 'p.description', 'p.freightAmount', 'p.checkStatus', 'p.checkReason'])
       .where('p.id', '=', id)
       .executeTakeFirst()
   },

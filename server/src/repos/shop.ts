@@ -103,8 +103,8 @@ export function toProductRow(r: Awaited<ReturnType<ReturnType<typeof productRows
   return { ...r, productPrice: yuan(r.productPrice), oldPrice: yuan(r.oldPrice), createTime: formatTime(r.createTime) }
 }
 
-/** The products of the given ids with their merchants' companies, in no order. */
-export function productRowsQuery(db: Db, ids: number[]) {
+/** Products with their merchants' companies, selecting what a listed product shows. */
+export function productsWithCompany(db: Db) {
   return db
     .selectFrom('shop_product as p')
     .innerJoin('company as c', 'c.id', 'p.companyId')
@@ -129,5 +129,7 @@ export function productRowsQuery(db: Db, ids: number[]) {
       'c.companyIndustryName',
       'p.createTime',
     ])
-    .where('p.id', 'in', ids)
 }
+
+/** The products of the given ids with their merchants' companies, in no order. */
+export const productRowsQuery = (db: Db, ids: number[]) => productsWithCompany(db).where('p.id', 'in', ids)
