@@ -61,7 +61,7 @@ export const blogRepo = {
 }
 
 /** Which of the articles the user likes and has collected; none for a visitor. */
-async function ownMarks(db: Db, userId: number | null, ids: number[]) {
+export async function ownMarks(db: Db, userId: number | null, ids: number[]) {
   const liked = new Set<number>()
   const collected = new Set<number>()
   if (userId === null || !ids.length) return { liked, collected }

@@ -3,6 +3,7 @@ import { CHECK, FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { splitKeys } from './lists.js'
+import { ownMarks } from './blog.js'
 
 /** The stored article with its author, as the rules need it. */
 export type StoredArticle = NonNullable<Awaited<ReturnType<typeof circleRepo.find>>>
@@ -32,17 +33,8 @@ export const circleRepo = {
   },
 
   async flags(db: Db, articleId: number, userId: number) {
-    const [like, favourite] = await Promise.all([
-      db.selectFrom('blog_like').select('id').where('articleId', '=', articleId).where('userId', '=', userId).executeTakeFirst(),
-      db
-        .selectFrom('favourite')
-        .select('id')
-        .where('userId', '=', userId)
-        .where('type', '=', FAVOURITE.article)
-        .where('linkId', '=', articleId)
-        .executeTakeFirst(),
-    ])
-    return { isLike: like ? 1 : 0, isCollect: favourite ? 1 : 0 }
+    const { liked, collected } = await ownMarks(db, userId, [articleId])
+    return { isLike: liked.has(articleId) ? 1 : 0, isCollect: collected.has(articleId) ? 1 : 0 }
   },
 
   /**

@@ -418,30 +418,39 @@ export const jobPostRepo = {
     return r?.userId
   },
 
-  async insertUser(db: Db, values: SeekerPostValues): Promise<number> {
-    const r = await db
-      .insertInto('job_user')
-      .values({ ...values, checkStatus: CHECK.approved })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return r.id
-  },
+  insertUser: (db: Db, values: SeekerPostValues) => insertApproved(db, 'job_user', values),
 
   /** Changes the caller's own post; its pin and creation time stay. */
-  async updateUser(db: Db, id: number, userId: number, values: Omit<SeekerPostValues, 'createTime' | 'userId'>) {
-    await db.updateTable('job_user').set(values).where('id', '=', id).where('userId', '=', userId).execute()
-  },
+  updateUser: (db: Db, id: number, userId: number, values: Omit<SeekerPostValues, 'createTime' | 'userId'>) =>
+    updateOwn(db, 'job_user', id, userId, values),
 
-  async insertWork(db: Db, values: HiringPostValues): Promise<number> {
-    const r = await db
-      .insertInto('job_work')
-      .values({ ...values, checkStatus: CHECK.approved })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return r.id
-  },
+  insertWork: (db: Db, values: HiringPostValues) => insertApproved(db, 'job_work', values),
 
-  async updateWork(db: Db, id: number, userId: number, values: Omit<HiringPostValues, 'createTime' | 'userId'>) {
-    await db.updateTable('job_work').set(values).where('id', '=', id).where('userId', '=', userId).execute()
-  },
+  updateWork: (db: Db, id: number, userId: number, values: Omit<HiringPostValues, 'createTime' | 'userId'>) =>
+    updateOwn(db, 'job_work', id, userId, values),
+}
+
+/** Adds a post, listed at once; answers its id. */
+async function insertApproved(db: Db, table: 'job_user', values: SeekerPostValues): Promise<number>
+async function insertApproved(db: Db, table: 'job_work', values: HiringPostValues): Promise<number>
+async function insertApproved(db: Db, table: JobTable, values: SeekerPostValues | HiringPostValues): Promise<number> {
+  // The overloads pair each table with its own columns.
+  const r = await db
+    .insertInto(table)
+    .values({ ...values, checkStatus: CHECK.approved } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
+}
+
+/** Changes the post when the user owns it. */
+async function updateOwn(db: Db, table: 'job_user', id: number, userId: number, values: Partial<SeekerPostValues>): Promise<void>
+async function updateOwn(db: Db, table: 'job_work', id: number, userId: number, values: Partial<HiringPostValues>): Promise<void>
+async function updateOwn(db: Db, table: JobTable, id: number, userId: number, values: object): Promise<void> {
+  await db
+    .updateTable(table)
+    .set(values as never)
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .execute()
 }
