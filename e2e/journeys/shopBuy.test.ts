@@ -148,7 +148,7 @@ describe('buying in the shop', () => {
     await product.open(`${SHOP_DETAILS}?id=${chosen.id}`)
     await product.waitUntilShown(chosen.productName)
 
-    await product.top.locator('.details-action').filter({ hasText: '收藏' }).tap()
+    await product.top.locator('.bottom-action').filter({ hasText: '收藏' }).tap()
     await expect.poll(() => product.top.locator('.details-collected').count()).toBe(1)
 
     await product.top.locator('.details-merchant').tap()
