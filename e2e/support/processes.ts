@@ -72,6 +72,8 @@ export interface ServerOptions {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = opts.port ?? (await freePort())
   const env: NodeJS.ProcessEnv = {
+    // Every run seeds a fresh folder; the demo pictures rendered by an earlier run are kept here.
+    PICTURE_CACHE_DIR: path.join(REPO_ROOT, 'data', 'cache', 'pictures'),
     ...process.env,
     ...opts.env,
     PORT: String(port),

@@ -19,6 +19,8 @@ export interface Settings {
   autoApprove: boolean
   /** Fill an empty database with the demo content at start (embedded default only; else `npm run seed`). */
   seedOnStart: boolean
+  /** Folder of the demo pictures rendered before, by content hash, so that a new seed need not render them again. */
+  pictureCacheDir: string
   /** Folder of the built web app served at "/"; empty serves no app. */
   clientDir: string
   /** Public address of the web site (invitation links, agreement pages). */
@@ -126,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sandbox: flag(env.SANDBOX, embedded),
     autoApprove: flag(env.AUTO_APPROVE, embedded),
     seedOnStart: embedded,
+    pictureCacheDir: path.resolve(env.PICTURE_CACHE_DIR || path.join(dataDir, 'cache', 'pictures')),
     clientDir: env.CLIENT_DIR ?? path.resolve('dist/client'),
     siteUrl: env.SITE_URL || `http://localhost:${env.PORT || 8080}/`,
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS || 30),

@@ -5,13 +5,14 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { Db } from './index.js'
-import { freshDatabase } from '../test/build.js'
+import { freshDatabase, TEST_PICTURE_CACHE } from '../test/build.js'
 import { migrateToLatest } from './migrate.js'
 import { migrations } from './migrations/index.js'
 import type { Database } from './schema/index.js'
 import { CHECK, AUTH, PAY } from './schema/content.js'
 import { NAMED_USERS, seedIfEmpty, seedUserId } from './seed/index.js'
 import { loadSettings, type Settings } from '../settings.js'
+import { imageTypeOf } from '../vendors/objectStore/fileType.js'
 
 type Kind = 'sqlite' | 'pg'
 const NOW = Date.UTC(2024, 5, 1, 4, 0, 0)
@@ -19,7 +20,7 @@ const NOW = Date.UTC(2024, 5, 1, 4, 0, 0)
 /** A migrated, empty database of the kind (PostgreSQL: a schema of its own) and a file folder. */
 async function freshDb(kind: Kind): Promise<{ db: Db; settings: Settings; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'))
-  const settings = loadSettings({ DATA_DIR: dataDir })
+  const settings = loadSettings({ DATA_DIR: dataDir, PICTURE_CACHE_DIR: TEST_PICTURE_CACHE })
   const { db, schema, drop } = await freshDatabase(kind === 'pg' ? process.env.TEST_DATABASE_URL : '')
   await migrateToLatest(db, schema)
   return {
@@ -247,8 +248,11 @@ describe.each(kinds)('demo seed on %s', (kind) => {
     const keys = new Set(keyLists.flat().flatMap((r) => r.k.split(',').filter(Boolean)))
     expect(keys.size).toBeGreaterThan(300)
     for (const key of keys) {
-      expect(key).toMatch(/^[A-Za-z0-9/_.-]+$/)
-      expect(fs.existsSync(path.join(settings.objectStore.fileDir, key)), key).toBe(true)
+      expect(key).toMatch(/^[A-Za-z0-9/_.-]+\.(webp|webm)$/)
+      const file = path.join(settings.objectStore.fileDir, key)
+      expect(fs.existsSync(file), key).toBe(true)
+      // Pictures are raster files that the image host serves as WebP.
+      if (key.endsWith('.webp')) expect(imageTypeOf(fs.readFileSync(file)), key).toBe('image/webp')
     }
   })
 })

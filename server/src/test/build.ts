@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import crypto from 'node:crypto'
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type SchemaMetadata, type TableMetadata } from 'kysely'
@@ -14,6 +15,12 @@ import { migrateToLatest } from '../db/migrate.js'
 import { loadSettings, type Settings } from '../settings.js'
 import { createLoginToken } from '../services/auth.js'
 import { userRepo, type CreateUserInput } from '../repos/user.js'
+
+/**
+ * Demo pictures rendered by any test run, kept in the repository's git-ignored data folder: a test
+ * that seeds on a fresh temporary folder takes them from here instead of rendering them again.
+ */
+export const TEST_PICTURE_CACHE = fileURLToPath(new URL('../../../data/cache/pictures', import.meta.url))
 
 export interface BuildOptions {
   /** Settings to change from the test defaults. */
@@ -120,7 +127,7 @@ export async function freshDatabase(
  */
 export async function build(opts: BuildOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const base = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: '' })
+  const base = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: '', PICTURE_CACHE_DIR: TEST_PICTURE_CACHE })
   const settings: Settings = {
     ...base,
     ...opts.settings,

@@ -17,8 +17,8 @@ const SwipeStub = defineComponent(
 describe('the shop channel before its rows', () => {
   it('keeps the banner box and the category icons without pictures until the rows are shown', async () => {
     const state = reactive(initialHomeState())
-    state.banerlist = [{ id: 1, url: 'seed/banner/1-1.svg', title: '建材' }] as typeof state.banerlist
-    state.shoptype = [{ id: 3, productCategoryName: '钢材', categoryCover: 'seed/category/shop-1.svg' }] as typeof state.shoptype
+    state.banerlist = [{ id: 1, url: 'seed/banner/1-1.webp', title: '建材' }] as typeof state.banerlist
+    state.shoptype = [{ id: 3, productCategoryName: '钢材', categoryCover: 'seed/category/shop-1.webp' }] as typeof state.shoptype
     const wrapper = mount(ChannelShop, {
       props: { state, home: {} as HomeController },
       global: { stubs: { 'van-swipe': SwipeStub, 'van-swipe-item': SwipeStub } },
@@ -37,7 +37,7 @@ describe('the shop channel before its rows', () => {
     await nextTick()
 
     expect(wrapper.find('.shop-banner--waiting').exists()).toBe(false)
-    expect(wrapper.find('.swipe-stub img').attributes('src')).toMatch(/seed\/banner\/1-1\.svg$/)
-    expect(wrapper.find('.shop-type img').attributes('src')).toMatch(/seed\/category\/shop-1\.svg$/)
+    expect(wrapper.find('.swipe-stub img').attributes('src')).toMatch(/seed\/banner\/1-1\.webp$/)
+    expect(wrapper.find('.shop-type img').attributes('src')).toMatch(/seed\/category\/shop-1\.webp$/)
   })
 })

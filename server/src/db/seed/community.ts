@@ -43,8 +43,8 @@ async function seedUsed(ctx: SeedContext, people: People) {
     'used_category',
     USED.map((c, i) => ({
       usedCategoryName: c.category,
-      usedCategoryImgUrl: ctx.pictures.add(
-        `seed/category/used-${i + 1}.svg`,
+      usedCategoryImgUrl: ctx.pictures.draw(
+        `seed/category/used-${i + 1}`,
         illustration({ width: 160, height: 160, colour: i + 4, motif: c.motif, label: c.category }),
       ),
       sort: i,
@@ -65,8 +65,8 @@ async function seedUsed(ctx: SeedContext, people: People) {
       i === 7
         ? []
         : Array.from({ length: rnd.int(1, 3) }, (_, k) =>
-            ctx.pictures.add(
-              `seed/used/${i + 1}-${k + 1}.svg`,
+            ctx.pictures.draw(
+              `seed/used/${i + 1}-${k + 1}`,
               illustration({
                 width: 600,
                 height: 600,
@@ -133,8 +133,8 @@ async function seedNews(ctx: SeedContext, people: People): Promise<number[]> {
       surfacePlot:
         i % 4 === 3
           ? ''
-          : ctx.pictures.add(
-              `seed/news/${i + 1}.svg`,
+          : ctx.pictures.draw(
+              `seed/news/${i + 1}`,
               illustration({
                 width: 640,
                 height: 360,
@@ -189,8 +189,8 @@ async function seedArticles(ctx: SeedContext, people: People) {
     const [baseTitle, opening] = ARTICLES[first ? i : i - ARTICLES.length]
     const author = authors[i % authors.length]
     const pictures = Array.from({ length: i % 4 }, (_, k) =>
-      ctx.pictures.add(
-        `seed/article/${i + 1}-${k + 1}.svg`,
+      ctx.pictures.draw(
+        `seed/article/${i + 1}-${k + 1}`,
         illustration({
           width: 640,
           height: 420,

@@ -84,7 +84,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
     await seedPayments(ctx)
     return true
   })
-  if (wrote) await pictures.writeAll(settings.objectStore.fileDir)
+  if (wrote) await pictures.writeAll(settings.objectStore.fileDir, settings.pictureCacheDir)
   return wrote
 }
 

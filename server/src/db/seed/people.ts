@@ -93,7 +93,7 @@ export async function seedUsers(ctx: SeedContext): Promise<People> {
     return {
       phone: p.phone,
       userName: p.name,
-      headPortrait: ctx.pictures.add(`seed/avatar/${i + 1}.svg`, avatar(p.name, i)),
+      headPortrait: ctx.pictures.draw(`seed/avatar/${i + 1}`, avatar(p.name, i)),
       birthDate: `${rnd.int(1970, 2001)}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`,
       userRole: p.role,
       invitationCode: freshCode(),
@@ -125,13 +125,13 @@ export async function seedUsers(ctx: SeedContext): Promise<People> {
 /** Shared showcase and honour pictures of the companies. */
 function companyGallery(ctx: SeedContext) {
   const engineering = ['住宅小区', '产业园厂房', '市政道路', '学校教学楼', '商业综合体', '桥梁工程'].map((label, i) =>
-    ctx.pictures.add(
-      `seed/engineering/${i + 1}.svg`,
+    ctx.pictures.draw(
+      `seed/engineering/${i + 1}`,
       illustration({ width: 640, height: 400, colour: i + 1, motif: 'building', label }),
     ),
   )
   const honours = ['优质工程奖', '安全文明工地', '守合同重信用', 'AAA信用企业'].map((label, i) =>
-    ctx.pictures.add(`seed/honor/${i + 1}.svg`, illustration({ width: 480, height: 360, colour: 5 + i, motif: 'paper', label })),
+    ctx.pictures.draw(`seed/honor/${i + 1}`, illustration({ width: 480, height: 360, colour: 5 + i, motif: 'paper', label })),
   )
   return { engineering, honours }
 }
@@ -182,9 +182,9 @@ export async function seedCompanies(ctx: SeedContext, people: People): Promise<C
       ...regionColumns('company', o.place, d),
       companyAddress: `${d.name}${rnd.pick(STREETS)}${rnd.int(1, 299)}号`,
       businessScope: kind.scope,
-      companyLogo: ctx.pictures.add(`seed/logo/${i + 1}.svg`, logo(o.core, i)),
-      businessLicense: ctx.pictures.add(
-        `seed/license/${i + 1}.svg`,
+      companyLogo: ctx.pictures.draw(`seed/logo/${i + 1}`, logo(o.core, i)),
+      businessLicense: ctx.pictures.draw(
+        `seed/license/${i + 1}`,
         illustration({ width: 600, height: 420, colour: 8, motif: 'paper', label: '营业执照', sub: name }),
       ),
       goodEngineering: rnd.sample(gallery.engineering, rnd.int(2, 3)).join(','),

@@ -53,8 +53,8 @@ export async function seedAppWide(ctx: SeedContext): Promise<void> {
       const sort = BANNERS.slice(0, i).filter((x) => x.module === b.module).length
       return {
         module: b.module,
-        url: ctx.pictures.add(
-          `seed/banner/${b.module}-${sort + 1}.svg`,
+        url: ctx.pictures.draw(
+          `seed/banner/${b.module}-${sort + 1}`,
           illustration({ width: 750, height: 300, colour: i, motif: 'none', label: b.title, sub: b.sub }),
         ),
         title: b.title,

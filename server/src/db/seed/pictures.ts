@@ -1,28 +1,127 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import sharp from 'sharp'
 
-/** Files made for the seed (SVG pictures and a placeholder video) by image key, written to the object store's folder at the end. */
+/**
+ * Drawings wider than this are shown across the whole phone width somewhere (a detail page's
+ * picture, a banner) and are rendered at 2x of a 375 px screen; narrower ones (icons, avatars,
+ * logos) are drawn at 2x of their largest box already and are rendered at their own size.
+ */
+const FULL_WIDTH_FROM = 480
+const FULL_WIDTH = 750
+/** Lossy WebP keeps flat shapes and text crisp in a few KB; a low effort halves the encoding time for a few per cent more bytes. */
+const WEBP = { quality: 75, effort: 2 } as const
+// Part of every cache key: a new renderer version or setting renders every picture again.
+const RENDERER = `sharp ${sharp.versions.sharp} vips ${sharp.versions.vips} ${JSON.stringify(WEBP)} ${FULL_WIDTH_FROM}/${FULL_WIDTH}`
+
+/** Rendered pictures of this process by content hash (tests seed several databases in one process). */
+const rendered = new Map<string, Buffer>()
+
+/** The width a drawing is drawn at: its root element's `width`. */
+function drawnWidth(svg: string): number {
+  const width = Number(/^<svg[^>]*?\swidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1])
+  if (!(width > 0)) throw new Error('drawing without a width')
+  return width
+}
+
+/** The width a drawing is rendered at. */
+export function renderWidth(svg: string): number {
+  const width = drawnWidth(svg)
+  return width >= FULL_WIDTH_FROM ? FULL_WIDTH : width
+}
+
+async function readCached(file: string): Promise<Buffer | null> {
+  try {
+    return await fs.readFile(file)
+  } catch {
+    return null
+  }
+}
+
+/** Stores a rendered picture for later seeds; a cache that cannot be written only costs a render next time. */
+async function writeCached(file: string, data: Buffer): Promise<void> {
+  const part = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.part`
+  try {
+    await fs.mkdir(path.dirname(file), { recursive: true })
+    await fs.writeFile(part, data)
+    // Whole files only: another process seeding at the same time reads either nothing or all of it.
+    await fs.rename(part, file)
+  } catch {
+    await fs.rm(part, { force: true }).catch(() => {})
+  }
+}
+
+const hashOf = (svg: string) => crypto.createHash('sha256').update(RENDERER).update('\0').update(svg).digest('hex')
+
+/** Where the rendering of a drawing is kept in the cache folder. */
+export function cacheFileOf(svg: string, cacheDir: string): string {
+  const hash = hashOf(svg)
+  return path.join(cacheDir, hash.slice(0, 2), `${hash}.webp`)
+}
+
+/**
+ * The drawing as a WebP file, taken from this process's memory or from `cacheDir` when the same
+ * drawing was rendered before. Rendering all the seed's drawings costs seconds; reading them, milliseconds.
+ */
+export async function renderWebp(svg: string, cacheDir: string | null): Promise<Buffer> {
+  const hash = hashOf(svg)
+  const known = rendered.get(hash)
+  if (known) return known
+  const file = cacheDir ? cacheFileOf(svg, cacheDir) : null
+  let data = file ? await readCached(file) : null
+  if (!data) {
+    data = await sharp(Buffer.from(svg), { density: (72 * renderWidth(svg)) / drawnWidth(svg) })
+      .webp(WEBP)
+      .toBuffer()
+    if (file) await writeCached(file, data)
+  }
+  rendered.set(hash, data)
+  return data
+}
+
+/**
+ * Files made for the seed by image key, written to the object store's folder at the end: the
+ * drawings (SVG, rendered to WebP files there, so the app's pages get plain pictures that cost the
+ * browser no document of their own) and files kept as they are (a placeholder video).
+ */
 export class Pictures {
   private readonly files = new Map<string, string | Buffer>()
+  private readonly drawings = new Map<string, string>()
 
   add(key: string, content: string | Buffer): string {
     this.files.set(key, content)
     return key
   }
 
+  /** A drawing to be rendered as the WebP file of `name` + ".webp"; returns that key. */
+  draw(name: string, svg: string): string {
+    const key = `${name}.webp`
+    this.drawings.set(key, svg)
+    return key
+  }
+
   get count(): number {
-    return this.files.size
+    return this.files.size + this.drawings.size
   }
 
   keys(): string[] {
-    return [...this.files.keys()]
+    return [...this.files.keys(), ...this.drawings.keys()]
   }
 
-  /** Writes every picture as the file of its key under `dir`. */
-  async writeAll(dir: string): Promise<void> {
-    const folders = new Set([...this.files.keys()].map((key) => path.dirname(path.join(dir, key))))
+  /** The drawing behind a key (tests look at what was drawn). */
+  drawing(key: string): string | undefined {
+    return this.drawings.get(key)
+  }
+
+  /** Writes every file under `dir`, rendering the drawings (through the cache in `cacheDir` when given). */
+  async writeAll(dir: string, cacheDir: string | null = null): Promise<void> {
+    const folders = new Set(this.keys().map((key) => path.dirname(path.join(dir, key))))
     for (const folder of folders) await fs.mkdir(folder, { recursive: true })
-    await Promise.all([...this.files].map(([key, content]) => fs.writeFile(path.join(dir, key), content)))
+    await Promise.all([
+      ...[...this.files].map(([key, content]) => fs.writeFile(path.join(dir, key), content)),
+      ...[...this.drawings].map(async ([key, svg]) => fs.writeFile(path.join(dir, key), await renderWebp(svg, cacheDir))),
+    ])
   }
 }
 

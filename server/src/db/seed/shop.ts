@@ -33,8 +33,8 @@ export async function seedShop(ctx: SeedContext, companies: Companies, people: P
     'shop_category',
     SHOP.map((c, i) => ({
       productCategoryName: c.category,
-      categoryCover: ctx.pictures.add(
-        `seed/category/shop-${i + 1}.svg`,
+      categoryCover: ctx.pictures.draw(
+        `seed/category/shop-${i + 1}`,
         illustration({ width: 160, height: 160, colour: i, motif: c.motif, label: c.category }),
       ),
       sort: i,
@@ -55,12 +55,12 @@ export async function seedShop(ctx: SeedContext, companies: Companies, people: P
   })
   const rows = plans.map(({ line, j, company, check, sendType, freight }) => {
     const pictures = [
-      ctx.pictures.add(
-        `seed/product/${j + 1}-1.svg`,
+      ctx.pictures.draw(
+        `seed/product/${j + 1}-1`,
         illustration({ width: 600, height: 600, colour: j, motif: line.motif, label: line.name, sub: line.category }),
       ),
-      ctx.pictures.add(
-        `seed/product/${j + 1}-2.svg`,
+      ctx.pictures.draw(
+        `seed/product/${j + 1}-2`,
         illustration({
           width: 600,
           height: 600,

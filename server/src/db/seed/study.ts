@@ -25,8 +25,8 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
     'study_category',
     COURSES.map((c, i) => ({
       categoryName: c.category,
-      imgUrl: ctx.pictures.add(
-        `seed/category/study-${i + 1}.svg`,
+      imgUrl: ctx.pictures.draw(
+        `seed/category/study-${i + 1}`,
         illustration({ width: 160, height: 160, colour: i + 2, motif: 'play', label: c.category }),
       ),
       sort: i,
@@ -40,8 +40,8 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
     return {
       courseType: categoryIds[line.ci],
       courseTitle: line.title,
-      surfacePlot: ctx.pictures.add(
-        `seed/course/${i + 1}.svg`,
+      surfacePlot: ctx.pictures.draw(
+        `seed/course/${i + 1}`,
         illustration({ width: 640, height: 360, colour: i, motif: 'play', label: line.title, sub: line.category }),
       ),
       price: fen(line.price),
@@ -132,8 +132,8 @@ export async function seedServices(ctx: SeedContext, companies: Companies): Prom
       companyId: company.id,
       productName: name,
       productSubTitle: sub,
-      coverPicture: ctx.pictures.add(
-        `seed/service/${i + 1}.svg`,
+      coverPicture: ctx.pictures.draw(
+        `seed/service/${i + 1}`,
         illustration({ width: 640, height: 400, colour: i + 1, motif: 'paper', label: name, sub }),
       ),
       productDetail:
