@@ -189,6 +189,15 @@ function scriptLog(page: Page): string[] {
   return scripts
 }
 
+/** Pictures the page has received so far (resource timing): how many, their bytes, and their kinds by file extension. */
+async function picturesReceived(page: Page): Promise<{ count: number; bytes: number; kinds: string[] }> {
+  return (await page.evaluate(`(() => {
+    const pictures = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/img/'));
+    const kinds = [...new Set(pictures.map((e) => (/\\.([a-z0-9]+)$/i.exec(new URL(e.name).pathname) || ['', '?'])[1]))];
+    return { count: pictures.length, bytes: pictures.reduce((n, e) => n + (e.encodedBodySize || 0), 0), kinds };
+  })()`)) as { count: number; bytes: number; kinds: string[] }
+}
+
 /** Opens the home page and waits until it is idle: its start calls answered and the channel chunks fetched. */
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url)
@@ -279,6 +288,7 @@ export const homeBench: Bench = {
       const again: Tap[] = []
       let mapBefore: string[] = []
       let mapAfter: string[] = []
+      let received = { count: 0, bytes: 0, kinds: [] as string[] }
       for (let i = 0; i < rounds; i++) {
         const { context, page } = await phonePage(browser, throttle, cache)
         const scripts = scriptLog(page)
@@ -290,6 +300,7 @@ export const homeBench: Bench = {
         await page.getByRole('tab', { name: '首页', exact: true }).tap()
         await page.waitForLoadState('networkidle')
         again.push(...(await tapThrough(page)))
+        if (i === 0) received = await picturesReceived(page)
         await context.close()
       }
 
@@ -304,8 +315,12 @@ export const homeBench: Bench = {
       const tapMs = first.map((t) => t.tap)
       const againMs = again.map((t) => t.tap)
       const answerMs = first.map((t) => t.answer)
+      const tabMedians = (runs: typeof first) =>
+        CHANNELS.map((c) => median(runs.filter((t) => t.tab === c.tab).map((t) => t.tap)))
       const byTab = (runs: typeof first) =>
-        CHANNELS.map((c) => `${c.tab} ${median(runs.filter((t) => t.tab === c.tab).map((t) => t.tap)).toFixed(0)}`).join(', ')
+        tabMedians(runs)
+          .map((ms, i) => `${CHANNELS[i].tab} ${ms.toFixed(0)}`)
+          .join(', ')
 
       return {
         title: 'Home page: JavaScript of the entry route (gzipped), the map library kept off it, and tab tap to rows on screen',
@@ -315,7 +330,8 @@ export const homeBench: Bench = {
           `tab taps: ${throttle}x CPU throttling, 375x812 phone context, channels 1 to 10 in each of ${rounds} fresh pages, answers served at once from a cache the service filled; time from the click to the first task after the frame that shows the new channel's first row`,
           `first visit, median per channel (ms): ${byTab(first)}`,
           `second visit (rows of the first visit shown while page 1 is asked again), median per channel (ms): ${byTab(again)}`,
-          `paint times from: ${[...new Set([...first, ...again].map((t) => t.how))].join(', ')}; the service's demo pictures are SVG documents that this browser lays out and paints on the page's thread`,
+          `paint times from: ${[...new Set([...first, ...again].map((t) => t.how))].join(', ')}`,
+          `pictures received by the first page (home, every channel twice): ${received.count} files (${received.kinds.join(', ') || 'none'}), ${kb(received.bytes).toFixed(1)} KB`,
           `baseline: the same tap on a page without framework whose click handler builds the ${hiringRows.length} hiring rows with the DOM API (runs: ${bare.map((b) => b.toFixed(0)).join(' ')} ms)`,
           `scripts fetched by the home page until idle: ${mapBefore.length}`,
         ],
@@ -340,6 +356,14 @@ export const homeBench: Bench = {
             label: 'tab tap to rows, first visit, median',
             unit: 'ms',
             value: median(tapMs),
+            baseline: median(bare),
+            digits: 1,
+            goal: { op: '<=', limit: 100, absolute: true },
+          },
+          {
+            label: 'tab tap to rows, first visit, slowest channel (its median)',
+            unit: 'ms',
+            value: Math.max(...tabMedians(first)),
             baseline: median(bare),
             digits: 1,
             goal: { op: '<=', limit: 100, absolute: true },

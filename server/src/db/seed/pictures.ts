@@ -11,7 +11,7 @@ import sharp from 'sharp'
 const FULL_WIDTH_FROM = 480
 const FULL_WIDTH = 750
 /** Lossy WebP keeps flat shapes and text crisp in a few KB; a low effort halves the encoding time for a few per cent more bytes. */
-const WEBP = { quality: 75, effort: 2 } as const
+const WEBP = { quality: 60, effort: 2 } as const
 // Part of every cache key: a new renderer version or setting renders every picture again.
 const RENDERER = `sharp ${sharp.versions.sharp} vips ${sharp.versions.vips} ${JSON.stringify(WEBP)} ${FULL_WIDTH_FROM}/${FULL_WIDTH}`
 
