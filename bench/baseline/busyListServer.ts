@@ -173,14 +173,15 @@ const PLANS: Record<string, Plan> = {
       })
     },
   },
-  // "user/publish/work": the reader's own hiring posts in every review state, newest first.
+  // "user/publish/work": the reader's own hiring posts in every review state, newest first, and
+  // the reader's kept total of them.
   myWork: {
     path: '/tarqen-api/user/publish/work',
     own: true,
     run: (db) => myReleaseRepo.work(db, READER_ID, RECORDED_PAGE),
-    answer([pageQuery, countQuery]) {
+    answer([pageQuery, totalQuery]) {
       const page = replay('page', pageQuery)
-      const count = replay('count', countQuery)
+      const count = replay('kept total', totalQuery)
       return (q, userId) => {
         const now = Date.now()
         return {

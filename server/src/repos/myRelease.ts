@@ -1,7 +1,9 @@
+import type { Kysely } from 'kysely'
 import type { Db } from '../db/index.js'
 import { CHECK_STATUS_NAMES } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
+import { queryTemplate, slot } from '../db/template.js'
 import { pagedList, pinFlag, splitKeys, type PageRequest } from './lists.js'
 
 /** The tables of the six kinds of a user's publications. */
@@ -21,6 +23,37 @@ const review = (r: { checkStatus: number; createTime: number }) => ({
   createTime: formatTime(r.createTime),
 })
 
+interface PublishTotalTable {
+  kind: ReleaseKind
+  userId: number
+  total: number
+}
+
+/** The kept number of an owner's items of a kind: one row, or none for an owner who never had one. */
+export function publishTotalQuery(db: Db, kind: ReleaseKind, userId: number) {
+  return (db as unknown as Kysely<{ publish_total: PublishTotalTable }>)
+    .selectFrom('publish_total')
+    .select('total')
+    .where('kind', '=', kind)
+    .where('userId', '=', userId)
+}
+
+/** `publishTotalQuery` compiled once per kind; the owner is bound per run. */
+const publishTotalOf = queryTemplate(
+  (kind: ReleaseKind) => kind,
+  (db: Db, kind: ReleaseKind) => publishTotalQuery(db, kind, slot<number>('userId')),
+)
+
+/**
+ * The number of the owner's items of a kind, kept by triggers in `publish_total`: one key lookup
+ * instead of counting the owner's rows. Every list below lists exactly the owner's rows of its
+ * table (the joined company and author always exist), so the kept number is the list's total.
+ */
+export async function publishTotal(db: Db, kind: ReleaseKind, userId: number): Promise<number> {
+  const [row] = await publishTotalOf.rows(db, kind, { userId })
+  return Number(row?.total ?? 0)
+}
+
 /** The caller's own items of each kind, in every review state, newest first. */
 export const myReleaseRepo = {
   work(db: Db, userId: number, p: PageRequest) {
@@ -30,6 +63,7 @@ export const myReleaseRepo = {
       {
         from: (c: Db) =>
           c.selectFrom('job_work as w').innerJoin('company as c', 'c.id', 'w.companyId').where('w.userId', '=', userId),
+        total: (c: Db) => publishTotal(c, 'work', userId),
         order: [
           ['w.createTime', 'desc'],
           ['w.id', 'desc'],
@@ -60,6 +94,7 @@ export const myReleaseRepo = {
       db,
       {
         from: (c: Db) => c.selectFrom('job_user').where('userId', '=', userId),
+        total: (c: Db) => publishTotal(c, 'job', userId),
         order: [
           ['createTime', 'desc'],
           ['id', 'desc'],
@@ -78,6 +113,7 @@ export const myReleaseRepo = {
       db,
       {
         from: (c: Db) => c.selectFrom('project').where('userId', '=', userId),
+        total: (c: Db) => publishTotal(c, 'project', userId),
         order: [
           ['createTime', 'desc'],
           ['id', 'desc'],
@@ -95,6 +131,7 @@ export const myReleaseRepo = {
       {
         from: (c: Db) =>
           c.selectFrom('shop_product as s').innerJoin('company as c', 'c.id', 's.companyId').where('s.userId', '=', userId),
+        total: (c: Db) => publishTotal(c, 'product', userId),
         order: [
           ['s.createTime', 'desc'],
           ['s.id', 'desc'],
@@ -124,6 +161,7 @@ export const myReleaseRepo = {
       db,
       {
         from: (c: Db) => c.selectFrom('used_product').where('userId', '=', userId),
+        total: (c: Db) => publishTotal(c, 'used', userId),
         order: [
           ['createTime', 'desc'],
           ['id', 'desc'],
@@ -151,6 +189,7 @@ export const myReleaseRepo = {
       {
         from: (c: Db) =>
           c.selectFrom('blog_article as a').innerJoin('user as u', 'u.id', 'a.userId').where('a.userId', '=', userId),
+        total: (c: Db) => publishTotal(c, 'article', userId),
         order: [
           ['a.createTime', 'desc'],
           ['a.id', 'desc'],
