@@ -232,3 +232,13 @@ const onPg = (list: ListCase, tables: string[]): Bench => ({
 
 export const usedListPgBench = onPg(LISTS[1], ['user', 'used_category', 'used_product'])
 export const courseListPgBench = onPg(LISTS[2], ['study_category', 'study_course'])
+
+/** The owner's hiring posts ("my releases") on PostgreSQL (BENCH_DATABASE_URL). */
+export const myWorkListPgBench: Bench = {
+  name: 'myWorkListPg',
+  run: () =>
+    measureList(
+      { ...LISTS[3], name: 'myWorkListPg' },
+      { tables: ['user', 'login_token', 'company', 'job_work'], baseline: 'bench/baseline/myWorkListPgServer.ts' },
+    ),
+}

@@ -19,8 +19,8 @@ import { formatResult, type Bench } from './report'
  * BENCH_COMMENTS (100000) sets how many top-level comments the circle article of bench `commentList` holds.
  * BENCH_PRODUCTS (100000) sets how many listed products the category of bench `productList` holds.
  * BENCH_LIST_ROWS (100000) sets how many rows each list of benches orderList, usedList, courseList
- * and myWorkList holds; benches orderAddPg, orderListPg, usedListPg and courseListPg also run on
- * BENCH_DATABASE_URL.
+ * and myWorkList holds; benches orderAddPg, orderListPg, usedListPg, courseListPg and myWorkListPg also
+ * run on BENCH_DATABASE_URL.
  */
 async function main() {
   const dir = path.dirname(fileURLToPath(import.meta.url))

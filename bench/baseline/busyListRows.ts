@@ -1,5 +1,7 @@
 import { formatTime } from '../../contract/chinaTime.js'
 import { yuan } from '../../contract/money.js'
+import { CHECK_STATUS_NAMES } from '../../server/src/db/schema/content.js'
+import { pinFlag } from '../../server/src/repos/lists.js'
 
 /** An order of the buyer's list with its items, as the service answers it, from the rows its SQL reads. */
 export function orderRow(o: Record<string, never>, items: Record<string, never>[]) {
@@ -36,5 +38,15 @@ export function orderRow(o: Record<string, never>, items: Record<string, never>[
         chargeUnit: i.chargeUnit,
         productQuantity: i.productQuantity,
       })),
+  }
+}
+
+/** A hiring post of the owner's "my releases" list, as the service answers it, from the row its SQL reads. */
+export function myWorkRow({ isTop, topEndTime, ...r }: Record<string, unknown>, now: number) {
+  return {
+    ...r,
+    checkStatusName: CHECK_STATUS_NAMES[Number(r.checkStatus)] ?? '',
+    createTime: formatTime(Number(r.createTime)),
+    top: pinFlag(Number(isTop), topEndTime === null ? null : Number(topEndTime), now),
   }
 }

@@ -3,8 +3,7 @@ import http from 'node:http'
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Db } from '../../server/src/db/index.js'
-import { CHECK_STATUS_NAMES } from '../../server/src/db/schema/content.js'
-import { inIdOrder, pinFlag } from '../../server/src/repos/lists.js'
+import { inIdOrder } from '../../server/src/repos/lists.js'
 import { loginTokenRepo } from '../../server/src/repos/loginToken.js'
 import { myReleaseRepo } from '../../server/src/repos/myRelease.js'
 import { shopOrderRepo } from '../../server/src/repos/shopOrder.js'
@@ -13,7 +12,7 @@ import { usedRepo } from '../../server/src/repos/used.js'
 import { formatTime } from '../../contract/chinaTime.js'
 import { yuan } from '../../contract/money.js'
 import { READER_ID } from '../busyListsData'
-import { orderRow } from './busyListRows'
+import { myWorkRow, orderRow } from './busyListRows'
 
 /**
  * The bare baseline of one busy list: node:http and prepared statements on the service's own
@@ -104,12 +103,6 @@ const pageOf = (q: URLSearchParams) => ({
   pageSize: Math.min(100, Math.max(1, Number(q.get('pageSize')) || 10)),
 })
 
-const review = (r: Record<string, unknown>) => ({
-  checkStatus: r.checkStatus,
-  checkStatusName: CHECK_STATUS_NAMES[Number(r.checkStatus)] ?? '',
-  createTime: formatTime(Number(r.createTime)),
-})
-
 const PLANS: Record<string, Plan> = {
   // "shop/order/my/0": the reader's orders of every tab state, newest first, with their items and the kept total.
   orders: {
@@ -184,14 +177,7 @@ const PLANS: Record<string, Plan> = {
       const count = replay('kept total', totalQuery)
       return (q, userId) => {
         const now = Date.now()
-        return {
-          rows: page({ userId, page: pageOf(q) }).map(({ isTop, topEndTime, ...r }) => ({
-            ...r,
-            ...review(r),
-            top: pinFlag(Number(isTop), topEndTime === null ? null : Number(topEndTime), now),
-          })),
-          total: countOf(count({ userId })),
-        }
+        return { rows: page({ userId, page: pageOf(q) }).map((r) => myWorkRow(r, now)), total: countOf(count({ userId })) }
       }
     },
   },
