@@ -1,10 +1,10 @@
-import type { Kysely } from 'kysely'
+import type { AliasedSelectQueryBuilder, Kysely } from 'kysely'
 import type { Db } from '../db/index.js'
 import { CHECK_STATUS_NAMES } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { queryTemplate, slot } from '../db/template.js'
-import { pagedList, pinFlag, splitKeys, type PageRequest } from './lists.js'
+import { queryTemplate, slot, type Template } from '../db/template.js'
+import { offsetOf, onOneConnection, pinFlag, splitKeys, type Page, type PageRequest } from './lists.js'
 
 /** The tables of the six kinds of a user's publications. */
 export const RELEASE_TABLES = {
@@ -54,163 +54,197 @@ export async function publishTotal(db: Db, kind: ReleaseKind, userId: number): P
   return Number(row?.total ?? 0)
 }
 
+type OwnTable = (typeof RELEASE_TABLES)[ReleaseKind]
+type OwnRows = Kysely<Record<OwnTable, { id: number; userId: number; createTime: number }>>
+
+/**
+ * The ids of one page of the owner's rows of a kind, newest first, read from the owner's
+ * (userId, createTime) index alone; the owner, limit and offset are bound per run.
+ */
+function ownPageIds(db: Db, kind: ReleaseKind) {
+  return (db as unknown as OwnRows)
+    .selectFrom(RELEASE_TABLES[kind])
+    .select('id')
+    .where('userId', '=', slot<number>('userId'))
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slot<number>('limit'))
+    .offset(slot<number>('offset'))
+    .as('p') as unknown as AliasedSelectQueryBuilder<{ id: number }, 'p'>
+}
+
+/*
+ * Each kind's page, compiled once: the page's ids first, then only their rows with what they
+ * show of their company or author. A deep page skips index entries instead of joined rows. The
+ * ids need no join: a hiring post's or product's company is a required reference whose removal
+ * takes the rows with it, and an article's author is the owner.
+ * A cross join keeps SQLite on the page's ids first; the condition makes it an inner join.
+ */
+const pages = {
+  work: queryTemplate(
+    () => 'work',
+    (db: Db) =>
+      db
+        .selectFrom(ownPageIds(db, 'work'))
+        .crossJoin('job_work as w')
+        .innerJoin('company as c', 'c.id', 'w.companyId')
+        .whereRef('w.id', '=', 'p.id')
+        .select([
+          'w.id',
+          'w.jobTitle',
+          'w.jobIntroduction',
+          'c.companyFullName',
+          'c.staffSizeName',
+          'w.salaryRangeName',
+          'w.jobCityName',
+          'w.isTop',
+          'w.topEndTime',
+          'w.checkStatus',
+          'w.createTime',
+        ])
+        .orderBy('w.createTime', 'desc')
+        .orderBy('w.id', 'desc'),
+  ),
+  job: queryTemplate(
+    () => 'job',
+    (db: Db) =>
+      db
+        .selectFrom(ownPageIds(db, 'job'))
+        .crossJoin('job_user as j')
+        .whereRef('j.id', '=', 'p.id')
+        .select([
+          'j.id',
+          'j.jobTitle',
+          'j.salaryRangeName',
+          'j.jobCityName',
+          'j.isTop',
+          'j.topEndTime',
+          'j.checkStatus',
+          'j.createTime',
+        ])
+        .orderBy('j.createTime', 'desc')
+        .orderBy('j.id', 'desc'),
+  ),
+  project: queryTemplate(
+    () => 'project',
+    (db: Db) =>
+      db
+        .selectFrom(ownPageIds(db, 'project'))
+        .crossJoin('project as r')
+        .whereRef('r.id', '=', 'p.id')
+        .select(['r.id', 'r.projectName', 'r.collectionNumber', 'r.isTop', 'r.topEndTime', 'r.checkStatus', 'r.createTime'])
+        .orderBy('r.createTime', 'desc')
+        .orderBy('r.id', 'desc'),
+  ),
+  product: queryTemplate(
+    () => 'product',
+    (db: Db) =>
+      db
+        .selectFrom(ownPageIds(db, 'product'))
+        .crossJoin('shop_product as s')
+        .innerJoin('company as c', 'c.id', 's.companyId')
+        .whereRef('s.id', '=', 'p.id')
+        .select([
+          's.id',
+          's.productName',
+          's.productPicture',
+          's.companyId',
+          'c.companyFullName',
+          'c.companyCityName',
+          's.saleNumber',
+          's.productPrice',
+          's.chargeUnit',
+          's.checkStatus',
+          's.createTime',
+        ])
+        .orderBy('s.createTime', 'desc')
+        .orderBy('s.id', 'desc'),
+  ),
+  used: queryTemplate(
+    () => 'used',
+    (db: Db) =>
+      db
+        .selectFrom(ownPageIds(db, 'used'))
+        .crossJoin('used_product as u')
+        .whereRef('u.id', '=', 'p.id')
+        .select([
+          'u.id',
+          'u.title',
+          'u.usedProductImgUrl',
+          'u.usedCityName',
+          'u.colourName',
+          'u.usedProductPrice',
+          'u.checkStatus',
+          'u.createTime',
+        ])
+        .orderBy('u.createTime', 'desc')
+        .orderBy('u.id', 'desc'),
+  ),
+  article: queryTemplate(
+    () => 'article',
+    (db: Db) =>
+      db
+        .selectFrom(ownPageIds(db, 'article'))
+        .crossJoin('blog_article as a')
+        .innerJoin('user as u', 'u.id', 'a.userId')
+        .whereRef('a.id', '=', 'p.id')
+        .select([
+          'a.id',
+          'a.articleTitle',
+          'a.articlePicture',
+          'u.userName as articleAuthor',
+          'a.likeNumber',
+          'a.commentNumber',
+          'a.collectNumber',
+          'a.checkStatus',
+          'a.createTime',
+        ])
+        .orderBy('a.createTime', 'desc')
+        .orderBy('a.id', 'desc'),
+  ),
+}
+
+type PageRow<K extends ReleaseKind> = Awaited<ReturnType<(typeof pages)[K]['rows']>>[number]
+
+/** One page of the owner's items of a kind and their kept total, read on one connection. */
+function ownList<K extends ReleaseKind, R>(
+  db: Db,
+  kind: K,
+  userId: number,
+  p: PageRequest,
+  toRow: (row: PageRow<K>) => R,
+): Promise<Page<R>> {
+  const page = pages[kind] as Template<undefined, { userId: number; limit: number; offset: number }, PageRow<K>>
+  return onOneConnection(db, async (c) => {
+    const rows = await page.rows(c, undefined, { userId, limit: p.pageSize, offset: offsetOf(p) })
+    return { rows: rows.map(toRow), total: await publishTotal(c, kind, userId) }
+  })
+}
+
+const pinned =
+  (now: number) =>
+  <T extends { isTop: number; topEndTime: number | null; checkStatus: number; createTime: number }>({
+    isTop,
+    topEndTime,
+    ...r
+  }: T) => ({ ...r, ...review(r), top: pinFlag(isTop, topEndTime, now) })
+
 /** The caller's own items of each kind, in every review state, newest first. */
 export const myReleaseRepo = {
-  work(db: Db, userId: number, p: PageRequest) {
-    const now = Date.now()
-    return pagedList(
-      db,
-      {
-        from: (c: Db) =>
-          c.selectFrom('job_work as w').innerJoin('company as c', 'c.id', 'w.companyId').where('w.userId', '=', userId),
-        total: (c: Db) => publishTotal(c, 'work', userId),
-        order: [
-          ['w.createTime', 'desc'],
-          ['w.id', 'desc'],
-        ],
-        select: (q) =>
-          q.select([
-            'w.id',
-            'w.jobTitle',
-            'w.jobIntroduction',
-            'c.companyFullName',
-            'c.staffSizeName',
-            'w.salaryRangeName',
-            'w.jobCityName',
-            'w.isTop',
-            'w.topEndTime',
-            'w.checkStatus',
-            'w.createTime',
-          ]),
-        toRow: ({ isTop, topEndTime, ...r }) => ({ ...r, ...review(r), top: pinFlag(isTop, topEndTime, now) }),
-      },
-      p,
-    )
-  },
-
-  job(db: Db, userId: number, p: PageRequest) {
-    const now = Date.now()
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => c.selectFrom('job_user').where('userId', '=', userId),
-        total: (c: Db) => publishTotal(c, 'job', userId),
-        order: [
-          ['createTime', 'desc'],
-          ['id', 'desc'],
-        ],
-        select: (q) =>
-          q.select(['id', 'jobTitle', 'salaryRangeName', 'jobCityName', 'isTop', 'topEndTime', 'checkStatus', 'createTime']),
-        toRow: ({ isTop, topEndTime, ...r }) => ({ ...r, ...review(r), top: pinFlag(isTop, topEndTime, now) }),
-      },
-      p,
-    )
-  },
-
-  project(db: Db, userId: number, p: PageRequest) {
-    const now = Date.now()
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => c.selectFrom('project').where('userId', '=', userId),
-        total: (c: Db) => publishTotal(c, 'project', userId),
-        order: [
-          ['createTime', 'desc'],
-          ['id', 'desc'],
-        ],
-        select: (q) => q.select(['id', 'projectName', 'collectionNumber', 'isTop', 'topEndTime', 'checkStatus', 'createTime']),
-        toRow: ({ isTop, topEndTime, ...r }) => ({ ...r, ...review(r), top: pinFlag(isTop, topEndTime, now) }),
-      },
-      p,
-    )
-  },
-
-  product(db: Db, userId: number, p: PageRequest) {
-    return pagedList(
-      db,
-      {
-        from: (c: Db) =>
-          c.selectFrom('shop_product as s').innerJoin('company as c', 'c.id', 's.companyId').where('s.userId', '=', userId),
-        total: (c: Db) => publishTotal(c, 'product', userId),
-        order: [
-          ['s.createTime', 'desc'],
-          ['s.id', 'desc'],
-        ],
-        select: (q) =>
-          q.select([
-            's.id',
-            's.productName',
-            's.productPicture',
-            's.companyId',
-            'c.companyFullName',
-            'c.companyCityName',
-            's.saleNumber',
-            's.productPrice',
-            's.chargeUnit',
-            's.checkStatus',
-            's.createTime',
-          ]),
-        toRow: (r) => ({ ...r, ...review(r), productPrice: yuan(r.productPrice) }),
-      },
-      p,
-    )
-  },
-
-  used(db: Db, userId: number, p: PageRequest) {
-    return pagedList(
-      db,
-      {
-        from: (c: Db) => c.selectFrom('used_product').where('userId', '=', userId),
-        total: (c: Db) => publishTotal(c, 'used', userId),
-        order: [
-          ['createTime', 'desc'],
-          ['id', 'desc'],
-        ],
-        select: (q) =>
-          q.select([
-            'id',
-            'title',
-            'usedProductImgUrl',
-            'usedCityName',
-            'colourName',
-            'usedProductPrice',
-            'checkStatus',
-            'createTime',
-          ]),
-        toRow: ({ id, ...r }) => ({ ...r, ...review(r), usedProductId: id, usedProductPrice: yuan(r.usedProductPrice) }),
-      },
-      p,
-    )
-  },
-
-  article(db: Db, userId: number, p: PageRequest) {
-    return pagedList(
-      db,
-      {
-        from: (c: Db) =>
-          c.selectFrom('blog_article as a').innerJoin('user as u', 'u.id', 'a.userId').where('a.userId', '=', userId),
-        total: (c: Db) => publishTotal(c, 'article', userId),
-        order: [
-          ['a.createTime', 'desc'],
-          ['a.id', 'desc'],
-        ],
-        select: (q) =>
-          q.select([
-            'a.id',
-            'a.articleTitle',
-            'a.articlePicture',
-            'u.userName as articleAuthor',
-            'a.likeNumber',
-            'a.commentNumber',
-            'a.collectNumber',
-            'a.checkStatus',
-            'a.createTime',
-          ]),
-        toRow: (r) => ({ ...r, ...review(r), articlePictureList: splitKeys(r.articlePicture) }),
-      },
-      p,
-    )
-  },
+  work: (db: Db, userId: number, p: PageRequest) => ownList(db, 'work', userId, p, pinned(Date.now())),
+  job: (db: Db, userId: number, p: PageRequest) => ownList(db, 'job', userId, p, pinned(Date.now())),
+  project: (db: Db, userId: number, p: PageRequest) => ownList(db, 'project', userId, p, pinned(Date.now())),
+  product: (db: Db, userId: number, p: PageRequest) =>
+    ownList(db, 'product', userId, p, (r) => ({ ...r, ...review(r), productPrice: yuan(r.productPrice) })),
+  used: (db: Db, userId: number, p: PageRequest) =>
+    ownList(db, 'used', userId, p, ({ id, ...r }) => ({
+      ...r,
+      ...review(r),
+      usedProductId: id,
+      usedProductPrice: yuan(r.usedProductPrice),
+    })),
+  article: (db: Db, userId: number, p: PageRequest) =>
+    ownList(db, 'article', userId, p, (r) => ({ ...r, ...review(r), articlePictureList: splitKeys(r.articlePicture) })),
 
   /** The owners of the given ids of a kind's table; ids that do not exist are left out. */
   async owners(db: Db, kind: ReleaseKind, ids: number[]): Promise<Map<number, number>> {

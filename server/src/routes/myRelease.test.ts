@@ -148,4 +148,39 @@ describe('my releases', () => {
     expect(res.statusCode).toBe(409)
     expect((await list(user, 'article')).total).toBe(1)
   })
+
+  it.each(['work', 'used'] as const)(
+    'pages the caller’s %s newest first, equal times by id, without gaps or repeats',
+    async (kind) => {
+      const { user } = await publisher()
+      const company = await t.db
+        .selectFrom('company')
+        .select(['id', 'userId'])
+        .where('userId', '=', user.id)
+        .executeTakeFirstOrThrow()
+      const category = await t.db.selectFrom('used_category').select('id').executeTakeFirstOrThrow()
+      // 17 more items, every third one at the same time, so that ties cross the page boundary.
+      for (let i = 0; i < 17; i++) {
+        const createTime = T0 + 2 * DAY + Math.floor(i / 3) * DAY
+        if (kind === 'work') await makeWork(t, company.id, user.id, { createTime })
+        else await makeUsed(t, user.id, category.id, { createTime })
+      }
+      const key = (r: { id?: number; usedProductId?: number }) => r.id ?? r.usedProductId
+      const pageOf = async (pageNum: number) =>
+        (await t.injectAs(user, api(`user/publish/${kind}?pageNum=${pageNum}&pageSize=15`))).json()
+      const [first, second, third] = [await pageOf(1), await pageOf(2), await pageOf(3)]
+      const all = kind === 'work' ? 19 : 18
+      expect([first.total, second.total]).toEqual([all, all])
+      expect([first.rows.length, second.rows.length, third.rows.length]).toEqual([15, all - 15, 0])
+      const rows = [...first.rows, ...second.rows]
+      const expected = await t.db
+        .selectFrom(kind === 'work' ? 'job_work' : 'used_product')
+        .select('id')
+        .where('userId', '=', user.id)
+        .orderBy('createTime', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+      expect(rows.map(key)).toEqual(expected.map((r) => r.id))
+    },
+  )
 })
