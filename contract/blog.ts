@@ -2,6 +2,16 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Get, In, RowsAnswer } from './api.js'
 import { Input, Keyword, PageQuery } from './fields.js'
 
+/** A circle article's counters, and whether the logged-in user likes / has collected it (1 or 0; 0 without login). */
+export const articleTallies = {
+  likeNumber: Type.Integer(),
+  commentNumber: Type.Integer(),
+  collectNumber: Type.Integer(),
+  rewardPeopleNum: Type.Integer(),
+  isLike: Type.Integer(),
+  isCollect: Type.Integer(),
+}
+
 /** A circle article of "blog/article/list". */
 export const ArticleRow = Type.Object({
   id: Type.Integer(),
@@ -14,13 +24,7 @@ export const ArticleRow = Type.Object({
   isCharge: Type.Integer(),
   /** Yuan. */
   articlePrice: Type.Number(),
-  likeNumber: Type.Integer(),
-  commentNumber: Type.Integer(),
-  collectNumber: Type.Integer(),
-  rewardPeopleNum: Type.Integer(),
-  /** 1 when the logged-in user likes / has collected the article; 0 without login. */
-  isLike: Type.Integer(),
-  isCollect: Type.Integer(),
+  ...articleTallies,
   createTime: Type.String(),
 })
 export type ArticleRow = Static<typeof ArticleRow>

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import { Defaulted, Input, OptionalId, PageQuery, Text } from './fields.js'
 import { YuanAmount, type OrderItemRef } from './pay.js'
+import { articleTallies } from './blog.js'
 
 /*
  * Community content: a news article with its comments, circle articles with comments, likes,
@@ -16,6 +17,16 @@ export const COMMENT_MAX = 300
 
 /** The head comment's id for a reply, or the empty text for a top-level comment. */
 const ParentId = OptionalId
+
+/** `{ [key]: Id }`, typed by its key. */
+const idField = <K extends string>(key: K) => ({ [key]: Id }) as Record<K, typeof Id>
+
+/** The query of an item's comment list: a page of its top-level comments, or with `commentParentId` the replies to one. */
+const commentQuery = <K extends string>(itemKey: K) => Input({ ...PageQuery, ...idField(itemKey), commentParentId: ParentId })
+
+/** What the comment field sends about the item `itemKey` names: a top-level comment or, with `commentParentId`, a reply. */
+const commentBody = <K extends string>(itemKey: K) =>
+  Input({ ...idField(itemKey), commentParentId: ParentId, commentContent: Text(COMMENT_MAX, { multiline: true }) })
 
 // ---- news ----
 
@@ -54,14 +65,10 @@ export const CircleCommentRow = Type.Object({
 export type CircleCommentRow = Static<typeof CircleCommentRow>
 
 /** Query of "news/comment/list": top-level comments, or with `commentParentId` the replies to one. */
-export const NewsCommentQuery = Input({ ...PageQuery, newsId: Id, commentParentId: ParentId })
+export const NewsCommentQuery = commentQuery('newsId')
 export type NewsCommentQuery = Static<typeof NewsCommentQuery>
 
-export const NewsCommentBody = Input({
-  newsId: Id,
-  commentParentId: ParentId,
-  commentContent: Text(COMMENT_MAX, { multiline: true }),
-})
+export const NewsCommentBody = commentBody('newsId')
 export type NewsCommentBody = Static<typeof NewsCommentBody>
 
 // ---- circle ----
@@ -80,12 +87,7 @@ export const ArticleDetail = Type.Object({
   /** 1 when the caller may read the whole article (bought it, wrote it, or it is free). */
   isPay: Type.Integer(),
   articlePrice: Type.Number(),
-  likeNumber: Type.Integer(),
-  commentNumber: Type.Integer(),
-  collectNumber: Type.Integer(),
-  rewardPeopleNum: Type.Integer(),
-  isLike: Type.Integer(),
-  isCollect: Type.Integer(),
+  ...articleTallies,
   /** 0 approved, 1 under review, 2 rejected; only the author sees the last two. */
   checkStatus: Type.Integer(),
   createTime: Type.String(),
@@ -98,26 +100,18 @@ export type ArticleIdBody = Static<typeof ArticleIdBody>
 export const CommentIdBody = Input({ id: Id })
 export type CommentIdBody = Static<typeof CommentIdBody>
 
-export const CircleCommentQuery = Input({ ...PageQuery, articleId: Id, commentParentId: ParentId })
+export const CircleCommentQuery = commentQuery('articleId')
 export type CircleCommentQuery = Static<typeof CircleCommentQuery>
 
-export const CircleCommentBody = Input({
-  articleId: Id,
-  commentParentId: ParentId,
-  commentContent: Text(COMMENT_MAX, { multiline: true }),
-})
+export const CircleCommentBody = commentBody('articleId')
 export type CircleCommentBody = Static<typeof CircleCommentBody>
 
 /** Query of "used/comment/list": an item's top-level comments, or the replies to one. */
-export const UsedCommentQuery = Input({ ...PageQuery, usedProductId: Id, commentParentId: ParentId })
+export const UsedCommentQuery = commentQuery('usedProductId')
 export type UsedCommentQuery = Static<typeof UsedCommentQuery>
 
 /** The item page sends a top-level comment without `commentParentId`. */
-export const UsedCommentBody = Input({
-  usedProductId: Id,
-  commentParentId: ParentId,
-  commentContent: Text(COMMENT_MAX, { multiline: true }),
-})
+export const UsedCommentBody = commentBody('usedProductId')
 export type UsedCommentBody = Static<typeof UsedCommentBody>
 
 export const RewardListQuery = Input({ articleId: Id })
