@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { findChromium, launchOptions, phoneContext } from '../e2e/support/chromium'
 import { buildClient, freePort, REPO_ROOT, startScript, startServer, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
+import { builtClient, median } from './appBuild'
 
 const OUT = path.join(REPO_ROOT, 'bench/.out')
 /** Text of the home page's top bar while no city is known; the baseline page's bar shows the same. */
@@ -146,22 +147,13 @@ async function renderOnce(browser: Browser, url: string, prefix: string, throttl
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
 export const appBench: Bench = {
   name: 'app',
   async run(): Promise<BenchResult> {
     const runs = Math.round(envNumber('BENCH_RENDER_RUNS', 7))
     const throttle = envNumber('BENCH_CPU_THROTTLE', 4)
-    // BENCH_CLIENT_DIR measures an app already built (e.g. dist/client) instead of a fresh build.
-    const given = process.env.BENCH_CLIENT_DIR
-    const appDir = given ? path.resolve(given) : path.join(OUT, 'client')
+    const appDir = await builtClient(OUT)
     const baseDir = path.join(OUT, 'baseline')
-    if (!given) await buildClient(appDir)
     await buildClient(baseDir, { config: 'bench/baseline/page/vite.config.ts' })
 
     const appHome = homeChunk(appDir)

@@ -3,8 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, launchOptions, phoneContext } from '../e2e/support/chromium'
-import { buildClient, freePort, REPO_ROOT, startScript, startServer, type RunningServer } from '../e2e/support/processes'
+import { freePort, REPO_ROOT, startScript, startServer, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult, type Figure } from './report'
+import { builtClient, median } from './appBuild'
 
 const OUT = path.join(REPO_ROOT, 'bench/.out/cold')
 
@@ -102,12 +103,6 @@ async function loadOnce(browser: Browser, url: string, text: string, throttle: n
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
 /**
  * Cold loads of the first screens as a new user on a phone network meets them: the real service
  * serves the built app (compressed, with its caching headers) and its own demo data, and the
@@ -119,9 +114,7 @@ export const coldLoadBench: Bench = {
   async run(): Promise<BenchResult> {
     const runs = Math.round(envNumber('BENCH_COLD_RUNS', 5))
     const throttle = envNumber('BENCH_CPU_THROTTLE', 4)
-    const given = process.env.BENCH_CLIENT_DIR
-    const appDir = given ? path.resolve(given) : path.join(OUT, 'client')
-    if (!given) await buildClient(appDir)
+    const appDir = await builtClient(OUT)
 
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cold-'))
     let service: RunningServer | undefined

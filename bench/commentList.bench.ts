@@ -2,12 +2,10 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import autocannon, { type Result } from 'autocannon'
 import Database from 'better-sqlite3'
-import { openDb } from '../server/src/db/index.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
+import { deepPageFigure, failedIn, listLoad, migratedSqliteFile, p99Figure } from './listLoad'
 
 const PAGE_SIZE = 10
 const DEEP_PAGE = 200
@@ -19,10 +17,7 @@ const TEXTS = ['写得很实在，收藏了', '我们工地也是这么做的', 
  * into a migrated SQLite file in one transaction; the triggers keep the article's total.
  */
 async function benchDatabase(file: string, comments: number): Promise<number> {
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  const opened = openDb({ sqliteFile: file })
-  await migrateToLatest(opened.db)
-  await opened.close()
+  await migratedSqliteFile(file)
   const db = new Database(file)
   const now = Date.now()
   try {
@@ -69,16 +64,10 @@ async function benchDatabase(file: string, comments: number): Promise<number> {
   }
 }
 
-function load(url: string, connections: number, duration: number): Promise<Result> {
-  return autocannon({ url, connections, duration })
-}
-
 export const commentListBench: Bench = {
   name: 'commentList',
   async run(): Promise<BenchResult> {
-    const connections = envNumber('BENCH_CONNECTIONS', 64)
-    const duration = envNumber('BENCH_DURATION', 10)
-    const warmup = envNumber('BENCH_WARMUP', 2)
+    const { measure, note } = listLoad()
     const many = envNumber('BENCH_COMMENTS', 100_000)
     const few = 1_000
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-comments-'))
@@ -117,51 +106,26 @@ export const commentListBench: Bench = {
       const first = await (await fetch(big.baseURL + listPath(bigArticle, 1))).json()
       assert.equal(first.total, many, 'the total counts every top-level comment')
 
-      const measure = async (base: string, article: number, pageNum: number) => {
-        await load(base + listPath(article, pageNum), connections, warmup)
-        return load(base + listPath(article, pageNum), connections, duration)
-      }
-      const ours = await measure(big.baseURL, bigArticle, 1)
-      const base = await measure(bare.baseURL, bigArticle, 1)
-      const oursDeep = await measure(big.baseURL, bigArticle, DEEP_PAGE)
-      const baseDeep = await measure(bare.baseURL, bigArticle, DEEP_PAGE)
-      const oursSmall = await measure(little.baseURL, smallArticle, 1)
-      const failed = [ours, base, oursDeep, baseDeep, oursSmall].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
+      const ours = await measure(big.baseURL + listPath(bigArticle, 1))
+      const base = await measure(bare.baseURL + listPath(bigArticle, 1))
+      const oursDeep = await measure(big.baseURL + listPath(bigArticle, DEEP_PAGE))
+      const baseDeep = await measure(bare.baseURL + listPath(bigArticle, DEEP_PAGE))
+      const oursSmall = await measure(little.baseURL + listPath(smallArticle, 1))
+      const failed = failedIn([ours, base, oursDeep, baseDeep, oursSmall])
 
       return {
         title:
           'Circle comments: GET blog/article/comment/list of one article, whole service vs bare node:http running the same SQL on the same file',
         notes: [
           `${many.toLocaleString('en-US')} top-level comments on the article (+ a reply to every tenth; seeded in ${seedSeconds.toFixed(1)} s); small article ${few.toLocaleString('en-US')}`,
-          `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+          note(PAGE_SIZE, DEEP_PAGE),
           `failed requests in all runs: ${failed}`,
         ],
         figures: [
           { label: 'requests/s, page 1', unit: 'req/s', value: ours.requests.average, baseline: base.requests.average },
-          {
-            label: 'latency p99, page 1',
-            unit: 'ms',
-            value: ours.latency.p99,
-            baseline: base.latency.p99,
-            digits: 1,
-            goal: { op: '<=', limit: 20, absolute: true },
-          },
-          {
-            label: `latency p99, page ${DEEP_PAGE}`,
-            unit: 'ms',
-            value: oursDeep.latency.p99,
-            baseline: baseDeep.latency.p99,
-            digits: 1,
-            goal: { op: '<=', limit: 20, absolute: true },
-          },
-          {
-            label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
-            unit: 'ms',
-            value: oursDeep.latency.average,
-            baseline: ours.latency.average,
-            digits: 2,
-            goal: { op: '<=', limit: 2 },
-          },
+          p99Figure(1, ours, base),
+          p99Figure(DEEP_PAGE, oursDeep, baseDeep),
+          deepPageFigure(DEEP_PAGE, oursDeep, ours),
           {
             label: `mean latency, ${many.toLocaleString('en-US')} vs ${few.toLocaleString('en-US')} comments (service, page 1)`,
             unit: 'ms',

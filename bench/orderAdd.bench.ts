@@ -1,111 +1,15 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openDb, type Db } from '../server/src/db/index.js'
+import { openDb } from '../server/src/db/index.js'
 import { ORDER_STATUS } from '../server/src/db/schema/content.js'
 import { NOTIFY_JOB } from '../server/src/vendors/sandbox/payment.js'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
 import { benchDatabaseUrl, scratchDatabase } from './scratchDatabase'
+import { oneUnitOrder, seedOrderShop } from './orderSeed'
 
 const STOCK = 1_000_000
-
-/** The product every buyer orders and the buyers with their sessions and addresses. */
-async function setUp(db: Db, buyers: number) {
-  const now = Date.now()
-  const owner = await db
-    .insertInto('user')
-    .values({
-      phone: '13000000001',
-      userName: '压测商家',
-      headPortrait: '',
-      userRole: 0,
-      invitationCode: 'BENCH000',
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const company = await db
-    .insertInto('company')
-    .values({ userId: owner.id, companyFullName: '压测建材商行', isAuth: 1, createTime: now, updateTime: now } as never)
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const category = await db
-    .insertInto('shop_category')
-    .values({ productCategoryName: '压测', categoryCover: '', sort: 99, createTime: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const product = await db
-    .insertInto('shop_product')
-    .values({
-      userId: owner.id,
-      companyId: company.id,
-      productTypeId: category.id,
-      productName: '压测钢管',
-      productPicture: 'product/bench.png',
-      productPrice: 1000,
-      oldPrice: 1000,
-      chargeUnit: '根',
-      stock: STOCK,
-      description: '',
-      sendType: 1,
-      roadCostDesc: '',
-      invoice: 0,
-      merchantCommissionRate: '',
-      checkStatus: 0,
-      checkTime: now,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const list = []
-  for (let i = 0; i < buyers; i++) {
-    const user = await db
-      .insertInto('user')
-      .values({
-        phone: `132${String(i).padStart(8, '0')}`,
-        userName: `买家${i}`,
-        headPortrait: '',
-        userRole: 0,
-        invitationCode: `BB${String(i).padStart(6, '0')}`,
-        createTime: now,
-        updateTime: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const token = crypto.randomBytes(32).toString('base64url')
-    await db
-      .insertInto('login_token')
-      .values({
-        userId: user.id,
-        tokenHash: crypto.createHash('sha256').update(token).digest('hex'),
-        expiresAt: now + 86_400_000,
-        createTime: now,
-      })
-      .execute()
-    const address = await db
-      .insertInto('address')
-      .values({
-        userId: user.id,
-        consigneeName: `买家${i}`,
-        consigneePhone: '13812345678',
-        consigneeProvinceName: '浙江省',
-        consigneeCityName: '杭州市',
-        consigneeDistrictName: '西湖区',
-        consigneeAddress: '文三路 90 号',
-        isDefault: 1,
-        createTime: now,
-        updateTime: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    list.push({ userId: user.id, token, addressId: address.id })
-  }
-  return { productId: product.id, companyId: company.id, buyers: list }
-}
 
 const p99 = (ms: number[]) => {
   const sorted = [...ms].sort((a, b) => a - b)
@@ -199,7 +103,7 @@ async function measureOrderAdd(store: Store): Promise<BenchResult> {
       ? openDb({ databaseUrl: store.databaseUrl })
       : openDb({ sqliteFile: path.join(store.dataDir, 'velmora.db') })
     const { db } = opened
-    const { productId, companyId, buyers } = await setUp(db, buyersN)
+    const { productId, companyId, buyers } = await seedOrderShop(db, buyersN, STOCK)
     const post = async (p: string, body: unknown, token?: string) =>
       (
         await fetch(server!.baseURL + p, {
@@ -211,24 +115,7 @@ async function measureOrderAdd(store: Store): Promise<BenchResult> {
     const orders: { i: number; data: { totalAmount: number; createOrderItemModelList: unknown[] } }[] = []
     const placed = await load(buyersN, seconds, async (i) => {
       const b = buyers[i]
-      const res = await post(
-        '/tarqen-api/shop/order/add',
-        {
-          orderNote: '',
-          orderSource: '1',
-          userShippingAddressId: b.addressId,
-          shopOrderList: [
-            {
-              orderType: 0,
-              companyId,
-              modeOfDistribution: 1,
-              pickUpDate: '',
-              shopOrderItemList: [{ productId, cartId: '', productQuantity: 1, productSkuId: '' }],
-            },
-          ],
-        },
-        b.token,
-      )
+      const res = await post('/tarqen-api/shop/order/add', oneUnitOrder({ productId, companyId }, b.addressId), b.token)
       if (res.code === 200) orders.push({ i, data: res.data })
       return res.code === 200
     })

@@ -31,6 +31,7 @@ import { AUTO_RECEIVE_JOB, AUTO_RECEIVE_MS, CLOSE_UNPAID_JOB, shopOrderService }
 import { RETURN_UNSETTLED_JOB, unsettledRefundNo } from '../server/src/services/pay.js'
 import { NOTIFY_JOB } from '../server/src/vendors/sandbox/payment.js'
 import { REPO_ROOT } from '../e2e/support/processes'
+import { oneUnitOrder, seedOrderShop } from './orderSeed'
 
 const KILLS = Number(process.env.FAULT_KILLS || 20)
 const BUYERS = Number(process.env.FAULT_BUYERS || 64)
@@ -109,105 +110,6 @@ function kill9(s: Service): Promise<void> {
   })
 }
 
-/** One buyer with a session and an address, and the product they all buy, written straight into the database. */
-async function setUp(db: Db): Promise<{ productId: number; companyId: number; buyers: { token: string; addressId: number }[] }> {
-  const now = Date.now()
-  const owner = await db
-    .insertInto('user')
-    .values({
-      phone: '13000000000',
-      userName: '压测商家',
-      headPortrait: '',
-      userRole: 0,
-      invitationCode: 'FAULTS00',
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const company = await db
-    .insertInto('company')
-    .values({ userId: owner.id, companyFullName: '压测建材商行', isAuth: 1, createTime: now, updateTime: now } as never)
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const category = await db
-    .insertInto('shop_category')
-    .values({ productCategoryName: '压测', categoryCover: '', sort: 99, createTime: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const product = await db
-    .insertInto('shop_product')
-    .values({
-      userId: owner.id,
-      companyId: company.id,
-      productTypeId: category.id,
-      productName: '压测钢管',
-      productPicture: 'product/faults.png',
-      productPrice: 1000,
-      oldPrice: 1000,
-      chargeUnit: '根',
-      stock: STOCK,
-      description: '',
-      sendType: 1,
-      roadCostDesc: '',
-      invoice: 0,
-      merchantCommissionRate: '',
-      checkStatus: 0,
-      checkTime: now,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const buyers = []
-  for (let i = 0; i < BUYERS; i++) {
-    const user = await db
-      .insertInto('user')
-      .values({
-        phone: `131${String(i).padStart(8, '0')}`,
-        userName: `买家${i}`,
-        headPortrait: '',
-        userRole: 0,
-        invitationCode: `FB${String(i).padStart(6, '0')}`,
-        createTime: now,
-        updateTime: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const token = crypto.randomBytes(32).toString('base64url')
-    await db
-      .insertInto('login_token')
-      .values({
-        userId: user.id,
-        tokenHash: crypto.createHash('sha256').update(token).digest('hex'),
-        expiresAt: now + 86_400_000,
-        createTime: now,
-      })
-      .execute()
-    const address = await db
-      .insertInto('address')
-      .values({
-        userId: user.id,
-        consigneeName: `买家${i}`,
-        consigneePhone: '13812345678',
-        consigneeProvinceId: 330000,
-        consigneeProvinceName: '浙江省',
-        consigneeCityId: 330100,
-        consigneeCityName: '杭州市',
-        consigneeDistrictId: 330106,
-        consigneeDistrictName: '西湖区',
-        consigneeAddress: '文三路 90 号',
-        isDefault: 1,
-        createTime: now,
-        updateTime: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    buyers.push({ token, addressId: address.id })
-  }
-  return { productId: product.id, companyId: company.id, buyers }
-}
-
 interface Reply {
   code?: number
   msg?: string
@@ -268,7 +170,7 @@ async function main() {
   for (const s of services) spawnService(s)
   await Promise.all(services.map(ready))
   const { db, close } = openDb(PG ? { databaseUrl: PG } : { sqliteFile: path.join(dataDir, 'velmora.db') })
-  const { productId, companyId, buyers } = await setUp(db)
+  const { productId, companyId, buyers } = await seedOrderShop(db, BUYERS, STOCK)
 
   const acked = new Set<number>()
   let stop = false
@@ -280,25 +182,7 @@ async function main() {
     while (!stop) {
       attempts++
       try {
-        const order = await call(
-          s.port,
-          '/tarqen-api/shop/order/add',
-          {
-            orderNote: '',
-            orderSource: '1',
-            userShippingAddressId: addressId,
-            shopOrderList: [
-              {
-                orderType: 0,
-                companyId,
-                modeOfDistribution: 1,
-                pickUpDate: '',
-                shopOrderItemList: [{ productId, cartId: '', productQuantity: 1, productSkuId: '' }],
-              },
-            ],
-          },
-          token,
-        )
+        const order = await call(s.port, '/tarqen-api/shop/order/add', oneUnitOrder({ productId, companyId }, addressId), token)
         if (order.code !== 200) continue
         if (!order.data) continue
         acked.add(order.data.createOrderItemModelList[0].orderId)

@@ -2,12 +2,10 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import autocannon, { type Result } from 'autocannon'
 import Database from 'better-sqlite3'
-import { openDb } from '../server/src/db/index.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
+import { deepPageFigure, failedIn, listLoad, migratedSqliteFile, p99Figure } from './listLoad'
 
 const PAGE_SIZE = 15
 const DEEP_PAGE = 200
@@ -19,10 +17,7 @@ const NAMES = ['螺纹钢', '镀锌钢管', '膨胀螺栓', '防水卷材', '电
  * Written straight into a migrated SQLite file in one transaction.
  */
 async function benchDatabase(file: string, inCategory: number, elsewhere: number): Promise<number> {
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  const opened = openDb({ sqliteFile: file })
-  await migrateToLatest(opened.db)
-  await opened.close()
+  await migratedSqliteFile(file)
 
   const db = new Database(file)
   const now = Date.now()
@@ -90,16 +85,10 @@ async function benchDatabase(file: string, inCategory: number, elsewhere: number
   }
 }
 
-function load(url: string, connections: number, duration: number): Promise<Result> {
-  return autocannon({ url, connections, duration })
-}
-
 export const productListBench: Bench = {
   name: 'productList',
   async run(): Promise<BenchResult> {
-    const connections = envNumber('BENCH_CONNECTIONS', 64)
-    const duration = envNumber('BENCH_DURATION', 10)
-    const warmup = envNumber('BENCH_WARMUP', 2)
+    const { measure, note } = listLoad()
     const inCategory = envNumber('BENCH_PRODUCTS', 100_000)
     const elsewhere = Math.round(inCategory / 5)
 
@@ -132,56 +121,31 @@ export const productListBench: Bench = {
       assert.equal(first.total, inCategory, 'the total counts every listed product of the category')
       assert.equal(first.rows.length, PAGE_SIZE)
 
-      const measure = async (base: string, pageNum: number) => {
-        await load(base + listPath(pageNum), connections, warmup)
-        return load(base + listPath(pageNum), connections, duration)
-      }
-      const ours = await measure(service.baseURL, 1)
-      const base = await measure(bare.baseURL, 1)
-      const oursDeep = await measure(service.baseURL, DEEP_PAGE)
-      const baseDeep = await measure(bare.baseURL, DEEP_PAGE)
-      const failed = [ours, base, oursDeep, baseDeep].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
+      const ours = await measure(service.baseURL + listPath(1))
+      const base = await measure(bare.baseURL + listPath(1))
+      const oursDeep = await measure(service.baseURL + listPath(DEEP_PAGE))
+      const baseDeep = await measure(bare.baseURL + listPath(DEEP_PAGE))
+      const failed = failedIn([ours, base, oursDeep, baseDeep])
 
       return {
         title:
           'Product list: GET shop/product/list for one category, whole service vs bare node:http running the same SQL on the same file',
         notes: [
           `${inCategory.toLocaleString('en-US')} listed products in the category (+${elsewhere.toLocaleString('en-US')} in others, seeded in ${seedSeconds.toFixed(1)} s)`,
-          `${connections} connections, ${duration} s each after ${warmup} s warm-up; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+          note(PAGE_SIZE, DEEP_PAGE),
           `failed requests in all runs: ${failed}`,
         ],
         figures: [
           { label: 'requests/s, page 1', unit: 'req/s', value: ours.requests.average, baseline: base.requests.average },
-          {
-            label: 'latency p99, page 1',
-            unit: 'ms',
-            value: ours.latency.p99,
-            baseline: base.latency.p99,
-            digits: 1,
-            goal: { op: '<=', limit: 20, absolute: true },
-          },
+          p99Figure(1, ours, base),
           {
             label: `requests/s, page ${DEEP_PAGE}`,
             unit: 'req/s',
             value: oursDeep.requests.average,
             baseline: baseDeep.requests.average,
           },
-          {
-            label: `latency p99, page ${DEEP_PAGE}`,
-            unit: 'ms',
-            value: oursDeep.latency.p99,
-            baseline: baseDeep.latency.p99,
-            digits: 1,
-            goal: { op: '<=', limit: 20, absolute: true },
-          },
-          {
-            label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
-            unit: 'ms',
-            value: oursDeep.latency.average,
-            baseline: ours.latency.average,
-            digits: 2,
-            goal: { op: '<=', limit: 2 },
-          },
+          p99Figure(DEEP_PAGE, oursDeep, baseDeep),
+          deepPageFigure(DEEP_PAGE, oursDeep, ours),
         ],
       }
     } finally {

@@ -236,7 +236,7 @@ export const plainProduct = (productName: string, priceFen: number, chargeUnit =
 })
 
 /** The user's default address in Hangzhou's Xihu district. */
-export async function makeAddress(t: TestApp, userId: number, consigneeName = '王建国') {
+export async function makeAddress(t: Pick<TestApp, 'db'>, userId: number, consigneeName = '王建国') {
   return t.db
     .insertInto('address')
     .values({
