@@ -74,18 +74,39 @@ export const CourseBody = Input({
 })
 export type CourseBody = Static<typeof CourseBody>
 
+export const VideoBody = Input({
+  id: SaveId,
+  courseId: RecordId,
+  videoName: Text(200, { minLength: 1 }),
+  fileUrl: Text(255, { minLength: 1 }),
+  /** 1 when it may be watched without buying the course. */
+  isTrial: Flag,
+  /** Seconds. */
+  duration: Defaulted(Type.Integer({ minimum: 0, maximum: 86_400 }), 0),
+  sort: Sort,
+})
+export type VideoBody = Static<typeof VideoBody>
+
+/** A video as the console reads it back: what it saves, and an address to watch it at. */
 export const VideoRecord = Type.Object({
-  id: Type.Integer(),
-  courseId: Type.Integer(),
-  videoName: Type.String(),
-  fileUrl: Type.String(),
-  isTrial: Type.Integer(),
-  duration: Type.Integer(),
-  sort: Type.Integer(),
+  ...VideoBody.properties,
   /** The file's key with a short-lived signed download query, for watching it in the console. */
   previewUrl: Type.Optional(Type.String()),
 })
 export type VideoRecord = Static<typeof VideoRecord>
+
+export const CategoryBody = Input({
+  id: SaveId,
+  categoryName: Text(50, { minLength: 1 }),
+  /** Image key of the icon. */
+  imgUrl: Text(255, { minLength: 1 }),
+  sort: Sort,
+})
+export type CategoryBody = Static<typeof CategoryBody>
+
+/** A category as the console reads it back: what it saves. */
+export const Category = Type.Object(CategoryBody.properties)
+export type Category = Static<typeof Category>
 
 export const CourseRecord = Type.Object({
   id: Type.Integer(),
@@ -104,36 +125,6 @@ export const CourseRecord = Type.Object({
   videos: Type.Optional(Type.Array(VideoRecord)),
 })
 export type CourseRecord = Static<typeof CourseRecord>
-
-export const VideoBody = Input({
-  id: SaveId,
-  courseId: RecordId,
-  videoName: Text(200, { minLength: 1 }),
-  fileUrl: Text(255, { minLength: 1 }),
-  /** 1 when it may be watched without buying the course. */
-  isTrial: Flag,
-  /** Seconds. */
-  duration: Defaulted(Type.Integer({ minimum: 0, maximum: 86_400 }), 0),
-  sort: Sort,
-})
-export type VideoBody = Static<typeof VideoBody>
-
-export const Category = Type.Object({
-  id: Type.Integer(),
-  categoryName: Type.String(),
-  /** Image key of the icon. */
-  imgUrl: Type.String(),
-  sort: Type.Integer(),
-})
-export type Category = Static<typeof Category>
-
-export const CategoryBody = Input({
-  id: SaveId,
-  categoryName: Text(50, { minLength: 1 }),
-  imgUrl: Text(255, { minLength: 1 }),
-  sort: Sort,
-})
-export type CategoryBody = Static<typeof CategoryBody>
 
 export const TechnicalListQuery = Input({ ...PageQuery, productName: Keyword })
 

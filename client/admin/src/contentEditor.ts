@@ -1,7 +1,11 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, defineAsyncComponent, reactive, ref } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { call } from './api'
 import { errorText } from './content'
+import { usePagedRows } from './pagedRows'
+
+/** The rich-text editor, loaded only when a form that has one is opened. */
+export const ContentRichText = defineAsyncComponent(() => import('./ContentRichText.vue'))
 
 export interface EditorOptions<Row extends { id: number }, Body extends { id: number }> {
   /** The records' address: a record is saved at `<path>/save` and removed at `<path>/remove`. */
@@ -101,4 +105,19 @@ export function useContentEditor<Row extends { id: number }, Body extends { id: 
   })
 
   return { open, filled, form, edit, save, remove, frame }
+}
+
+const SEARCH_PAGE_SIZE = 10
+
+/**
+ * A content list searched by one field (`field` holds `keyword`, trimmed), ten rows a page, with
+ * the pager `ContentTable` shows. After a change `shownAgain(saved)` reads page 1 when a record was
+ * added, else the page shown.
+ */
+export function useSearchedRows<T>(path: string, field: string) {
+  const keyword = ref('')
+  const paged = usePagedRows<T>(path, SEARCH_PAGE_SIZE, () => ({ [field]: keyword.value.trim() }))
+  const pager = computed(() => ({ total: paged.total.value, pageSize: SEARCH_PAGE_SIZE, pageNum: paged.pageNum.value }))
+  const shownAgain = (saved?: { id: number }) => paged.search(saved && !saved.id ? 1 : paged.pageNum.value)
+  return { ...paged, keyword, pager, shownAgain }
 }

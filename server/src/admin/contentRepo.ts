@@ -6,65 +6,6 @@ import { contains, pagedList, type PageRequest } from '../repos/lists.js'
 
 export type PageOf = PageRequest
 
-export interface BannerValues {
-  module: number
-  url: string
-  title: string
-  link: string
-  sort: number
-}
-
-export interface BroadcastValues {
-  title: string
-  content: string
-  sort: number
-}
-
-export interface NewsValues {
-  title: string
-  surfacePlot: string
-  source: string
-  content: string
-}
-
-export interface CourseValues {
-  courseType: number
-  courseTitle: string
-  surfacePlot: string
-  /** Fen. */
-  price: number
-  isFree: number
-  isRecommend: number
-  courseDescription: string
-  sort: number
-}
-
-export interface CategoryValues {
-  categoryName: string
-  imgUrl: string
-  sort: number
-}
-
-export interface VideoValues {
-  courseId: number
-  videoName: string
-  fileUrl: string
-  isTrial: number
-  duration: number
-  sort: number
-}
-
-export interface TechnicalValues {
-  userId: number
-  companyId: number
-  productName: string
-  productSubTitle: string
-  coverPicture: string
-  productDetail: string
-  productParameter: string
-  sort: number
-}
-
 /** The tables of the console's content; each keeps its records by `id` with their `createTime`. */
 type ContentTable = 'banner' | 'broadcast' | 'news' | 'study_category' | 'study_course' | 'study_video' | 'technical_service'
 
@@ -78,7 +19,7 @@ type ValuesOf<T extends ContentTable> = Omit<Insertable<Database[T]>, 'id' | 'cr
  * Finding, adding, changing and removing one record of a content table by its id. A table that
  * keeps an `updateTime` (`touched`) has it set when a record is added and at every change.
  */
-function records<T extends ContentTable, V extends ValuesOf<T>>(table: T, touched = false) {
+function records<T extends ContentTable, V extends ValuesOf<T> = ValuesOf<T>>(table: T, touched = false) {
   // The queries name only the shared columns; the values were checked against the table above.
   const on = (db: Db) => db as unknown as RecordColumns
   const name: string = table
@@ -116,19 +57,19 @@ async function countOf(db: Db, table: 'study_course' | 'study_purchase' | 'techn
 
 /** Banners and notices, in the order the app shows them. */
 export const bannerRepo = {
-  ...records<'banner', BannerValues>('banner'),
+  ...records('banner'),
   list: (db: Db, module: number) =>
     db.selectFrom('banner').selectAll().where('module', '=', module).orderBy('sort').orderBy('id').execute(),
 }
 
 export const broadcastRepo = {
-  ...records<'broadcast', BroadcastValues>('broadcast'),
+  ...records('broadcast'),
   list: (db: Db) => db.selectFrom('broadcast').selectAll().orderBy('sort').orderBy('id', 'desc').execute(),
 }
 
 /** Industry news, newest first as the app lists them. */
 export const newsAdminRepo = {
-  ...records<'news', NewsValues>('news'),
+  ...records('news'),
   list: (db: Db, title: string, p: PageOf) =>
     pagedList(
       db,
@@ -152,7 +93,7 @@ export const newsAdminRepo = {
 
 /** The training channel's course categories. */
 export const categoryRepo = {
-  ...records<'study_category', CategoryValues>('study_category'),
+  ...records('study_category'),
   list: (db: Db) =>
     db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl', 'sort']).orderBy('sort').orderBy('id').execute(),
   courseCount: (db: Db, categoryId: number) => countOf(db, 'study_course', 'courseType', categoryId),
@@ -179,7 +120,7 @@ const coursesWithCategory = (db: Db) =>
 
 /** Courses with the name of their category. */
 export const courseAdminRepo = {
-  ...records<'study_course', CourseValues>('study_course', true),
+  ...records('study_course', true),
   list: (db: Db, title: string, p: PageOf) =>
     pagedList(
       db,
@@ -212,7 +153,7 @@ const videoColumns = ['id', 'courseId', 'videoName', 'fileUrl', 'isTrial', 'dura
 
 /** The videos of a course, in the order they are watched. */
 export const videoRepo = {
-  ...records<'study_video', VideoValues>('study_video'),
+  ...records('study_video'),
   list: (db: Db, courseId: number) =>
     db.selectFrom('study_video').select(videoColumns).where('courseId', '=', courseId).orderBy('sort').orderBy('id').execute(),
   find: (db: Db, id: number) => db.selectFrom('study_video').select(videoColumns).where('id', '=', id).executeTakeFirst(),
@@ -233,7 +174,7 @@ const servicesWithCompany = (db: Db) => db.selectFrom('technical_service as s').
 
 /** Technical services with the name of their company. */
 export const technicalAdminRepo = {
-  ...records<'technical_service', TechnicalValues>('technical_service', true),
+  ...records('technical_service', true),
   list: (db: Db, name: string, p: PageOf) =>
     pagedList(
       db,

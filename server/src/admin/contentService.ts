@@ -2,15 +2,7 @@ import type { Db } from '../db/index.js'
 import type { Operator } from '../db/schema/operators.js'
 import { AUTH } from '../db/schema/content.js'
 import { fenOf } from '../../../contract/money.js'
-import type {
-  BannerBody,
-  BroadcastBody,
-  CategoryBody,
-  CourseBody,
-  NewsBody,
-  TechnicalBody,
-  VideoBody,
-} from '../../../contract/adminContent.js'
+import type * as body from '../../../contract/adminContent.js'
 import { sanitizeRichText } from '../services/richText.js'
 import { fail } from '../services/errors.js'
 import { auditRepo } from './repos.js'
@@ -131,7 +123,7 @@ function checkedLink(link: string): string {
   throw fail.invalid('跳转链接应为应用页面（pages/…）或 http(s) 网址')
 }
 
-export function saveBanner(db: Db, operator: Operator, b: BannerBody): Promise<number> {
+export function saveBanner(db: Db, operator: Operator, b: body.BannerBody): Promise<number> {
   return saveRecord(db, operator, 'banner', b.id, bannerRepo, (_trx, before) => ({
     module: b.module,
     url: checkedKey(b.url, 'picture', before?.url, '图片'),
@@ -141,13 +133,13 @@ export function saveBanner(db: Db, operator: Operator, b: BannerBody): Promise<n
   }))
 }
 
-export async function saveBroadcast(db: Db, operator: Operator, b: BroadcastBody): Promise<number> {
+export async function saveBroadcast(db: Db, operator: Operator, b: body.BroadcastBody): Promise<number> {
   const content = b.content.trim()
   if (!content) throw fail.invalid('请填写公告内容')
   return saveRecord(db, operator, 'broadcast', b.id, broadcastRepo, () => ({ title: b.title.trim(), content, sort: b.sort }))
 }
 
-export async function saveNews(db: Db, operator: Operator, b: NewsBody): Promise<number> {
+export async function saveNews(db: Db, operator: Operator, b: body.NewsBody): Promise<number> {
   const title = b.title.trim()
   if (!title) throw fail.invalid('请填写资讯标题')
   return saveRecord(db, operator, 'news', b.id, newsAdminRepo, (_trx, before) => ({
@@ -158,7 +150,7 @@ export async function saveNews(db: Db, operator: Operator, b: NewsBody): Promise
   }))
 }
 
-export async function saveCategory(db: Db, operator: Operator, b: CategoryBody): Promise<number> {
+export async function saveCategory(db: Db, operator: Operator, b: body.CategoryBody): Promise<number> {
   const name = b.categoryName.trim()
   if (!name) throw fail.invalid('请填写分类名称')
   return saveRecord(db, operator, 'category', b.id, categoryRepo, (_trx, before) => ({
@@ -176,14 +168,14 @@ export function removeCategory(db: Db, operator: Operator, id: number): Promise<
 }
 
 /** The price of a course in fen: 0 for a free course, else a positive yuan amount with at most two decimals. */
-function coursePrice(b: CourseBody): number {
+function coursePrice(b: body.CourseBody): number {
   if (b.isFree === 1) return 0
   const fen = fenOf(typeof b.price === 'number' ? b.price : b.price.trim())
   if (!Number.isFinite(fen) || fen <= 0) throw fail.invalid('请填写正确的课程价格（元，最多两位小数）')
   return fen
 }
 
-export async function saveCourse(db: Db, operator: Operator, b: CourseBody): Promise<number> {
+export async function saveCourse(db: Db, operator: Operator, b: body.CourseBody): Promise<number> {
   const title = b.courseTitle.trim()
   if (!title) throw fail.invalid('请填写课程名称')
   const price = coursePrice(b)
@@ -208,7 +200,7 @@ export function removeCourse(db: Db, operator: Operator, id: number): Promise<vo
   })
 }
 
-export async function saveVideo(db: Db, operator: Operator, b: VideoBody): Promise<number> {
+export async function saveVideo(db: Db, operator: Operator, b: body.VideoBody): Promise<number> {
   const name = b.videoName.trim()
   if (!name) throw fail.invalid('请填写视频名称')
   return saveRecord(db, operator, 'video', b.id, videoRepo, async (trx, held) => {
@@ -226,7 +218,7 @@ export async function saveVideo(db: Db, operator: Operator, b: VideoBody): Promi
   })
 }
 
-export async function saveTechnical(db: Db, operator: Operator, b: TechnicalBody): Promise<number> {
+export async function saveTechnical(db: Db, operator: Operator, b: body.TechnicalBody): Promise<number> {
   const name = b.productName.trim()
   if (!name) throw fail.invalid('请填写服务名称')
   return saveRecord(db, operator, 'technical', b.id, technicalAdminRepo, async (trx, before) => {

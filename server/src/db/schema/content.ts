@@ -501,17 +501,21 @@ export interface UsedProductTable extends Reviewed {
   updateTime: number
 }
 
-/** A comment on a second-hand item; replies carry the head comment's id in `commentParentId`. */
-export interface UsedCommentTable {
+/** What a comment of each family has; a reply carries its head comment's id in `commentParentId`. */
+interface CommentColumns {
   id: Generated<number>
-  usedProductId: number
   userId: number
   /** null for a top-level comment. */
   commentParentId: number | null
   commentContent: string
-  likeCount: Generated<number>
   replyCommentNum: Generated<number>
   createTime: number
+}
+
+/** A comment on a second-hand item. */
+export interface UsedCommentTable extends CommentColumns {
+  usedProductId: number
+  likeCount: Generated<number>
 }
 
 /** A user's like of a comment (one per user and comment); the same shape serves both comment families. */
@@ -535,14 +539,8 @@ export interface NewsTable {
   createTime: number
 }
 
-export interface NewsCommentTable {
-  id: Generated<number>
+export interface NewsCommentTable extends CommentColumns {
   newsId: number
-  userId: number
-  commentParentId: number | null
-  commentContent: string
-  replyCommentNum: Generated<number>
-  createTime: number
 }
 
 /** A circle (forum) article; `articleAuthor` and `headPortrait` come from the user. */
@@ -566,15 +564,9 @@ export interface BlogArticleTable extends Reviewed {
   updateTime: number
 }
 
-export interface BlogCommentTable {
-  id: Generated<number>
+export interface BlogCommentTable extends CommentColumns {
   articleId: number
-  userId: number
-  commentParentId: number | null
-  commentContent: string
   likeCount: Generated<number>
-  replyCommentNum: Generated<number>
-  createTime: number
 }
 
 /** A user's like of an article. */
