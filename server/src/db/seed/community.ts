@@ -280,24 +280,37 @@ async function seedArticles(ctx: SeedContext, people: People) {
         .sample(people.all, seen[i] ? rnd.int(1, 4) : 0)
         .map((u) => ({ articleId: id, user: u, time: plans[i].row.createTime + rnd.int(2, 48) * 3600000 })),
     )
-  const rewardRows = rewards.map((r) => ({
-    articleId: r.articleId,
-    userId: r.user.id,
-    payAmount: 1,
-    orderCode: orderCode('RW', r.time, n++),
+  /** A paid order row of an article (a reward or a purchase), paid at `time` and placed a minute before. */
+  const paidRow = (articleId: number, userId: number, payAmount: number, code: string, payType: number, time: number) => ({
+    articleId,
+    userId,
+    payAmount,
+    orderCode: orderCode(code, time, n++),
     payStatus: PAY.paid,
-    payType: 1,
-    paymentTime: r.time,
-    createTime: r.time - 60000,
-  }))
-  const rewardIds = await insertRows(ctx.db, 'blog_reward', rewardRows)
-  rewardRows.forEach((r, i) =>
-    ctx.payments.push({
-      userId: r.userId,
-      payType: 1,
-      paidTime: r.paymentTime,
-      items: [{ orderType: ORDER_TYPE.reward, orderId: rewardIds[i], amount: r.payAmount }],
-    }),
+    payType,
+    paymentTime: time,
+    createTime: time - 60000,
+  })
+  /** Writes the paid rows and records their payments for the pay books. */
+  const insertPaid = async (
+    table: 'blog_reward' | 'blog_purchase',
+    orderType: number,
+    rows: ReturnType<typeof paidRow>[],
+  ): Promise<void> => {
+    const ids = await insertRows(ctx.db, table, rows)
+    rows.forEach((r, i) =>
+      ctx.payments.push({
+        userId: r.userId,
+        payType: r.payType,
+        paidTime: r.paymentTime,
+        items: [{ orderType, orderId: ids[i], amount: r.payAmount }],
+      }),
+    )
+  }
+  await insertPaid(
+    'blog_reward',
+    ORDER_TYPE.reward,
+    rewards.map((r) => paidRow(r.articleId, r.user.id, 1, 'RW', 1, r.time)),
   )
 
   // The buyer bought the first paid article; a few other users bought others.
@@ -306,24 +319,10 @@ async function seedArticles(ctx: SeedContext, people: People) {
     const buyers = k === 0 ? [people.named.buyer, ...people.ordinary.slice(0, 2)] : rnd.sample(people.ordinary, rnd.int(0, 3))
     return buyers.map((u) => ({ article: a, user: u, time: plans[a.index].row.createTime + rnd.int(1, 72) * 3600000 }))
   })
-  const purchaseRows = purchases.map((p) => ({
-    articleId: p.article.id,
-    userId: p.user.id,
-    payAmount: p.article.price,
-    orderCode: orderCode('AP', p.time, n++),
-    payStatus: PAY.paid,
-    payType: 2,
-    paymentTime: p.time,
-    createTime: p.time - 60000,
-  }))
-  const purchaseIds = await insertRows(ctx.db, 'blog_purchase', purchaseRows)
-  purchaseRows.forEach((r, i) =>
-    ctx.payments.push({
-      userId: r.userId,
-      payType: 2,
-      paidTime: r.paymentTime,
-      items: [{ orderType: ORDER_TYPE.article, orderId: purchaseIds[i], amount: r.payAmount }],
-    }),
+  await insertPaid(
+    'blog_purchase',
+    ORDER_TYPE.article,
+    purchases.map((p) => paidRow(p.article.id, p.user.id, p.article.price, 'AP', 2, p.time)),
   )
 
   // Counters follow the rows just written.

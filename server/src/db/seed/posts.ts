@@ -42,6 +42,30 @@ function pin(ctx: SeedContext, i: number) {
   return PINNED.has(i) ? { isTop: 1, topEndTime: daysFrom(ctx.now, 3 + (i % 20)) } : { isTop: 0, topEndTime: null }
 }
 
+type Option = ReturnType<typeof key>
+
+/** The degree, experience and salary columns of a post, keys with their names. */
+const asked = (degree: Option, experience: Option, salary: Option) => ({
+  theMinimumDegree: degree.key,
+  theMinimumDegreeName: degree.name,
+  experienceRequirement: experience.key,
+  experienceRequirementName: experience.name,
+  salaryRange: salary.key,
+  salaryRangeName: salary.name,
+})
+
+/** The review, pin and time columns of the i-th post of a kind, made at `time` and approved a little later unless `pending`. */
+function postState(ctx: SeedContext, i: number, time: number, pending = false) {
+  return {
+    checkStatus: pending ? CHECK.pending : CHECK.approved,
+    checkReason: '',
+    checkTime: pending ? null : daysFrom(time, 0.1),
+    ...pin(ctx, i),
+    createTime: time,
+    updateTime: time,
+  }
+}
+
 export async function seedPosts(ctx: SeedContext, people: People, companies: Companies): Promise<Posts> {
   const jobUserIds = await seedJobSeekers(ctx, people)
   const jobWorkIds = await seedHiring(ctx, companies)
@@ -72,12 +96,7 @@ async function seedJobSeekers(ctx: SeedContext, people: People): Promise<number[
       jobType: jobType.key,
       jobTypeName: jobType.name,
       jobTitle: title,
-      theMinimumDegree: degree.key,
-      theMinimumDegreeName: degree.name,
-      experienceRequirement: experience.key,
-      experienceRequirementName: experience.name,
-      salaryRange: salary.key,
-      salaryRangeName: salary.name,
+      ...asked(degree, experience, salary),
       numberOfConstructionTeam: size.key,
       numberOfConstructionTeamName: size.name,
       jobIntroduction: intro,
@@ -87,12 +106,7 @@ async function seedJobSeekers(ctx: SeedContext, people: People): Promise<number[
       age: rnd.int(team ? 32 : 20, 55),
       ...near(ctx, place),
       // The buyer's second post still waits for review.
-      checkStatus: i === 1 ? CHECK.pending : CHECK.approved,
-      checkReason: '',
-      checkTime: i === 1 ? null : daysFrom(time, 0.1),
-      ...pin(ctx, i),
-      createTime: time,
-      updateTime: time,
+      ...postState(ctx, i, time, i === 1),
     }
   })
   return insertRows(ctx.db, 'job_user', rows)
@@ -117,12 +131,7 @@ async function seedHiring(ctx: SeedContext, companies: Companies): Promise<numbe
       jobType: category,
       jobTypeName: optionValue('tarqen_position_type', category),
       jobTitle: title,
-      theMinimumDegree: degree.key,
-      theMinimumDegreeName: degree.name,
-      experienceRequirement: experience.key,
-      experienceRequirementName: experience.name,
-      salaryRange: salary.key,
-      salaryRangeName: salary.name,
+      ...asked(degree, experience, salary),
       jobIntroduction:
         `岗位职责：${duty}。\n任职要求：${experience.name === '不限' ? '经验不限' : `${experience.name}相关经验`}，` +
         `身体健康，服从现场管理。\n薪资待遇：${salary.name}，${rnd.pick(HIRING_TERMS)}。`,
@@ -130,12 +139,7 @@ async function seedHiring(ctx: SeedContext, companies: Companies): Promise<numbe
       jobAddress: `${d.name}${rnd.pick(STREETS)}项目部`,
       phone: company.phone,
       ...near(ctx, place),
-      checkStatus: CHECK.approved,
-      checkReason: '',
-      checkTime: daysFrom(time, 0.1),
-      ...pin(ctx, i),
-      createTime: time,
-      updateTime: time,
+      ...postState(ctx, i, time),
     }
   })
   return insertRows(ctx.db, 'job_work', rows)
@@ -165,12 +169,7 @@ async function seedProjects(ctx: SeedContext, companies: Companies): Promise<num
       ...near(ctx, place),
       // Set from the favourites once they are seeded.
       collectionNumber: 0,
-      checkStatus: CHECK.approved,
-      checkReason: '',
-      checkTime: daysFrom(time, 0.1),
-      ...pin(ctx, i),
-      createTime: time,
-      updateTime: time,
+      ...postState(ctx, i, time),
     }
   })
   return insertRows(ctx.db, 'project', rows)
