@@ -4,6 +4,7 @@ import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { splitKeys } from './lists.js'
 import { ownMarks } from './blog.js'
+import { favouriteRepo } from './favourites.js'
 
 /** The stored article with its author, as the rules need it. */
 export type StoredArticle = NonNullable<Awaited<ReturnType<typeof circleRepo.find>>>
@@ -66,21 +67,8 @@ export const circleRepo = {
 
   /** Toggles the user's collection of the article, with its counter, as `toggleLike`. */
   async toggleCollect(db: Db, articleId: number, userId: number, now: number): Promise<boolean> {
-    const added = await db
-      .insertInto('favourite')
-      .values({ userId, type: FAVOURITE.article, linkId: articleId, createTime: now })
-      .onConflict((oc) => oc.columns(['userId', 'type', 'linkId']).doNothing())
-      .executeTakeFirst()
-    const collected = Number(added.numInsertedOrUpdatedRows ?? 0) > 0
-    if (!collected) {
-      const removed = await db
-        .deleteFrom('favourite')
-        .where('userId', '=', userId)
-        .where('type', '=', FAVOURITE.article)
-        .where('linkId', '=', articleId)
-        .executeTakeFirst()
-      if (Number(removed.numDeletedRows) === 0) return false
-    }
+    const collected = await favouriteRepo.add(db, userId, FAVOURITE.article, articleId, now)
+    if (!collected && !(await favouriteRepo.drop(db, userId, FAVOURITE.article, articleId))) return false
     await db
       .updateTable('blog_article')
       .set((eb) => ({ collectNumber: eb('collectNumber', collected ? '+' : '-', 1) }))

@@ -67,6 +67,39 @@ export const favouriteRepo = {
     )
   },
 
+  /** Whether the item of the kind is among the user's favourites. */
+  async has(db: Db, userId: number, type: number, linkId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('favourite')
+      .select('id')
+      .where('userId', '=', userId)
+      .where('type', '=', type)
+      .where('linkId', '=', linkId)
+      .executeTakeFirst()
+    return Boolean(row)
+  },
+
+  /** Adds the item to the user's favourites; false when it is there already. */
+  async add(db: Db, userId: number, type: number, linkId: number, now: number): Promise<boolean> {
+    const added = await db
+      .insertInto('favourite')
+      .values({ userId, type, linkId, createTime: now })
+      .onConflict((oc) => oc.columns(['userId', 'type', 'linkId']).doNothing())
+      .executeTakeFirst()
+    return Number(added.numInsertedOrUpdatedRows ?? 0) > 0
+  },
+
+  /** Takes the item out of the user's favourites; false when it was not there. */
+  async drop(db: Db, userId: number, type: number, linkId: number): Promise<boolean> {
+    const removed = await db
+      .deleteFrom('favourite')
+      .where('userId', '=', userId)
+      .where('type', '=', type)
+      .where('linkId', '=', linkId)
+      .executeTakeFirst()
+    return Number(removed.numDeletedRows) > 0
+  },
+
   /** The user's own favourites of the kind among `ids`. */
   async own(db: Db, userId: number, type: number, ids: number[]) {
     if (!ids.length) return []

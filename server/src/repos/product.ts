@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { FAVOURITE } from '../db/schema/content.js'
 import { productsWithCompany } from './shop.js'
+import { favouriteRepo } from './favourites.js'
 
 /** One product with its merchant, its SKUs, and the favourites of products. */
 export const productRepo = {
@@ -27,34 +28,13 @@ export const productRepo = {
       .execute()
   },
 
-  async isCollected(db: Db, userId: number, productId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('favourite')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('type', '=', FAVOURITE.product)
-      .where('linkId', '=', productId)
-      .executeTakeFirst()
-    return Boolean(row)
-  },
+  isCollected: (db: Db, userId: number, productId: number) => favouriteRepo.has(db, userId, FAVOURITE.product, productId),
 
   /** Removes the favourite; false when there was none. */
-  async uncollect(db: Db, userId: number, productId: number): Promise<boolean> {
-    const res = await db
-      .deleteFrom('favourite')
-      .where('userId', '=', userId)
-      .where('type', '=', FAVOURITE.product)
-      .where('linkId', '=', productId)
-      .executeTakeFirst()
-    return Number(res.numDeletedRows) > 0
-  },
+  uncollect: (db: Db, userId: number, productId: number) => favouriteRepo.drop(db, userId, FAVOURITE.product, productId),
 
   async collect(db: Db, userId: number, productId: number): Promise<void> {
-    await db
-      .insertInto('favourite')
-      .values({ userId, type: FAVOURITE.product, linkId: productId, createTime: Date.now() })
-      .onConflict((oc) => oc.columns(['userId', 'type', 'linkId']).doNothing())
-      .execute()
+    await favouriteRepo.add(db, userId, FAVOURITE.product, productId, Date.now())
   },
 
   /** A company record by id. */

@@ -6,6 +6,7 @@ import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { queryTemplate, slot } from '../db/template.js'
 import { likePattern, matches, offsetOf, onOneConnection, pagedList, type PageRequest } from './lists.js'
+import { favouriteRepo } from './favourites.js'
 
 export interface CourseFilter {
   courseType?: number | null
@@ -167,16 +168,7 @@ export const studyRepo = {
     return Boolean(row)
   },
 
-  async collected(db: Db, userId: number, courseId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('favourite')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('type', '=', FAVOURITE.course)
-      .where('linkId', '=', courseId)
-      .executeTakeFirst()
-    return Boolean(row)
-  },
+  collected: (db: Db, userId: number, courseId: number) => favouriteRepo.has(db, userId, FAVOURITE.course, courseId),
 
   async watchTime(db: Db, userId: number, courseId: number): Promise<number> {
     const row = await db
@@ -248,18 +240,8 @@ export const studyRepo = {
 
   /** Adds the course to the user's favourites, or takes it out when it is there; answers whether it is collected now. */
   async toggleCollect(db: Db, userId: number, courseId: number, now: number): Promise<boolean> {
-    const added = await db
-      .insertInto('favourite')
-      .values({ userId, type: FAVOURITE.course, linkId: courseId, createTime: now })
-      .onConflict((oc) => oc.columns(['userId', 'type', 'linkId']).doNothing())
-      .executeTakeFirst()
-    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return true
-    await db
-      .deleteFrom('favourite')
-      .where('userId', '=', userId)
-      .where('type', '=', FAVOURITE.course)
-      .where('linkId', '=', courseId)
-      .execute()
+    if (await favouriteRepo.add(db, userId, FAVOURITE.course, courseId, now)) return true
+    await favouriteRepo.drop(db, userId, FAVOURITE.course, courseId)
     return false
   },
 
