@@ -21,6 +21,9 @@ const operator = (role: OperatorRole) => signedInOperator(t, role)
 const admin = await operator('admin')
 const as = (token: string, o: InjectOptions) => asOperator(t, token, o)
 const asAdmin = (o: InjectOptions) => as(admin.token, o)
+/** Ships the order with the carrier and tracking number fields given. */
+const ship = (orderId: number, fields: { carrier: string; trackingNo: string }) =>
+  asAdmin({ method: 'POST', url: url('orders/ship'), payload: { orderId, ...fields } })
 
 const steel = await makeCompany(t, { companyFullName: '宁波甬钢建材有限公司' })
 const category = await makeCategory(t, '钢材')
@@ -245,11 +248,7 @@ describe('console orders: an order in full', () => {
 describe('console orders: shipping', () => {
   it('ships a paid order with its carrier and tracking number; the app then shows it shipped', async () => {
     const o = await paid()
-    const res = await asAdmin({
-      method: 'POST',
-      url: url('orders/ship'),
-      payload: { orderId: o.orderId, carrier: ' 顺丰速运 ', trackingNo: 'SF1234567890' },
-    })
+    const res = await ship(o.orderId, { carrier: ' 顺丰速运 ', trackingNo: 'SF1234567890' })
     expect(res.json()).toMatchObject({ code: 200, msg: '已发货' })
     expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: 2, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
     const mine = (await t.injectAs(o.user, api('shop/order/my/2'))).json()
@@ -265,11 +264,7 @@ describe('console orders: shipping', () => {
 
   it('refuses an order that is not waiting for shipping, and records nothing', async () => {
     const o = await placed()
-    const res = await asAdmin({
-      method: 'POST',
-      url: url('orders/ship'),
-      payload: { orderId: o.orderId, carrier: '中通', trackingNo: 'ZT1' },
-    })
+    const res = await ship(o.orderId, { carrier: '中通', trackingNo: 'ZT1' })
     expect(res.statusCode).toBe(409)
     expect((await orderRow(o.orderId)).orderStatus).toBe(ORDER_STATUS.unpaid)
     expect(await auditOf(o.orderId)).toHaveLength(0)
@@ -280,7 +275,7 @@ describe('console orders: shipping', () => {
     [{ carrier: '顺丰速运', trackingNo: ' ' }, '请填写物流单号'],
   ])('asks for the carrier and the tracking number (%o)', async (fields, msg) => {
     const o = await paid()
-    const res = await asAdmin({ method: 'POST', url: url('orders/ship'), payload: { orderId: o.orderId, ...fields } })
+    const res = await ship(o.orderId, fields)
     expect(res.json()).toMatchObject({ code: 400, msg })
     expect((await orderRow(o.orderId)).orderStatus).toBe(ORDER_STATUS.paid)
   })
@@ -289,11 +284,7 @@ describe('console orders: shipping', () => {
     const o = await paid()
     await t.db.schema.alterTable('audit_log').renameTo('audit_log_away').execute()
     try {
-      const res = await asAdmin({
-        method: 'POST',
-        url: url('orders/ship'),
-        payload: { orderId: o.orderId, carrier: '中通', trackingNo: 'ZT2' },
-      })
+      const res = await ship(o.orderId, { carrier: '中通', trackingNo: 'ZT2' })
       expect(res.statusCode).toBe(500)
     } finally {
       await t.db.schema.alterTable('audit_log_away').renameTo('audit_log').execute()
