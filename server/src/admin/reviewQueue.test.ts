@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK } from '../db/schema/content.js'
 import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
+import { makeProject } from '../routes/lists.fixture.js'
 
 const t = await build()
 const author = await t.createUser({ phone: '13900000301', userName: '王工' })
@@ -51,30 +52,11 @@ async function report(articleId: number, title = '文章含有广告') {
 /** A public project that the pay-first check flagged. */
 async function flaggedProject(name: string) {
   const now = Date.now()
-  const row = await t.db
-    .insertInto('project')
-    .values({
-      userId: author.id,
-      companyId: null,
-      projectName: name,
-      projectContent: '<p>进场前先交押金两千</p>',
-      projectProvinceId: null,
-      projectProvinceName: '',
-      projectCityId: null,
-      projectCityName: '',
-      projectDistrictId: null,
-      projectDistrictName: '',
-      projectAddress: '',
-      phone: '028-12345678',
-      latitude: null,
-      longitude: null,
-      checkStatus: CHECK.approved,
-      checkTime: now,
-      createTime: now,
-      updateTime: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await makeProject(t, author.id, null, {
+    projectName: name,
+    projectContent: '<p>进场前先交押金两千</p>',
+    createTime: now,
+  })
   const flag = await t.db
     .insertInto('pay_first_flag')
     .values({ kind: 'project', linkId: row.id, words: '押金', createTime: now })

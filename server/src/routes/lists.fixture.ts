@@ -151,7 +151,7 @@ export async function makeProject(
   t: TestApp,
   userId: number,
   companyId: number | null,
-  input: PostInput & { projectName?: string } = {},
+  input: PostInput & { projectName?: string; projectContent?: string } = {},
 ) {
   const time = input.createTime ?? T0
   const cityId = input.cityId === undefined ? 330100 : input.cityId
@@ -161,7 +161,7 @@ export async function makeProject(
       userId,
       companyId,
       projectName: input.projectName ?? input.jobTitle ?? '西湖区办公楼外墙翻新',
-      projectContent: '<p>外墙翻新约 3000 平方米</p>',
+      projectContent: input.projectContent ?? '<p>外墙翻新约 3000 平方米</p>',
       projectProvinceId: cityId === null ? null : 330000,
       projectProvinceName: cityId === null ? '' : '浙江省',
       projectCityId: cityId,
