@@ -76,4 +76,37 @@ describe('<map-view>', () => {
     expect(wrapper.element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1)
     wrapper.unmount()
   })
+
+  it('while hidden, keeps new markers and draws them once shown again', async () => {
+    // The box's size as a ResizeObserver reports it: 0 x 0 while its page hides the map.
+    const observers: ResizeObserverCallback[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const resize = (width: number, height: number) =>
+      observers.forEach((cb) => cb([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver))
+    const marker = (id: number) => ({ id, latitude: 39.91 + id / 1000, longitude: 116.4, iconPath: `/pin-${id}.png` })
+    const wrapper = mount(MapView, {
+      attachTo: document.body,
+      props: { latitude: 39.91, longitude: 116.4, markers: [marker(1)] },
+    })
+    const icons = () =>
+      [...wrapper.element.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((i) => i.getAttribute('src'))
+    await vi.waitFor(() => expect(icons()).toEqual(['/pin-1.png']), { timeout: 5000 })
+
+    resize(0, 0)
+    await wrapper.setProps({ markers: [marker(2), marker(3)] })
+    expect(icons()).toEqual(['/pin-1.png'])
+    resize(375, 180)
+    expect(icons()).toEqual(['/pin-2.png', '/pin-3.png'])
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
 })

@@ -7,9 +7,11 @@ export interface BannerState {
   banerlist: Banner[]
   /** The group asked for last. */
   module: number
+  /** The group whose banners `banerlist` holds (-1 before the first answer). */
+  banerModule: number
 }
 
-export const bannerState = (): BannerState => ({ banerlist: [], module: 0 })
+export const bannerState = (): BannerState => ({ banerlist: [], module: 0, banerModule: -1 })
 
 export function createBanners(state: BannerState, { api }: Pick<ChannelContext, 'api'>) {
   return {
@@ -17,7 +19,9 @@ export function createBanners(state: BannerState, { api }: Pick<ChannelContext, 
       state.module = module
       return api.get('common/banner/list', { module }).then((res) => {
         // A late answer for another group is dropped.
-        if (state.module === module) state.banerlist = rowsOf(res)
+        if (state.module !== module) return
+        state.banerlist = rowsOf(res)
+        state.banerModule = module
       })
     },
   }
