@@ -98,7 +98,9 @@ describe('<map-view>', () => {
       props: { latitude: 39.91, longitude: 116.4, markers: [marker(1)] },
     })
     const icons = () =>
-      [...wrapper.element.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((i) => i.getAttribute('src'))
+      [...(wrapper.element as HTMLElement).querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((i) =>
+        i.getAttribute('src'),
+      )
     await vi.waitFor(() => expect(icons()).toEqual(['/pin-1.png']), { timeout: 5000 })
 
     resize(0, 0)
