@@ -1,5 +1,23 @@
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
+import { queryTemplate, slot } from '../db/template.js'
+
+/**
+ * The user of a session and the session's expiry, found by the token's hash: asked on every
+ * request that carries a login, so it is compiled once and the hash is bound per run.
+ */
+const sessionOf = queryTemplate(
+  () => 'session',
+  (db: Db) =>
+    db
+      .selectFrom('login_token')
+      .innerJoin('user', 'user.id', 'login_token.userId')
+      .selectAll('user')
+      .select('login_token.expiresAt as tokenExpiresAt')
+      .where('login_token.tokenHash', '=', slot<string>('tokenHash'))
+      // A blocked account's sessions stop working at once.
+      .where('user.isBlocked', '=', 0),
+)
 
 /** Login sessions, kept by the hash of their token. */
 export const loginTokenRepo = {
@@ -11,15 +29,7 @@ export const loginTokenRepo = {
 
   /** The user of a session with the session's expiry, or undefined. */
   async userOf(db: Db, tokenHash: string): Promise<{ user: User; expiresAt: number } | undefined> {
-    const row = await db
-      .selectFrom('login_token')
-      .innerJoin('user', 'user.id', 'login_token.userId')
-      .selectAll('user')
-      .select('login_token.expiresAt as tokenExpiresAt')
-      .where('login_token.tokenHash', '=', tokenHash)
-      // A blocked account's sessions stop working at once.
-      .where('user.isBlocked', '=', 0)
-      .executeTakeFirst()
+    const [row] = await sessionOf.rows(db, undefined, { tokenHash })
     if (!row) return undefined
     const { tokenExpiresAt, ...user } = row
     return { user, expiresAt: Number(tokenExpiresAt) }
