@@ -22,6 +22,7 @@ import * as videoWatch from './071_video_watch.js'
 import * as marketTotals from './072_market_totals.js'
 import * as busyListIndexes from './079_busy_list_indexes.js'
 import * as publishTotals from './080_publish_totals.js'
+import * as myReleaseOrder from './081_my_release_order.js'
 import * as myReleaseIndexes from './089_my_release_indexes.js'
 import * as operators from './090_operators.js'
 import * as userBlock from './091_user_block.js'
@@ -56,6 +57,7 @@ export const migrations: Record<string, Migration> = {
   '072_market_totals': marketTotals,
   '079_busy_list_indexes': busyListIndexes,
   '080_publish_totals': publishTotals,
+  '081_my_release_order': myReleaseOrder,
   '089_my_release_indexes': myReleaseIndexes,
   '090_operators': operators,
   '091_user_block': userBlock,
