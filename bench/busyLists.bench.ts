@@ -5,6 +5,7 @@ import path from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { copyToPg, courseListDatabase, myWorkDatabase, orderListDatabase, READER_TOKEN, usedListDatabase } from './busyListsData'
+import { sameHeadersEnv } from './jobListData'
 import { alternating, envNumber, type Bench, type BenchResult } from './report'
 import { benchDatabaseUrl, scratchDatabase } from './scratchDatabase'
 
@@ -27,6 +28,8 @@ interface ListCase {
 /** The same list on PostgreSQL: the tables its seed fills, copied over, and the bare baseline's script. */
 interface PgCase {
   tables: string[]
+  /** Tables of kept totals copied as the seed left them (the tables' triggers stay off during the copy). */
+  kept?: string[]
   baseline: string
   /** Arguments of the baseline's script after the database URL and the port. */
   args?: string[]
@@ -50,7 +53,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
   try {
     const seeded = Date.now()
     const listed = await list.seed(file, rows)
-    if (onPg && scratch) await copyToPg(file, scratch.url, onPg.tables)
+    if (onPg && scratch) await copyToPg(file, scratch.url, onPg.tables, onPg.kept)
     const seedSeconds = (Date.now() - seeded) / 1000
 
     let port = await freePort()
@@ -62,10 +65,12 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
     )
     servers.push(service)
     port = await freePort()
+    // The baselines that take them send the service's fixed (security) headers, so that both answer the same bytes.
+    const same = await sameHeadersEnv(service.baseURL + listPath(1), headers)
     const bare =
       onPg && scratch
-        ? await startScript(onPg.baseline, [scratch.url, String(port), ...(onPg.args ?? [])], port, listPath(1))
-        : await startScript('bench/baseline/busyListServer.ts', [file, String(port), list.baseline], port, listPath(1))
+        ? await startScript(onPg.baseline, [scratch.url, String(port), ...(onPg.args ?? [])], port, listPath(1), same)
+        : await startScript('bench/baseline/busyListServer.ts', [file, String(port), list.baseline], port, listPath(1), same)
     servers.push(bare)
 
     const get = (base: string, pageNum: number) => fetch(base + listPath(pageNum), { headers }).then((r) => r.json())
@@ -239,6 +244,10 @@ export const myWorkListPgBench: Bench = {
   run: () =>
     measureList(
       { ...LISTS[3], name: 'myWorkListPg' },
-      { tables: ['user', 'login_token', 'company', 'job_work'], baseline: 'bench/baseline/myWorkListPgServer.ts' },
+      {
+        tables: ['user', 'login_token', 'company', 'job_work'],
+        kept: ['list_total', 'publish_total'],
+        baseline: 'bench/baseline/myWorkListPgServer.ts',
+      },
     ),
 }

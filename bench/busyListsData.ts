@@ -253,9 +253,10 @@ export async function myWorkDatabase(file: string, rows: number): Promise<number
 /**
  * Copies tables of a seeded SQLite file, ids kept, into a migrated PostgreSQL database, so that
  * both databases hold the same rows; the rows travel as JSON arrays that json_populate_recordset
- * gives their columns' types.
+ * gives their columns' types. `kept` names tables of kept totals that the SQLite triggers filled
+ * during the seed, copied as they are instead of counted again by triggers on PostgreSQL.
  */
-export async function copyToPg(file: string, url: string, tables: string[]): Promise<void> {
+export async function copyToPg(file: string, url: string, tables: string[], kept: string[] = []): Promise<void> {
   const opened = openDb({ databaseUrl: url, poolSize: 1 })
   await migrateToLatest(opened.db)
   await opened.close()
@@ -264,7 +265,11 @@ export async function copyToPg(file: string, url: string, tables: string[]): Pro
   await client.connect()
   try {
     await client.query('BEGIN')
-    for (const table of tables) {
+    // With the kept totals copied as they are, the copied tables' own triggers stay off meanwhile
+    // (foreign keys are still checked): a trigger per copied row would update the same few total
+    // rows thousands of times in one transaction.
+    if (kept.length) for (const table of tables) await client.query(`ALTER TABLE "${table}" DISABLE TRIGGER USER`)
+    for (const table of [...tables, ...kept]) {
       const rows = sqlite.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
       if (rows.length === 0) continue
       const columns = Object.keys(rows[0])
@@ -276,8 +281,10 @@ export async function copyToPg(file: string, url: string, tables: string[]): Pro
           [JSON.stringify(rows.slice(i, i + 5000))],
         )
       }
-      await client.query(`SELECT setval(pg_get_serial_sequence('"${table}"', 'id'), (SELECT max(id) FROM "${table}"))`)
+      if ('id' in rows[0])
+        await client.query(`SELECT setval(pg_get_serial_sequence('"${table}"', 'id'), (SELECT max(id) FROM "${table}"))`)
     }
+    if (kept.length) for (const table of tables) await client.query(`ALTER TABLE "${table}" ENABLE TRIGGER USER`)
     await client.query('COMMIT')
     // As a database in service after autovacuum: the copy's dead rows are gone (the kept totals'
     // triggers updated their few rows once per copied row, leaving thousands of pages behind), and

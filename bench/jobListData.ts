@@ -186,13 +186,13 @@ const PER_ANSWER = new Set([
  * of a bare baseline (BARE_HEADERS), so that both answer the same bytes: the load generator reads
  * every header of every answer, and with ~1 KB more headers on one side it would measure itself.
  */
-export async function sameHeadersEnv(url: string): Promise<NodeJS.ProcessEnv> {
+export async function sameHeadersEnv(url: string, headers: Record<string, string> = {}): Promise<NodeJS.ProcessEnv> {
   // Uncompressed, as the load generator asks for it.
-  const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity', ...headers } })
   await res.arrayBuffer()
-  const headers: Record<string, string> = {}
+  const same: Record<string, string> = {}
   res.headers.forEach((value, name) => {
-    if (!PER_ANSWER.has(name)) headers[name] = value
+    if (!PER_ANSWER.has(name)) same[name] = value
   })
-  return { BARE_HEADERS: JSON.stringify(headers) }
+  return { BARE_HEADERS: JSON.stringify(same) }
 }

@@ -197,6 +197,9 @@ function userOf(req: http.IncomingMessage): number | null {
   return row && Number(row.tokenExpiresAt) > Date.now() ? Number(row.id) : null
 }
 
+/** Headers the service sends on every answer (its security headers), given by the bench. */
+const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost')
   if (url.pathname === '/statements') {
@@ -218,6 +221,7 @@ const server = http.createServer((req, res) => {
       ? JSON.stringify({ code: 401, msg: '您当前尚未登录' })
       : JSON.stringify({ code: 200, msg: '查询成功', ...answer(url.searchParams, userId) })
   res.writeHead(userId === null ? 401 : 200, {
+    ...SAME_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
   })
