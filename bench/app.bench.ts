@@ -3,10 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
-import { findChromium, launchOptions, phoneContext } from '../e2e/support/chromium'
+import { findChromium, launchOptions } from '../e2e/support/chromium'
 import { buildClient, freePort, REPO_ROOT, startScript, startServer, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
-import { builtClient, median } from './appBuild'
+import { builtClient, median, onThrottledPage } from './appBuild'
 
 const OUT = path.join(REPO_ROOT, 'bench/.out')
 /** Text of the home page's top bar while no city is known; the baseline page's bar shows the same. */
@@ -114,12 +114,8 @@ interface RenderRun {
   scripts: string[]
 }
 
-async function renderOnce(browser: Browser, url: string, prefix: string, throttle: number): Promise<RenderRun> {
-  const context = await browser.newContext(phoneContext())
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+function renderOnce(browser: Browser, url: string, prefix: string, throttle: number): Promise<RenderRun> {
+  return onThrottledPage(browser, throttle, async (page) => {
     await page.addInitScript(watchFirstRender(FIRST_RENDER_TEXT))
     const scripts: string[] = []
     page.on('response', (r) => {
@@ -142,9 +138,7 @@ async function renderOnce(browser: Browser, url: string, prefix: string, throttl
     const beforeRender = loaded.filter((p) => p.startsWith(prefix) && p.endsWith('.js')).map((p) => p.slice(prefix.length))
     await page.waitForLoadState('networkidle').catch(() => {})
     return { ms, how, beforeRender, scripts }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 export const appBench: Bench = {

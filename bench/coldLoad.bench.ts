@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import { findChromium, launchOptions, phoneContext } from '../e2e/support/chromium'
+import { findChromium, launchOptions } from '../e2e/support/chromium'
 import { freePort, REPO_ROOT, startScript, startServer, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult, type Figure } from './report'
-import { builtClient, median } from './appBuild'
+import { builtClient, median, onThrottledPage } from './appBuild'
 
 const OUT = path.join(REPO_ROOT, 'bench/.out/cold')
 
@@ -70,14 +70,10 @@ const observe = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true })
 })()`
 
-async function loadOnce(browser: Browser, url: string, text: string, throttle: number): Promise<Load> {
-  const context = await browser.newContext(phoneContext())
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+function loadOnce(browser: Browser, url: string, text: string, throttle: number): Promise<Load> {
+  return onThrottledPage(browser, throttle, async (page, cdp) => {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     await page.addInitScript(observe(text))
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => {})
@@ -98,9 +94,7 @@ async function loadOnce(browser: Browser, url: string, text: string, throttle: n
         jsBytes: res.filter((e) => new URL(e.name).pathname.endsWith('.js')).reduce((n, e) => n + bytes(e), 0),
       }
     })()`)) as Load
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /**
