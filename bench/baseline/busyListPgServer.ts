@@ -90,6 +90,9 @@ async function answer(q: URLSearchParams): Promise<object> {
   return { code: 200, msg: '查询成功', rows: rows.map(plan.row), total: Number(Object.values(total ?? {})[0] ?? 0) }
 }
 
+/** Headers the service sends on every answer (its security headers), given by the bench. */
+const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+
 const server = http.createServer((req, res) => {
   const at = new URL(req.url ?? '/', 'http://localhost')
   if (at.pathname !== plan.path) {
@@ -99,7 +102,11 @@ const server = http.createServer((req, res) => {
   answer(at.searchParams).then(
     (out) => {
       const body = JSON.stringify(out)
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+      res.writeHead(200, {
+        ...SAME_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      })
       res.end(body)
     },
     (err) => res.writeHead(500).end(String(err)),
