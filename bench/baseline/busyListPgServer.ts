@@ -60,7 +60,7 @@ const PLANS: Record<string, Plan> = {
     path: '/tarqen-api/used/product/list',
     run: (db) =>
       usedRepo.list(db, { usedCategoryId: null, colour: null, title: null }, { sort: null, direction: null }, RECORDED_PAGE),
-    row: ({ id, ...r }) => ({
+    row: ({ id, total: _total, ...r }) => ({
       usedProductId: id,
       ...r,
       usedProductPrice: yuan(Number(r.usedProductPrice)),
@@ -70,15 +70,15 @@ const PLANS: Record<string, Plan> = {
   courses: {
     path: '/tarqen-api/study/course/list',
     run: (db) => studyRepo.courses(db, { courseType: null, courseTitle: null, isRecommend: null }, RECORDED_PAGE),
-    row: (r) => ({ ...r, price: yuan(Number(r.price)), createTime: formatTime(Number(r.createTime)) }),
+    row: ({ total: _total, ...r }) => ({ ...r, price: yuan(Number(r.price)), createTime: formatTime(Number(r.createTime)) }),
   },
 }
 
 const plan = PLANS[listName]
 if (!plan) throw new Error(`unknown list ${listName}`)
-const [pageQuery, totalQuery] = await record(plan.run)
+// One statement: the page's rows, each carrying the list's kept total.
+const [pageQuery] = await record(plan.run)
 const pageOf = replay(pageQuery)
-const totalOf = replay(totalQuery)
 
 async function answer(q: URLSearchParams): Promise<object> {
   const page = {
@@ -86,8 +86,7 @@ async function answer(q: URLSearchParams): Promise<object> {
     pageSize: Math.min(100, Math.max(1, Number(q.get('pageSize')) || 10)),
   }
   const rows = await pageOf(page)
-  const [total] = await totalOf()
-  return { code: 200, msg: '查询成功', rows: rows.map(plan.row), total: Number(Object.values(total ?? {})[0] ?? 0) }
+  return { code: 200, msg: '查询成功', rows: rows.map(plan.row), total: Number(rows[0]?.total ?? 0) }
 }
 
 /** Headers the service sends on every answer (its security headers), given by the bench. */

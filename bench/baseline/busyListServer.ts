@@ -127,43 +127,48 @@ const PLANS: Record<string, Plan> = {
       }
     },
   },
-  // "used/product/list" without filters: approved items, newest first; the total is the kept one.
+  // "used/product/list" without filters: approved items, newest first; the kept total rides along
+  // with the page's rows.
   used: {
     path: '/tarqen-api/used/product/list',
     own: false,
     run: (db) =>
       usedRepo.list(db, { usedCategoryId: null, colour: null, title: null }, { sort: null, direction: null }, RECORDED_PAGE),
-    answer([pageQuery, totalQuery]) {
-      const page = replay('page', pageQuery)
-      const count = replay('kept total', totalQuery)
-      return (q) => ({
-        rows: page({ page: pageOf(q) }).map(({ id, ...r }) => ({
-          usedProductId: id,
-          ...r,
-          usedProductPrice: yuan(Number(r.usedProductPrice)),
-          createTime: formatTime(Number(r.createTime)),
-        })),
-        total: countOf(count({})),
-      })
+    answer([pageQuery]) {
+      const page = replay('page with its total', pageQuery)
+      return (q) => {
+        const rows = page({ page: pageOf(q) })
+        return {
+          rows: rows.map(({ id, total: _total, ...r }) => ({
+            usedProductId: id,
+            ...r,
+            usedProductPrice: yuan(Number(r.usedProductPrice)),
+            createTime: formatTime(Number(r.createTime)),
+          })),
+          total: Number(rows[0]?.total ?? 0),
+        }
+      }
     },
   },
   // "study/course/list" without filters: recommended first, then the operator's order, then newest;
-  // the total is the kept one.
+  // the kept total rides along with the page's rows.
   courses: {
     path: '/tarqen-api/study/course/list',
     own: false,
     run: (db) => studyRepo.courses(db, { courseType: null, courseTitle: null, isRecommend: null }, RECORDED_PAGE),
-    answer([pageQuery, totalQuery]) {
-      const page = replay('page', pageQuery)
-      const count = replay('kept total', totalQuery)
-      return (q) => ({
-        rows: page({ page: pageOf(q) }).map((r) => ({
-          ...r,
-          price: yuan(Number(r.price)),
-          createTime: formatTime(Number(r.createTime)),
-        })),
-        total: countOf(count({})),
-      })
+    answer([pageQuery]) {
+      const page = replay('page with its total', pageQuery)
+      return (q) => {
+        const rows = page({ page: pageOf(q) })
+        return {
+          rows: rows.map(({ total: _total, ...r }) => ({
+            ...r,
+            price: yuan(Number(r.price)),
+            createTime: formatTime(Number(r.createTime)),
+          })),
+          total: Number(rows[0]?.total ?? 0),
+        }
+      }
     },
   },
   // "user/publish/work": the reader's own hiring posts in every review state, newest first, and

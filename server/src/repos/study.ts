@@ -5,7 +5,7 @@ import { FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { queryTemplate, slot } from '../db/template.js'
-import { likePattern, matches, offsetOf, onOneConnection, pagedList, type PageRequest } from './lists.js'
+import { likePattern, matches, offsetOf, pagedList, type PageRequest } from './lists.js'
 import { favouriteRepo } from './favourites.js'
 
 export interface CourseFilter {
@@ -67,6 +67,7 @@ const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
     .as('p')
   // A cross join keeps SQLite on the page's ids first, instead of walking every course in the
   // list's order to spare the sort of fifteen; the condition makes it an inner join all the same.
+  // The total rides along with the rows, so that a page is one statement.
   return db
     .selectFrom(ids)
     .crossJoin('study_course as c')
@@ -83,24 +84,27 @@ const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
       'c.saleVolume',
       'c.createTime',
     ])
+    .select(courseTotalQuery(db, s).as('total'))
     .orderBy('c.isRecommend', 'desc')
     .orderBy('c.sort', 'asc')
     .orderBy('c.createTime', 'desc')
     .orderBy('c.id', 'desc')
 })
 
-/** The number of matching courses, for a title search (free text has no kept total). */
-const courseCount = queryTemplate(shapeKey, (db: Db, s: CourseShape) =>
-  matchingCourses(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total')),
-)
-
-/** The kept number of courses: a sum over the category's and/or the flag's rows of `course_total`. */
-const keptCourseTotal = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
+/**
+ * The number of matching courses: the kept total (a sum over the category's and/or the flag's rows
+ * of `course_total`), or for a title search a count of its matches (free text has no kept total).
+ */
+function courseTotalQuery(db: Db, s: CourseShape) {
+  if (s.title) return matchingCourses(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total'))
   let q = db.selectFrom('course_total').select((eb) => eb.fn.sum<number>('total').as('total'))
   if (s.type) q = q.where('courseType', '=', slot<number>('courseType'))
   if (s.recommend) q = q.where('isRecommend', '=', slot<number>('isRecommend'))
   return q
-})
+}
+
+/** The total alone, for a page past the last course (no row to carry it). */
+const courseTotal = queryTemplate(shapeKey, courseTotalQuery)
 
 type CourseSource = Awaited<ReturnType<typeof coursePage.rows>>[number]
 
@@ -132,7 +136,7 @@ export const studyRepo = {
   },
 
   /** The course list; the whole list, a category and the recommended ones read their kept total, a title search counts. */
-  courses(db: Db, f: CourseFilter, p: PageRequest) {
+  async courses(db: Db, f: CourseFilter, p: PageRequest) {
     const shape: CourseShape = {
       type: !!f.courseType,
       title: !!f.courseTitle,
@@ -145,11 +149,9 @@ export const studyRepo = {
       limit: p.pageSize,
       offset: offsetOf(p),
     }
-    return onOneConnection(db, async (c) => {
-      const rows = await coursePage.rows(c, shape, values)
-      const [counted] = shape.title ? await courseCount.rows(c, shape, values) : await keptCourseTotal.rows(c, shape, values)
-      return { rows: rows.map(toCourseRow), total: Number(counted?.total ?? 0) }
-    })
+    const rows = await coursePage.rows(db, shape, values)
+    const [alone] = rows.length ? [] : await courseTotal.rows(db, shape, values)
+    return { rows: rows.map(toCourseRow), total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
   },
 
   course(db: Db, id: number) {

@@ -115,6 +115,19 @@ describe('the kept totals of the course list', () => {
     expect(after).toEqual(await counted())
   })
 
+  it.each([
+    ['the whole list', {}],
+    ['the recommended ones', { isRecommend: '1' }],
+    ['a title search', { courseTitle: '基坑' }],
+  ])('answer the total of %s on a page past its last course too', async (_case, filter) => {
+    const at = (pageNum: number) =>
+      t.inject({ method: 'GET', url: api('study/course/list'), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
+    const first = (await at(1)).json()
+    const past = (await at(first.total + 1)).json()
+    expect(first.total).toBeGreaterThan(0)
+    expect([past.rows, past.total]).toEqual([[], first.total])
+  })
+
   it('counts a title search row by row', async () => {
     await save({ courseTitle: '钢筋_绑扎' })
     const res = await t.inject({ method: 'GET', url: api('study/course/list'), query: { courseTitle: '筋_绑', pageNum: '1' } })

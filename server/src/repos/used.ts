@@ -5,7 +5,7 @@ import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { queryTemplate, slot } from '../db/template.js'
-import { likePattern, matches, offsetOf, onOneConnection, type Direction, type PageRequest } from './lists.js'
+import { likePattern, matches, offsetOf, type Direction, type PageRequest } from './lists.js'
 
 /** The sort keys the second-hand list accepts; anything else gives the default order (newest first). */
 export const USED_SORTS = {
@@ -81,7 +81,8 @@ const pageOf = queryTemplate(shapeKey, (db: Db, s: ListShape) => {
     .offset(slot<number>('offset'))
     .as('p')
   // A cross join keeps SQLite on the page's ids first, instead of walking every row in the list's
-  // order to spare the sort of fifteen; the condition makes it an inner join all the same.
+  // order to spare the sort of fifteen; the condition makes it an inner join all the same. The total
+  // rides along with the rows, so that a page is one statement.
   return db
     .selectFrom(ids)
     .crossJoin('used_product as u')
@@ -105,25 +106,25 @@ const pageOf = queryTemplate(shapeKey, (db: Db, s: ListShape) => {
       'u.content',
       'u.createTime',
     ])
+    .select(totalQuery(db, s).as('total'))
     .orderBy(`u.${first}`, s.direction)
     .orderBy('u.id', 'desc')
 })
 
-/** The number of matching items, for a title search (free text has no kept total). */
-const countOf = queryTemplate(shapeKey, (db: Db, s: ListShape) =>
-  matching(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total')),
-)
+/**
+ * The number of matching items: the kept total (a sum over the category's and/or grade's rows of
+ * `used_total`), or for a title search a count of its matches (free text has no kept total).
+ */
+function totalQuery(db: Db, s: ListShape) {
+  if (s.title) return matching(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total'))
+  let q = db.selectFrom('used_total').select((eb) => eb.fn.sum<number>('total').as('total'))
+  if (s.category) q = q.where('usedCategoryId', '=', slot<number>('usedCategoryId'))
+  if (s.colour) q = q.where('colour', '=', slot<string>('colour'))
+  return q
+}
 
-/** The kept number of listed items: a sum over the category's and/or grade's rows of `used_total`. */
-const keptTotalOf = queryTemplate(
-  (s: ListShape) => `${+s.category}${+s.colour}`,
-  (db: Db, s: ListShape) => {
-    let q = db.selectFrom('used_total').select((eb) => eb.fn.sum<number>('total').as('total'))
-    if (s.category) q = q.where('usedCategoryId', '=', slot<number>('usedCategoryId'))
-    if (s.colour) q = q.where('colour', '=', slot<string>('colour'))
-    return q
-  },
-)
+/** The total alone, for a page past the last item (no row to carry it). */
+const totalOf = queryTemplate(shapeKey, totalQuery)
 
 type UsedSource = Awaited<ReturnType<typeof pageOf.rows>>[number]
 
@@ -155,7 +156,7 @@ export const usedRepo = {
    * Approved items, newest first unless a known sort key is asked for. The whole list, a
    * category and a grade read their kept total; a title search counts its matches.
    */
-  list(db: Db, f: UsedFilter, order: { sort: UsedSortKey | null; direction: Direction | null }, p: PageRequest) {
+  async list(db: Db, f: UsedFilter, order: { sort: UsedSortKey | null; direction: Direction | null }, p: PageRequest) {
     const shape: ListShape = {
       category: !!f.usedCategoryId,
       colour: !!f.colour,
@@ -171,11 +172,9 @@ export const usedRepo = {
       limit: p.pageSize,
       offset: offsetOf(p),
     }
-    return onOneConnection(db, async (c) => {
-      const rows = await pageOf.rows(c, shape, values)
-      const [counted] = shape.title ? await countOf.rows(c, shape, values) : await keptTotalOf.rows(c, shape, values)
-      return { rows: rows.map(toListRow), total: Number(counted?.total ?? 0) }
-    })
+    const rows = await pageOf.rows(db, shape, values)
+    const [alone] = rows.length ? [] : await totalOf.rows(db, shape, values)
+    return { rows: rows.map(toListRow), total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
   },
 
   categories(db: Db) {

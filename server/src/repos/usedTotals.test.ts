@@ -167,6 +167,19 @@ describe('the kept totals of the second-hand list', () => {
     expect(after).toEqual(await counted())
   })
 
+  it.each([
+    ['the whole list', {}],
+    ['a category', { usedCategoryId: String(tools.id) }],
+    ['a title search', { title: '切割' }],
+  ])('answer the total of %s on a page past its last item too', async (_case, filter) => {
+    const at = (pageNum: number) =>
+      t.inject({ method: 'GET', url: api('used/product/list'), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
+    const first = (await at(1)).json()
+    const past = (await at(first.total + 1)).json()
+    expect(first.total).toBeGreaterThan(0)
+    expect([past.rows, past.total]).toEqual([[], first.total])
+  })
+
   it('counts a title search row by row', async () => {
     await approved({ title: '100%新电锤' })
     const res = await t.inject({ method: 'GET', url: api('used/product/list'), query: { title: '100%新', pageNum: '1' } })
