@@ -6,6 +6,7 @@ import { messageRepo } from '../repos/messages.js'
 import { approve, reject, reviewKinds, type ReviewKind } from '../review.js'
 import { fail } from '../services/errors.js'
 import { auditRepo } from './repos.js'
+import { REVIEWED_RECORD_NAMES } from '../../../contract/reviewKinds.js'
 
 /**
  * The kinds an operator reviews, with the names the console shows: the reviewed records, reports on
@@ -14,14 +15,7 @@ import { auditRepo } from './repos.js'
 export type ConsoleReviewKind = ReviewKind | 'report' | 'payFirst'
 
 export const REVIEW_KIND_NAMES: Record<ConsoleReviewKind, string> = {
-  company: '企业认证',
-  article: '圈子文章',
-  product: '商品',
-  used: '二手商品',
-  jobUser: '找工作',
-  jobWork: '招工',
-  project: '项目',
-  station: '站长申请',
+  ...REVIEWED_RECORD_NAMES,
   report: '文章举报',
   payFirst: '疑似先收费',
 }
