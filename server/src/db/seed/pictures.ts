@@ -109,11 +109,6 @@ export class Pictures {
     return [...this.files.keys(), ...this.drawings.keys()]
   }
 
-  /** The drawing behind a key (tests look at what was drawn). */
-  drawing(key: string): string | undefined {
-    return this.drawings.get(key)
-  }
-
   /** Writes every file under `dir`, rendering the drawings (through the cache in `cacheDir` when given). */
   async writeAll(dir: string, cacheDir: string | null = null): Promise<void> {
     const folders = new Set(this.keys().map((key) => path.dirname(path.join(dir, key))))
