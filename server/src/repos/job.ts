@@ -454,3 +454,19 @@ async function updateOwn(db: Db, table: JobTable, id: number, userId: number, va
     .where('userId', '=', userId)
     .execute()
 }
+
+/** A dictionary option: its key and the name it shows. */
+interface Option {
+  key: string
+  name: string
+}
+
+/** The degree, experience and salary columns of a post, each option's key with its name. */
+export const askedColumns = (degree: Option, experience: Option, salary: Option) => ({
+  theMinimumDegree: degree.key,
+  theMinimumDegreeName: degree.name,
+  experienceRequirement: experience.key,
+  experienceRequirementName: experience.name,
+  salaryRange: salary.key,
+  salaryRangeName: salary.name,
+})

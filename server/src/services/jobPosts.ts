@@ -6,7 +6,7 @@ import { CHECK, OPTION_GROUPS } from '../db/schema/content.js'
 import { formatDate } from '../../../contract/chinaTime.js'
 import { companyRepo } from '../repos/company.js'
 import { optionGroups } from '../repos/dictionary.js'
-import { jobPostRepo } from '../repos/job.js'
+import { askedColumns, jobPostRepo } from '../repos/job.js'
 import { isPayFirstFlagged, payFirstWordList, setPayFirstFlag } from '../repos/payFirst.js'
 import { fail } from './errors.js'
 import { payFirstWords } from './payFirst.js'
@@ -66,12 +66,7 @@ async function commonFields(db: Db, body: UserPublishBody | WorkPublishBody) {
     jobTitle: textIn(body.jobTitle, '职位名称', POST_LIMITS.jobTitle, '请填写职位名称'),
     jobIntroduction: textIn(body.jobIntroduction, '简介', POST_LIMITS.jobIntroduction),
     jobAddress: textIn(body.jobAddress, '详细地点', POST_LIMITS.jobAddress),
-    theMinimumDegree: degree.key,
-    theMinimumDegreeName: degree.name,
-    experienceRequirement: experience.key,
-    experienceRequirementName: experience.name,
-    salaryRange: salary.key,
-    salaryRangeName: salary.name,
+    ...askedColumns(degree, experience, salary),
     jobProvinceId: region.provinceId,
     jobProvinceName: region.provinceName,
     jobCityId: region.cityId,

@@ -1,6 +1,7 @@
 import { CHECK, PAY } from '../schema/content.js'
 import { optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
+import { askedColumns } from '../../repos/job.js'
 import {
   type SeedCompany,
   type SeedContext,
@@ -41,18 +42,6 @@ const key = (type: string, k: string) => ({ key: k, name: k ? optionValue(type, 
 function pin(ctx: SeedContext, i: number) {
   return PINNED.has(i) ? { isTop: 1, topEndTime: daysFrom(ctx.now, 3 + (i % 20)) } : { isTop: 0, topEndTime: null }
 }
-
-type Option = ReturnType<typeof key>
-
-/** The degree, experience and salary columns of a post, keys with their names. */
-const asked = (degree: Option, experience: Option, salary: Option) => ({
-  theMinimumDegree: degree.key,
-  theMinimumDegreeName: degree.name,
-  experienceRequirement: experience.key,
-  experienceRequirementName: experience.name,
-  salaryRange: salary.key,
-  salaryRangeName: salary.name,
-})
 
 /** The review, pin and time columns of the i-th post of a kind, made at `time` and approved a little later unless `pending`. */
 function postState(ctx: SeedContext, i: number, time: number, pending = false) {
@@ -96,7 +85,7 @@ async function seedJobSeekers(ctx: SeedContext, people: People): Promise<number[
       jobType: jobType.key,
       jobTypeName: jobType.name,
       jobTitle: title,
-      ...asked(degree, experience, salary),
+      ...askedColumns(degree, experience, salary),
       numberOfConstructionTeam: size.key,
       numberOfConstructionTeamName: size.name,
       jobIntroduction: intro,
@@ -131,7 +120,7 @@ async function seedHiring(ctx: SeedContext, companies: Companies): Promise<numbe
       jobType: category,
       jobTypeName: optionValue('tarqen_position_type', category),
       jobTitle: title,
-      ...asked(degree, experience, salary),
+      ...askedColumns(degree, experience, salary),
       jobIntroduction:
         `岗位职责：${duty}。\n任职要求：${experience.name === '不限' ? '经验不限' : `${experience.name}相关经验`}，` +
         `身体健康，服从现场管理。\n薪资待遇：${salary.name}，${rnd.pick(HIRING_TERMS)}。`,
