@@ -65,7 +65,8 @@ const inTransaction = <T>(db: Db, work: (tx: Db) => Promise<T>) => (db.isTransac
 type OrderRow = NonNullable<Awaited<ReturnType<typeof shopOrderRepo.order>>>
 type ItemRow = Awaited<ReturnType<typeof shopOrderRepo.items>>[number]
 
-function record(o: OrderRow, items: ItemRow[]): OrderRecord {
+/** An order with its own items among `items`, as the app reads it. */
+export function record(o: OrderRow, items: ItemRow[]): OrderRecord {
   return {
     id: o.id,
     orderCode: o.orderCode,
