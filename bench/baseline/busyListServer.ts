@@ -171,18 +171,18 @@ const PLANS: Record<string, Plan> = {
       }
     },
   },
-  // "user/publish/work": the reader's own hiring posts in every review state, newest first, and
-  // the reader's kept total of them.
+  // "user/publish/work": the reader's own hiring posts in every review state, newest first, each
+  // row carrying the reader's kept total of them (one statement; the bench reads pages with rows).
   myWork: {
     path: '/tarqen-api/user/publish/work',
     own: true,
     run: (db) => myReleaseRepo.work(db, READER_ID, RECORDED_PAGE),
-    answer([pageQuery, totalQuery]) {
-      const page = replay('page', pageQuery)
-      const count = replay('kept total', totalQuery)
+    answer([pageQuery]) {
+      const page = replay('page with its kept total', pageQuery)
       return (q, userId) => {
         const now = Date.now()
-        return { rows: page({ userId, page: pageOf(q) }).map((r) => myWorkRow(r, now)), total: countOf(count({ userId })) }
+        const rows = page({ userId, page: pageOf(q) })
+        return { rows: rows.map((r) => myWorkRow(r, now)), total: Number(rows[0]?.keptTotal ?? 0) }
       }
     },
   },

@@ -11,7 +11,7 @@ import { myWorkRow } from './busyListRows'
 /**
  * The bare baseline of "user/publish/work" on PostgreSQL: node:http and named prepared statements
  * on a pool as large as the service's, answering the same envelope. As on SQLite, the SQL is the
- * one the service's own repository code compiles (the page, then the owner's kept total),
+ * one the service's own repository code compiles (the page with the owner's kept total),
  * recorded once at start; each request puts in its own reader and page. Arguments: database
  * URL, port.
  */
@@ -48,9 +48,9 @@ function replay(query: CompiledQuery) {
 
 const [tokenQuery] = await record((db) => loginTokenRepo.userOf(db, RECORDED_HASH))
 const session = replay(tokenQuery)
-const [pageQuery, totalQuery] = await record((db) => myReleaseRepo.work(db, READER_ID, RECORDED_PAGE))
+// One statement: the page's rows, each carrying the owner's kept total (the bench reads pages with rows).
+const [pageQuery] = await record((db) => myReleaseRepo.work(db, READER_ID, RECORDED_PAGE))
 const pageOf = replay(pageQuery)
-const totalOf = replay(totalQuery)
 
 async function answer(req: http.IncomingMessage, q: URLSearchParams): Promise<object> {
   const token = typeof req.headers.token === 'string' ? req.headers.token.trim() : ''
@@ -62,14 +62,8 @@ async function answer(req: http.IncomingMessage, q: URLSearchParams): Promise<ob
     pageSize: Math.min(100, Math.max(1, Number(q.get('pageSize')) || 10)),
   }
   const rows = await pageOf({ userId, page })
-  const [kept] = await totalOf({ userId })
   const now = Date.now()
-  return {
-    code: 200,
-    msg: '查询成功',
-    rows: rows.map((r) => myWorkRow(r, now)),
-    total: Number(Object.values(kept ?? {})[0] ?? 0),
-  }
+  return { code: 200, msg: '查询成功', rows: rows.map((r) => myWorkRow(r, now)), total: Number(rows[0]?.keptTotal ?? 0) }
 }
 
 /** Headers the service sends on every answer (its security headers), given by the bench. */

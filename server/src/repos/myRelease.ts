@@ -73,6 +73,9 @@ function ownPageIds(db: Db, kind: ReleaseKind) {
     .as('p') as unknown as AliasedSelectQueryBuilder<{ id: number }, 'p'>
 }
 
+/** The owner's kept total as a column of the page's rows, so that one statement answers both. */
+const keptTotalColumn = (db: Db, kind: ReleaseKind) => publishTotalQuery(db, kind, slot<number>('userId')).as('keptTotal')
+
 /*
  * Each kind's page, compiled once: the page's ids first, then only their rows with what they
  * show of their company or author. A deep page skips index entries instead of joined rows. The
@@ -86,6 +89,7 @@ const pages = {
     (db: Db) =>
       db
         .selectFrom(ownPageIds(db, 'work'))
+        .select(keptTotalColumn(db, 'work'))
         .crossJoin('job_work as w')
         .innerJoin('company as c', 'c.id', 'w.companyId')
         .whereRef('w.id', '=', 'p.id')
@@ -110,6 +114,7 @@ const pages = {
     (db: Db) =>
       db
         .selectFrom(ownPageIds(db, 'job'))
+        .select(keptTotalColumn(db, 'job'))
         .crossJoin('job_user as j')
         .whereRef('j.id', '=', 'p.id')
         .select([
@@ -130,6 +135,7 @@ const pages = {
     (db: Db) =>
       db
         .selectFrom(ownPageIds(db, 'project'))
+        .select(keptTotalColumn(db, 'project'))
         .crossJoin('project as r')
         .whereRef('r.id', '=', 'p.id')
         .select(['r.id', 'r.projectName', 'r.collectionNumber', 'r.isTop', 'r.topEndTime', 'r.checkStatus', 'r.createTime'])
@@ -141,6 +147,7 @@ const pages = {
     (db: Db) =>
       db
         .selectFrom(ownPageIds(db, 'product'))
+        .select(keptTotalColumn(db, 'product'))
         .crossJoin('shop_product as s')
         .innerJoin('company as c', 'c.id', 's.companyId')
         .whereRef('s.id', '=', 'p.id')
@@ -165,6 +172,7 @@ const pages = {
     (db: Db) =>
       db
         .selectFrom(ownPageIds(db, 'used'))
+        .select(keptTotalColumn(db, 'used'))
         .crossJoin('used_product as u')
         .whereRef('u.id', '=', 'p.id')
         .select([
@@ -185,6 +193,7 @@ const pages = {
     (db: Db) =>
       db
         .selectFrom(ownPageIds(db, 'article'))
+        .select(keptTotalColumn(db, 'article'))
         .crossJoin('blog_article as a')
         .innerJoin('user as u', 'u.id', 'a.userId')
         .whereRef('a.id', '=', 'p.id')
@@ -206,18 +215,22 @@ const pages = {
 
 type PageRow<K extends ReleaseKind> = Awaited<ReturnType<(typeof pages)[K]['rows']>>[number]
 
-/** One page of the owner's items of a kind and their kept total, read on one connection. */
+/**
+ * One page of the owner's items of a kind and their kept total, in one statement; a page past
+ * the end has no row to carry the total, so then it is read by itself.
+ */
 function ownList<K extends ReleaseKind, R>(
   db: Db,
   kind: K,
   userId: number,
   p: PageRequest,
-  toRow: (row: PageRow<K>) => R,
+  toRow: (row: Omit<PageRow<K>, 'keptTotal'>) => R,
 ): Promise<Page<R>> {
   const page = pages[kind] as Template<undefined, { userId: number; limit: number; offset: number }, PageRow<K>>
   return onOneConnection(db, async (c) => {
     const rows = await page.rows(c, undefined, { userId, limit: p.pageSize, offset: offsetOf(p) })
-    return { rows: rows.map(toRow), total: await publishTotal(c, kind, userId) }
+    const total = rows.length ? Number(rows[0].keptTotal ?? 0) : await publishTotal(c, kind, userId)
+    return { rows: rows.map(({ keptTotal: _, ...r }) => toRow(r)), total }
   })
 }
 

@@ -170,7 +170,8 @@ describe('my releases', () => {
         (await t.injectAs(user, api(`user/publish/${kind}?pageNum=${pageNum}&pageSize=15`))).json()
       const [first, second, third] = [await pageOf(1), await pageOf(2), await pageOf(3)]
       const all = kind === 'work' ? 19 : 18
-      expect([first.total, second.total]).toEqual([all, all])
+      // A page past the end has no rows and still the total.
+      expect([first.total, second.total, third.total]).toEqual([all, all, all])
       expect([first.rows.length, second.rows.length, third.rows.length]).toEqual([15, all - 15, 0])
       const rows = [...first.rows, ...second.rows]
       const expected = await t.db
