@@ -29,6 +29,17 @@ async function migrated(file: string): Promise<Database.Database> {
   return new Database(file)
 }
 
+/** The migrated file filled by `write` in one transaction; answers what `write` counts (the rows the list shows). */
+async function filled(file: string, write: (db: Database.Database, now: number) => number): Promise<number> {
+  const db = await migrated(file)
+  const now = Date.now()
+  try {
+    return db.transaction(() => write(db, now))()
+  } finally {
+    db.close()
+  }
+}
+
 /** The reader, their session and `others` further users; answers the other users' ids. */
 function people(db: Database.Database, now: number, others: number): number[] {
   const user = db.prepare(
@@ -64,190 +75,166 @@ function merchants(db: Database.Database, now: number, owners: number[]): number
  * two items each, and a fifth as many the tab leaves out (closed ones of the reader's, and other
  * buyers' orders).
  */
-export async function orderListDatabase(file: string, rows: number): Promise<number> {
-  const db = await migrated(file)
-  const now = Date.now()
-  let listed = 0
-  try {
-    db.transaction(() => {
-      const others = people(db, now, 40)
-      const companies = merchants(db, now, others.slice(0, 20))
-      const order = db.prepare(
-        `INSERT INTO shop_order ("orderCode", "userId", "companyId", "orderStatus", "returnCheckStatus", "orderTotalAmount", "freightAmount",
-           "amountPayable", "modeOfDistribution", "orderSource", "payType", "paymentTime", "receiverName", "receiverPhone",
-           "receiverProvinceName", "receiverCityName", "receiverDistrictName", "receiverDetailAddress", "createTime", "updateTime")
-         VALUES (?, ?, ?, ?, ?, ?, 2000, ?, 1, '1', ?, ?, '王师傅', '13812345678', '浙江省', '杭州市', '西湖区', '文三路 90 号', ?, ?)`,
+export function orderListDatabase(file: string, rows: number): Promise<number> {
+  return filled(file, (db, now) => {
+    let listed = 0
+    const others = people(db, now, 40)
+    const companies = merchants(db, now, others.slice(0, 20))
+    const order = db.prepare(
+      `INSERT INTO shop_order ("orderCode", "userId", "companyId", "orderStatus", "returnCheckStatus", "orderTotalAmount", "freightAmount",
+         "amountPayable", "modeOfDistribution", "orderSource", "payType", "paymentTime", "receiverName", "receiverPhone",
+         "receiverProvinceName", "receiverCityName", "receiverDistrictName", "receiverDetailAddress", "createTime", "updateTime")
+       VALUES (?, ?, ?, ?, ?, ?, 2000, ?, 1, '1', ?, ?, '王师傅', '13812345678', '浙江省', '杭州市', '西湖区', '文三路 90 号', ?, ?)`,
+    )
+    const item = db.prepare(
+      `INSERT INTO shop_order_item ("orderId", "productId", "productSkuId", "productName", "productSkuName", "productPicture",
+         "productPrice", "chargeUnit", "productQuantity", "createTime")
+       VALUES (?, ?, ?, ?, '标准', ?, ?, '件', ?, ?)`,
+    )
+    const total = rows + Math.round(rows / 5)
+    for (let i = 0; i < total; i++) {
+      // Every sixth row is left out of the tab: a closed order of the reader's, or another buyer's.
+      const out = i % 6 === 5
+      const userId = out && i % 12 === 11 ? others[i % others.length] : READER_ID
+      const state = out && userId === READER_ID ? 5 : i % 5
+      if (!out) listed++
+      const price = 100 + ((i * 7919) % 500_000)
+      const created = now - (total - i) * 60_000
+      const id = Number(
+        order.run(
+          `SO${created}${String(i).padStart(6, '0')}`,
+          userId,
+          companies[i % companies.length],
+          state,
+          state === 4 ? 1 : 0,
+          price,
+          price + 2000,
+          state >= 1 && state <= 4 ? 1 : null,
+          state >= 1 && state <= 4 ? created + 60_000 : null,
+          created,
+          created,
+        ).lastInsertRowid,
       )
-      const item = db.prepare(
-        `INSERT INTO shop_order_item ("orderId", "productId", "productSkuId", "productName", "productSkuName", "productPicture",
-           "productPrice", "chargeUnit", "productQuantity", "createTime")
-         VALUES (?, ?, ?, ?, '标准', ?, ?, '件', ?, ?)`,
-      )
-      const total = rows + Math.round(rows / 5)
-      for (let i = 0; i < total; i++) {
-        // Every sixth row is left out of the tab: a closed order of the reader's, or another buyer's.
-        const out = i % 6 === 5
-        const userId = out && i % 12 === 11 ? others[i % others.length] : READER_ID
-        const state = out && userId === READER_ID ? 5 : i % 5
-        if (!out) listed++
-        const price = 100 + ((i * 7919) % 500_000)
-        const created = now - (total - i) * 60_000
-        const id = Number(
-          order.run(
-            `SO${created}${String(i).padStart(6, '0')}`,
-            userId,
-            companies[i % companies.length],
-            state,
-            state === 4 ? 1 : 0,
-            price,
-            price + 2000,
-            state >= 1 && state <= 4 ? 1 : null,
-            state >= 1 && state <= 4 ? created + 60_000 : null,
-            created,
-            created,
-          ).lastInsertRowid,
-        )
-        for (let k = 0; k < 1 + (i % 2); k++)
-          item.run(id, 1 + (i % 500), k, `${TITLES[(i + k) % TITLES.length]}`, `product/${i % 50}-1.png`, price, 1 + k, created)
-      }
-    })()
+      for (let k = 0; k < 1 + (i % 2); k++)
+        item.run(id, 1 + (i % 500), k, `${TITLES[(i + k) % TITLES.length]}`, `product/${i % 50}-1.png`, price, 1 + k, created)
+    }
     return listed
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /** `rows` approved second-hand items over eight categories, and a fifth as many under review. */
-export async function usedListDatabase(file: string, rows: number): Promise<number> {
-  const db = await migrated(file)
-  const now = Date.now()
-  let listed = 0
-  try {
-    db.transaction(() => {
-      const sellers = people(db, now, 200)
-      const category = db.prepare(
-        'INSERT INTO used_category ("usedCategoryName", "usedCategoryImgUrl", sort, "createTime") VALUES (?, ?, ?, ?)',
+export function usedListDatabase(file: string, rows: number): Promise<number> {
+  return filled(file, (db, now) => {
+    let listed = 0
+    const sellers = people(db, now, 200)
+    const category = db.prepare(
+      'INSERT INTO used_category ("usedCategoryName", "usedCategoryImgUrl", sort, "createTime") VALUES (?, ?, ?, ?)',
+    )
+    const categories = ['电动工具', '脚手架', '木材', '钢材', '测量仪器', '机械设备', '安全防护', '其他'].map((name, i) =>
+      Number(category.run(name, `used/category-${i}.png`, i, now).lastInsertRowid),
+    )
+    const item = db.prepare(
+      `INSERT INTO used_product ("userId", "usedCategoryId", title, "usedProductImgUrl", "usedProductPrice", colour, "colourName",
+         "usedProvinceName", "usedCityName", "usedDistrictName", longitude, latitude, phone, content, "checkStatus", "createTime", "updateTime")
+       VALUES (?, ?, ?, ?, ?, ?, ?, '浙江省', '杭州市', '西湖区', ?, ?, '13700001111', ?, ?, ?, ?)`,
+    )
+    const total = rows + Math.round(rows / 5)
+    for (let i = 0; i < total; i++) {
+      const created = now - (total - i) * 60_000
+      const out = i % 6 === 5
+      if (!out) listed++
+      item.run(
+        sellers[i % sellers.length],
+        categories[i % categories.length],
+        `${TITLES[i % TITLES.length]} ${i}`,
+        `used/${i % 40}-1.png,used/${i % 40}-2.png`,
+        100 + ((i * 7919) % 900_000),
+        String((i % 4) + 1),
+        ['全新', '九成新', '八成新', '七成新'][i % 4],
+        120.1 + (i % 97) / 1000,
+        30.2 + (i % 100) / 1000,
+        '工地完工闲置，成色好，可小刀，自提。',
+        out ? 1 : 0,
+        created,
+        created,
       )
-      const categories = ['电动工具', '脚手架', '木材', '钢材', '测量仪器', '机械设备', '安全防护', '其他'].map((name, i) =>
-        Number(category.run(name, `used/category-${i}.png`, i, now).lastInsertRowid),
-      )
-      const item = db.prepare(
-        `INSERT INTO used_product ("userId", "usedCategoryId", title, "usedProductImgUrl", "usedProductPrice", colour, "colourName",
-           "usedProvinceName", "usedCityName", "usedDistrictName", longitude, latitude, phone, content, "checkStatus", "createTime", "updateTime")
-         VALUES (?, ?, ?, ?, ?, ?, ?, '浙江省', '杭州市', '西湖区', ?, ?, '13700001111', ?, ?, ?, ?)`,
-      )
-      const total = rows + Math.round(rows / 5)
-      for (let i = 0; i < total; i++) {
-        const created = now - (total - i) * 60_000
-        const out = i % 6 === 5
-        if (!out) listed++
-        item.run(
-          sellers[i % sellers.length],
-          categories[i % categories.length],
-          `${TITLES[i % TITLES.length]} ${i}`,
-          `used/${i % 40}-1.png,used/${i % 40}-2.png`,
-          100 + ((i * 7919) % 900_000),
-          String((i % 4) + 1),
-          ['全新', '九成新', '八成新', '七成新'][i % 4],
-          120.1 + (i % 97) / 1000,
-          30.2 + (i % 100) / 1000,
-          '工地完工闲置，成色好，可小刀，自提。',
-          out ? 1 : 0,
-          created,
-          created,
-        )
-      }
-    })()
+    }
     return listed
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /** `rows` training courses over six categories, one in fifty recommended. */
-export async function courseListDatabase(file: string, rows: number): Promise<number> {
-  const db = await migrated(file)
-  const now = Date.now()
-  let listed = 0
-  try {
-    db.transaction(() => {
-      const category = db.prepare('INSERT INTO study_category ("categoryName", "imgUrl", sort, "createTime") VALUES (?, ?, ?, ?)')
-      const categories = ['施工技术', '安全管理', '造价预算', '识图入门', '项目管理', '资格考试'].map((name, i) =>
-        Number(category.run(name, `study/category-${i}.png`, i, now).lastInsertRowid),
+export function courseListDatabase(file: string, rows: number): Promise<number> {
+  return filled(file, (db, now) => {
+    let listed = 0
+    const category = db.prepare('INSERT INTO study_category ("categoryName", "imgUrl", sort, "createTime") VALUES (?, ?, ?, ?)')
+    const categories = ['施工技术', '安全管理', '造价预算', '识图入门', '项目管理', '资格考试'].map((name, i) =>
+      Number(category.run(name, `study/category-${i}.png`, i, now).lastInsertRowid),
+    )
+    const course = db.prepare(
+      `INSERT INTO study_course ("courseType", "courseTitle", "surfacePlot", price, "isFree", "isRecommend", "viewVolume", "saleVolume",
+         "courseDescription", sort, "createTime", "updateTime")
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '<p>课程介绍</p>', ?, ?, ?)`,
+    )
+    for (let i = 0; i < rows; i++) {
+      const created = now - (rows - i) * 60_000
+      const free = i % 3 === 0
+      listed++
+      course.run(
+        categories[i % categories.length],
+        `建筑施工实务第${i + 1}讲`,
+        `study/cover-${i % 30}.png`,
+        free ? 0 : 990 + (i % 50) * 100,
+        free ? 1 : 0,
+        i % 50 === 0 ? 1 : 0,
+        (i * 37) % 10_000,
+        (i * 13) % 500,
+        i % 7,
+        created,
+        created,
       )
-      const course = db.prepare(
-        `INSERT INTO study_course ("courseType", "courseTitle", "surfacePlot", price, "isFree", "isRecommend", "viewVolume", "saleVolume",
-           "courseDescription", sort, "createTime", "updateTime")
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, '<p>课程介绍</p>', ?, ?, ?)`,
-      )
-      for (let i = 0; i < rows; i++) {
-        const created = now - (rows - i) * 60_000
-        const free = i % 3 === 0
-        listed++
-        course.run(
-          categories[i % categories.length],
-          `建筑施工实务第${i + 1}讲`,
-          `study/cover-${i % 30}.png`,
-          free ? 0 : 990 + (i % 50) * 100,
-          free ? 1 : 0,
-          i % 50 === 0 ? 1 : 0,
-          (i * 37) % 10_000,
-          (i * 13) % 500,
-          i % 7,
-          created,
-          created,
-        )
-      }
-    })()
+    }
     return listed
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /**
  * The reader's own hiring posts ("my releases"): `rows` in every review state, from the
  * reader's company, and a fifth as many posts of other companies.
  */
-export async function myWorkDatabase(file: string, rows: number): Promise<number> {
-  const db = await migrated(file)
-  const now = Date.now()
-  let listed = 0
-  try {
-    db.transaction(() => {
-      const others = people(db, now, 40)
-      const [own, ...companies] = merchants(db, now, [READER_ID, ...others])
-      const post = db.prepare(
-        `INSERT INTO job_work ("userId", "companyId", "jobType", "jobTypeName", "jobTitle", "theMinimumDegree", "theMinimumDegreeName",
-           "experienceRequirement", "experienceRequirementName", "salaryRange", "salaryRangeName", "jobIntroduction",
-           "jobProvinceId", "jobProvinceName", "jobCityId", "jobCityName", "jobAddress", phone, latitude, longitude,
-           "checkStatus", "isTop", "topEndTime", "createTime", "updateTime")
-         VALUES (?, ?, '1', '木工', ?, '1', '不限', '2', '3-5年', '2', '5000-8000元', ?, 330000, '浙江省', 330100, '杭州市', '', '13700001111',
-           30.25, 120.15, ?, ?, ?, ?, ?)`,
+export function myWorkDatabase(file: string, rows: number): Promise<number> {
+  return filled(file, (db, now) => {
+    let listed = 0
+    const others = people(db, now, 40)
+    const [own, ...companies] = merchants(db, now, [READER_ID, ...others])
+    const post = db.prepare(
+      `INSERT INTO job_work ("userId", "companyId", "jobType", "jobTypeName", "jobTitle", "theMinimumDegree", "theMinimumDegreeName",
+         "experienceRequirement", "experienceRequirementName", "salaryRange", "salaryRangeName", "jobIntroduction",
+         "jobProvinceId", "jobProvinceName", "jobCityId", "jobCityName", "jobAddress", phone, latitude, longitude,
+         "checkStatus", "isTop", "topEndTime", "createTime", "updateTime")
+       VALUES (?, ?, '1', '木工', ?, '1', '不限', '2', '3-5年', '2', '5000-8000元', ?, 330000, '浙江省', 330100, '杭州市', '', '13700001111',
+         30.25, 120.15, ?, ?, ?, ?, ?)`,
+    )
+    const total = rows + Math.round(rows / 5)
+    for (let i = 0; i < total; i++) {
+      const mine = i % 6 !== 5
+      if (mine) listed++
+      const created = now - (total - i) * 60_000
+      const pinned = i % 997 === 0
+      post.run(
+        mine ? READER_ID : others[i % others.length],
+        mine ? own : companies[i % companies.length],
+        `${['木工班组长', '钢筋工', '水电安装工', '架子工'][i % 4]}`,
+        '长期稳定，包吃住，按月结算工资。',
+        i % 10 === 0 ? 1 : i % 10 === 1 ? 2 : 0,
+        pinned ? 1 : 0,
+        pinned ? now + 30 * 86_400_000 : null,
+        created,
+        created,
       )
-      const total = rows + Math.round(rows / 5)
-      for (let i = 0; i < total; i++) {
-        const mine = i % 6 !== 5
-        if (mine) listed++
-        const created = now - (total - i) * 60_000
-        const pinned = i % 997 === 0
-        post.run(
-          mine ? READER_ID : others[i % others.length],
-          mine ? own : companies[i % companies.length],
-          `${['木工班组长', '钢筋工', '水电安装工', '架子工'][i % 4]}`,
-          '长期稳定，包吃住，按月结算工资。',
-          i % 10 === 0 ? 1 : i % 10 === 1 ? 2 : 0,
-          pinned ? 1 : 0,
-          pinned ? now + 30 * 86_400_000 : null,
-          created,
-          created,
-        )
-      }
-    })()
+    }
     return listed
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /**
