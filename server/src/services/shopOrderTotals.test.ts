@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { AFTER_SALES, fillShopOrderTotals } from '../db/migrations/052_order_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
-import { makeCategory, makeCompany, makeProduct, makeUser, T0 } from '../routes/lists.fixture.js'
+import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, T0 } from '../routes/lists.fixture.js'
 import { AUTO_RECEIVE_MS, CLOSE_UNPAID_MS } from './shopOrder.js'
 
 /*
@@ -85,25 +85,7 @@ interface Buyer {
 
 async function newBuyer(): Promise<Buyer> {
   const user = await makeUser(t)
-  const address = await t.db
-    .insertInto('address')
-    .values({
-      userId: user.id,
-      consigneeName: '王建国',
-      consigneePhone: '13812345678',
-      consigneeProvinceId: 330000,
-      consigneeProvinceName: '浙江省',
-      consigneeCityId: 330100,
-      consigneeCityName: '杭州市',
-      consigneeDistrictId: 330106,
-      consigneeDistrictName: '西湖区',
-      consigneeAddress: '文三路 90 号',
-      isDefault: 1,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const address = await makeAddress(t, user.id)
   return { user, addressId: address.id, orderIds: [], other: await makeUser(t) }
 }
 
