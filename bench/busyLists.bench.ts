@@ -226,17 +226,18 @@ export const orderListPgBench: Bench = {
 }
 
 /** The second-hand and course lists on PostgreSQL (BENCH_DATABASE_URL), against the bare handler's named statements. */
-const onPg = (list: ListCase, tables: string[]): Bench => ({
+const onPg = (list: ListCase, tables: string[], kept: string[]): Bench => ({
   name: `${list.name}Pg`,
   run: () =>
     measureList(
       { ...list, name: `${list.name}Pg` },
-      { tables, baseline: 'bench/baseline/busyListPgServer.ts', args: [list.baseline] },
+      { tables, kept, baseline: 'bench/baseline/busyListPgServer.ts', args: [list.baseline] },
     ),
 })
 
-export const usedListPgBench = onPg(LISTS[1], ['user', 'used_category', 'used_product'])
-export const courseListPgBench = onPg(LISTS[2], ['study_category', 'study_course'])
+// The seed's kept totals are copied as they are (the owners' totals too, which the copied items' triggers also keep).
+export const usedListPgBench = onPg(LISTS[1], ['user', 'used_category', 'used_product'], ['used_total', 'publish_total'])
+export const courseListPgBench = onPg(LISTS[2], ['study_category', 'study_course'], ['course_total'])
 
 /** The owner's hiring posts ("my releases") on PostgreSQL (BENCH_DATABASE_URL). */
 export const myWorkListPgBench: Bench = {
