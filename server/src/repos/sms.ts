@@ -34,19 +34,19 @@ export const smsRepo = {
   },
 
   /** Counts one try of the number's code while it is live and has tries left; false when it has none. */
-  async countTry(db: Db, phone: string, maxTries: number, now: number): Promise<boolean> {
-    const counted = await db
+  /**
+   * Counts one try of the number's live code, unless it has had `maxTries` already, and answers the
+   * code as that try counted it; none when there is no live code or its tries are used up.
+   */
+  countTry(db: Db, phone: string, maxTries: number, now: number) {
+    return db
       .updateTable('sms_code')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('phone', '=', phone)
       .where('attempts', '<', maxTries)
       .where('expiresAt', '>', now)
+      .returning(['id', 'codeHash', 'attempts'])
       .executeTakeFirst()
-    return Number(counted.numUpdatedRows) > 0
-  },
-
-  codeOf(db: Db, phone: string) {
-    return db.selectFrom('sms_code').select(['id', 'codeHash', 'attempts']).where('phone', '=', phone).executeTakeFirst()
   },
 
   /** Deletes the code if it is still the one that was read; false when another use took it first. */

@@ -94,8 +94,9 @@ export const smsCodes = {
    * a failed login cannot roll the count back), so parallel guesses cannot get past the limit.
    */
   async verify(db: Db, key: string, phone: string, code: string): Promise<RightCode> {
-    if (!(await smsRepo.countTry(db, phone, MAX_CODE_TRIES, Date.now()))) throw fail.invalid(EXPIRED)
-    const row = await smsRepo.codeOf(db, phone)
+    // The try is compared with the code as its own count read it: a parallel try that uses up the
+    // last count and drops the code must not turn this counted try into "expired".
+    const row = await smsRepo.countTry(db, phone, MAX_CODE_TRIES, Date.now())
     if (!row) throw fail.invalid(EXPIRED)
     const given = Buffer.from(codeHash(key, phone, code), 'hex')
     const stored = Buffer.from(row.codeHash, 'hex')
