@@ -81,6 +81,9 @@ async function answer(req: http.IncomingMessage, q: URLSearchParams): Promise<ob
   }
 }
 
+/** Headers the service sends on every answer (its security headers), given by the bench. */
+const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+
 const server = http.createServer((req, res) => {
   const at = new URL(req.url ?? '/', 'http://localhost')
   if (at.pathname !== '/tarqen-api/shop/order/my/0') {
@@ -91,6 +94,7 @@ const server = http.createServer((req, res) => {
     (out) => {
       const body = JSON.stringify(out)
       res.writeHead('rows' in out ? 200 : 401, {
+        ...SAME_HEADERS,
         'content-type': 'application/json; charset=utf-8',
         'content-length': Buffer.byteLength(body),
       })
