@@ -55,6 +55,20 @@ const matchingCourses = (db: Db, f: BoundFilter) => db.selectFrom('study_course'
  * and shows them as the recommended ones), then in the operator's order, then newest. The page's
  * ids are read from the list's index alone, then only their rows.
  */
+/** The columns of a course row in the lists (the course list and the bought courses), from `study_course as c`. */
+const COURSE_ROW_COLUMNS = [
+  'c.id',
+  'c.courseType',
+  'c.courseTitle',
+  'c.surfacePlot',
+  'c.price',
+  'c.isFree',
+  'c.isRecommend',
+  'c.viewVolume',
+  'c.saleVolume',
+  'c.createTime',
+] as const
+
 const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
   const ids = matchingCourses(db, slotFilter(s))
     .select('id')
@@ -72,18 +86,7 @@ const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
     .selectFrom(ids)
     .crossJoin('study_course as c')
     .whereRef('c.id', '=', 'p.id')
-    .select([
-      'c.id',
-      'c.courseType',
-      'c.courseTitle',
-      'c.surfacePlot',
-      'c.price',
-      'c.isFree',
-      'c.isRecommend',
-      'c.viewVolume',
-      'c.saleVolume',
-      'c.createTime',
-    ])
+    .select(COURSE_ROW_COLUMNS)
     .select(courseTotalQuery(db, s).as('total'))
     .orderBy('c.isRecommend', 'desc')
     .orderBy('c.sort', 'asc')
@@ -277,19 +280,7 @@ export const studyRepo = {
           ['p.paymentTime', 'desc'],
           ['p.id', 'desc'],
         ],
-        select: (q) =>
-          q.select([
-            'c.id',
-            'c.courseType',
-            'c.courseTitle',
-            'c.surfacePlot',
-            'c.price',
-            'c.isFree',
-            'c.isRecommend',
-            'c.viewVolume',
-            'c.saleVolume',
-            'c.createTime',
-          ]),
+        select: (q) => q.select(COURSE_ROW_COLUMNS),
         toRow: (r) => ({ ...r, price: yuan(r.price), createTime: formatTime(r.createTime) }),
       },
       p,
