@@ -4,7 +4,7 @@ import { usePagedList, type PageAnswer } from '@/util/paging'
 import { tidy } from '@/util/tidy'
 import { cityIdOf, dataOf, type JobServices } from './jobServices'
 import type { ProjectRecord } from './jobRecords'
-import { blank, initialPublishState, ORDER_TYPE, pinOffer, positionOf, publish } from './publishing'
+import { blank, initialPublishState, loadEdited, ORDER_TYPE, pinOffer, positionOf, publishChecked } from './publishing'
 import { PAGE_SIZE } from './recruitmentList'
 
 /** "找项目": the projects of the chosen city. */
@@ -155,37 +155,27 @@ export function createPostProject(deps: JobServices) {
         state.flag = false
         state.projectid = query.id
         loads.push(
-          deps.api.get(`project/${Number(query.id)}`).then(
-            (res) => {
-              const p = dataOf<ProjectRecord>(res)
-              if (!p) return
-              state.projectname = p.projectName ?? ''
-              state.introduce = htmlToText(p.projectContent ?? '')
-              state.detail = p.projectAddress ?? ''
-              presetRegion(state, {
-                provinceId: p.projectProvinceId,
-                cityId: p.projectCityId,
-                districtId: p.projectDistrictId,
-                provinceName: p.projectProvinceName,
-                cityName: p.projectCityName,
-                districtName: p.projectDistrictName,
-              })
-            },
-            () => {},
-          ),
+          loadEdited<ProjectRecord>(deps, `project/${Number(query.id)}`, (p) => {
+            state.projectname = p.projectName ?? ''
+            state.introduce = htmlToText(p.projectContent ?? '')
+            state.detail = p.projectAddress ?? ''
+            presetRegion(state, {
+              provinceId: p.projectProvinceId,
+              cityId: p.projectCityId,
+              districtId: p.projectDistrictId,
+              provinceName: p.projectProvinceName,
+              cityName: p.projectCityName,
+              districtName: p.projectDistrictName,
+            })
+          }),
         )
       }
       state.status = Number(deps.store.ios)
       return Promise.all(loads).then(() => {})
     },
     btn_next(): Promise<void> {
-      const failed = checkProject(state)
-      if (failed) {
-        deps.toast(failed)
-        return Promise.resolve()
-      }
       const path = state.flag ? 'project/publish' : 'project/edit'
-      return publish(state, deps, () => deps.api.post(path, projectBody(state, deps.store)))
+      return publishChecked(state, deps, checkProject(state), () => deps.api.post(path, projectBody(state, deps.store)))
     },
   }
 }

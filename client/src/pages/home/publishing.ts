@@ -1,4 +1,4 @@
-import type { ApiAnswer } from '@/util/api'
+import type { ApiAnswer, GetPath } from '@/util/api'
 import type { DictOption, OptionGroup } from './jobFilter'
 import type { JobServices } from './jobServices'
 
@@ -20,6 +20,9 @@ export const initialPublishState = (): PublishState => ({ status: 1, linkId: '',
 
 export type PublishServices = Pick<JobServices, 'navigateTo' | 'navigateBack' | 'toast'>
 
+/** The services of a form with choice fields: those of the job pages and a single-column picker. */
+export type ChoosingServices = JobServices & { pickOne(columns: string[]): Promise<number> }
+
 /** Sends a form once at a time and answers as every publishing form does. */
 export function publish(state: PublishState, deps: PublishServices, send: () => Promise<ApiAnswer>): Promise<void> {
   if (state.sending) return Promise.resolve()
@@ -37,6 +40,55 @@ export function publish(state: PublishState, deps: PublishServices, send: () => 
     .finally(() => {
       state.sending = false
     })
+}
+
+/**
+ * Sends the form when its checks passed: `failed` is the first check's toast, undefined when all
+ * passed, or false when the form is not ready to be sent at all (nothing is said then).
+ */
+export function publishChecked(
+  state: PublishState,
+  deps: PublishServices,
+  failed: string | undefined | false,
+  send: () => Promise<ApiAnswer>,
+): Promise<void> {
+  if (failed === false) return Promise.resolve()
+  if (failed) {
+    deps.toast(failed)
+    return Promise.resolve()
+  }
+  return publish(state, deps, send)
+}
+
+/**
+ * Reads the post being edited into the form; a missing post or a failed request leaves the form as it is.
+ * (The reply test is dataOf's, written out: a value import of jobServices here regroups the shared chunks.)
+ */
+export function loadEdited<T>(deps: Pick<JobServices, 'api'>, path: GetPath, fill: (record: T) => void): Promise<void> {
+  return deps.api.get(path).then(
+    (res) => {
+      const { code, data } = (res ?? {}) as ApiAnswer<T | null>
+      if (code === 200 && data !== undefined && data !== null) fill(data)
+    },
+    () => {},
+  )
+}
+
+/** Reads the option groups of a form's choice fields into their lists; `then` runs after a reply. */
+export function loadOptions(
+  state: object,
+  deps: Pick<JobServices, 'api'>,
+  path: GetPath,
+  lists: Readonly<Record<string, string>>,
+  then: () => void = () => {},
+): Promise<void> {
+  return deps.api.get(path).then(
+    (res) => {
+      sortGroups(state, res, lists)
+      then()
+    },
+    () => {},
+  )
 }
 
 /** "否" on the pin offer: back to the page below the form. "是": the pin page, the form staying below it. */

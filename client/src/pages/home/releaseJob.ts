@@ -1,21 +1,23 @@
 import { reactive } from 'vue'
 import { createRegionPicker, initialRegionState, presetRegion } from '@/components/RegionPickerState'
 import type { DictOption } from './jobFilter'
-import { dataOf, type JobServices } from './jobServices'
+import type { JobServices } from './jobServices'
 import type { SeekerRecord } from './jobRecords'
 import {
   blank,
+  type ChoosingServices,
   formCity,
   pickChoice,
-  sortGroups,
   initialPublishState,
+  loadEdited,
+  loadOptions,
   ORDER_TYPE,
   pinOffer,
   positionOf,
-  publish,
+  publishChecked,
 } from './publishing'
 
-export type ReleaseJobServices = JobServices & { pickOne(columns: string[]): Promise<number> }
+export type ReleaseJobServices = ChoosingServices
 
 /** Each choice field: its option list, shown text and key in the state. */
 const CHOICES = {
@@ -142,28 +144,16 @@ export function createReleaseJob(deps: ReleaseJobServices) {
       const loads: Promise<void>[] = []
       if (editing) {
         state.jobId = query.id
-        loads.push(
-          deps.api.get(`job/user/${Number(query.id)}`).then(
-            (res) => {
-              const post = dataOf<SeekerRecord>(res)
-              if (post) fill(post)
-            },
-            () => {},
-          ),
-        )
+        loads.push(loadEdited(deps, `job/user/${Number(query.id)}`, fill))
       }
       loads.push(
-        deps.api.get('job/user/options').then(
-          (res) => {
-            sortGroups(state, res, GROUP_LIST)
-            const first = state.typejoblist[0]
-            if (!editing && first) {
-              state.typeword = first.value
-              state.state = String(first.key)
-            }
-          },
-          () => {},
-        ),
+        loadOptions(state, deps, 'job/user/options', GROUP_LIST, () => {
+          const first = state.typejoblist[0]
+          if (!editing && first) {
+            state.typeword = first.value
+            state.state = String(first.key)
+          }
+        }),
       )
       loads.push(picker.open())
       state.status = Number(deps.store.ios)
@@ -171,19 +161,14 @@ export function createReleaseJob(deps: ReleaseJobServices) {
     },
 
     /** Opens the single-column picker of a choice; the chosen option's text and key go into the field. */
-    /** Opens the single-column picker of a choice. */
     pick(choice: SeekerChoice): Promise<void> {
       return pickChoice(state, CHOICES[choice], deps.pickOne)
     },
 
     btn_publish(): Promise<void> {
-      const failed = checkSeekerPost(state)
-      if (failed === false) return Promise.resolve()
-      if (failed) {
-        deps.toast(failed)
-        return Promise.resolve()
-      }
-      return publish(state, deps, () => deps.api.post('job/user/publish', seekerBody(state, deps.store)))
+      return publishChecked(state, deps, checkSeekerPost(state), () =>
+        deps.api.post('job/user/publish', seekerBody(state, deps.store)),
+      )
     },
   }
 }

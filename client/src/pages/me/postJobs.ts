@@ -1,20 +1,22 @@
 import { reactive } from 'vue'
 import type { DictOption } from '../home/jobFilter'
-import { dataOf, type JobServices } from '../home/jobServices'
+import type { JobServices } from '../home/jobServices'
 import type { HiringRecord } from '../home/jobRecords'
 import {
   blank,
+  type ChoosingServices,
   formCity,
   pickChoice,
-  sortGroups,
   initialPublishState,
+  loadEdited,
+  loadOptions,
   ORDER_TYPE,
   pinOffer,
   positionOf,
-  publish,
+  publishChecked,
 } from '../home/publishing'
 
-export type PostJobsServices = JobServices & { pickOne(columns: string[]): Promise<number> }
+export type PostJobsServices = ChoosingServices
 
 const CHOICES = {
   category: { list: 'jobtype', text: 'form', key: 'formkey' },
@@ -118,24 +120,9 @@ export function createPostJobs(deps: PostJobsServices) {
       if (query.id) {
         state.jobid = query.id
         state.flag = false
-        loads.push(
-          deps.api.get(`job/work/${Number(query.id)}`).then(
-            (res) => {
-              const post = dataOf<HiringRecord>(res)
-              if (post) fill(post)
-            },
-            () => {},
-          ),
-        )
+        loads.push(loadEdited(deps, `job/work/${Number(query.id)}`, fill))
       }
-      loads.push(
-        deps.api.get('job/work/options').then(
-          (res) => {
-            sortGroups(state, res, GROUP_LIST)
-          },
-          () => {},
-        ),
-      )
+      loads.push(loadOptions(state, deps, 'job/work/options', GROUP_LIST))
       state.status = Number(deps.store.ios)
       return Promise.all(loads).then(() => {})
     },
@@ -146,13 +133,8 @@ export function createPostJobs(deps: PostJobsServices) {
     },
 
     btn_next(): Promise<void> {
-      const failed = checkHiringPost(state)
-      if (failed) {
-        deps.toast(failed)
-        return Promise.resolve()
-      }
       const path = state.flag ? 'job/work/publish' : 'job/work/edit'
-      return publish(state, deps, () => deps.api.post(path, hiringBody(state, deps.store)))
+      return publishChecked(state, deps, checkHiringPost(state), () => deps.api.post(path, hiringBody(state, deps.store)))
     },
   }
 }
