@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { dbFile } from '../support/env'
+import { withDb } from '../support/db'
 import { AppScreen } from './app'
 
 export const INFORMATION = 'pages/home/information'
@@ -13,16 +12,6 @@ export const AWARD = 'pages/home/award'
 export const MESSAGES = 'pages/home/homeMessage'
 export const COLLECT = 'pages/me/myCollect'
 export const AUDIT = 'pages/me/audit'
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
 
 export const tag = () => crypto.randomBytes(3).toString('hex')
 

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, dbFile } from '../support/env'
+import { withDb } from '../support/db'
+import { baseURL } from '../support/env'
 import { inject } from 'vitest'
 import { REPO_ROOT } from '../support/processes'
 
@@ -31,9 +31,7 @@ export async function addOperator(name: string, role: 'reviewer' | 'admin'): Pro
 
 /** A circle article of the first user, waiting for review. */
 export function pendingCircleArticle(title: string, text: string): number {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
+  return withDb((db) => {
     const author = db.prepare('SELECT id FROM user ORDER BY id LIMIT 1').get() as { id: number }
     const now = Date.now()
     return Number(
@@ -45,9 +43,7 @@ export function pendingCircleArticle(title: string, text: string): number {
         )
         .run(author.id, title, `<p>${text}</p>`, now, now).lastInsertRowid,
     )
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /** The operator console at /admin/. */

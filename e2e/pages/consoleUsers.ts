@@ -1,18 +1,7 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { dbFile } from '../support/env'
+import { withDb } from '../support/db'
 import { addOperator, ConsoleScreen, desktopContext } from './console'
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
 
 /** A published circle article of the author, with an open report on it by the reporter; returns the article id. */
 export function reportedArticle(

@@ -1,23 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { CHANNELS } from '../../client/src/pages/home/channels'
 import { AppScreen } from './app'
 
 export const HOME = 'pages/home/home'
 
-/** The channel tabs in their fixed order; a channel's index is its place here. */
-export const CHANNELS = [
-  '首页',
-  '招聘',
-  '找工作',
-  '找项目',
-  '商城',
-  '二手',
-  '培训课程',
-  '技术服务',
-  '行业资讯',
-  '圈子',
-  '商家',
-] as const
+/** The channel tabs in their fixed order (the app's own list); a channel's index is its place here. */
+export { CHANNELS }
 export type Channel = (typeof CHANNELS)[number]
 
 /** The entry page with its own top bar. */

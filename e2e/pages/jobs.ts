@@ -1,23 +1,18 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { dbFile } from '../support/env'
+import { withDb } from '../support/db'
 import { newSession } from '../support/homeSession'
 import { AppScreen } from './app'
 
 /** A fresh account with a login session and a certified company, written straight into the database. */
 export function certifiedCompanySession(userName: string, companyFullName: string): { userId: number; token: string } {
   const session = newSession(userName)
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
+  withDb((db) => {
     const now = Date.now()
     db.prepare(
       'INSERT INTO company (userId, companyFullName, companyPhone, isAuth, createTime, updateTime) VALUES (?, ?, ?, 1, ?, ?)',
     ).run(session.userId, companyFullName, '010-66668888', now, now)
-  } finally {
-    db.close()
-  }
+  })
   return session
 }
 

@@ -1,17 +1,7 @@
-import Database from 'better-sqlite3'
 import { expect } from 'vitest'
-import { baseURL, dbFile } from '../support/env'
+import { baseURL } from '../support/env'
+import { withDb } from '../support/db'
 import { latestSmsCode } from '../support/sms'
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
 
 const api = (path: string) => `${baseURL()}/tarqen-api/${path}`
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { baseURL, dbFile } from '../support/env'
+import { baseURL } from '../support/env'
+import { withDb } from '../support/db'
 import { newSession } from '../support/homeSession'
 import { AppScreen } from './app'
 
@@ -9,16 +9,6 @@ export const ORDER_LIST = 'pages/me/order'
 export const ORDER_DETAILS = 'pages/me/orderDetails'
 export const ORDER_PAY = 'pages/me/orderpay'
 export const REFUND = 'pages/me/cancelOrder'
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
 
 export interface Buyer {
   userId: number

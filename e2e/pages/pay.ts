@@ -1,21 +1,11 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { dbFile } from '../support/env'
+import { withDb } from '../support/db'
+import { addLoginToken } from '../support/homeSession'
 import { AppScreen } from './app'
 
 export const PIN = 'pages/home/placedAtTheTop'
 export const PAY_SUCCESS = 'pages/home/payForSuccess'
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
 
 export interface OwnPost {
   id: number
@@ -34,17 +24,8 @@ export function ownHiringPost(): OwnPost {
       .get() as { id: number; userId: number }
     const tag = crypto.randomBytes(3).toString('hex')
     const jobTitle = `置顶测试岗位${tag}`
-    const now = Date.now()
-    db.prepare('UPDATE job_work SET jobTitle = ?, createTime = ? WHERE id = ?').run(jobTitle, now, post.id)
-    const token = crypto.randomBytes(32).toString('base64url')
-    const hash = crypto.createHash('sha256').update(token).digest('hex')
-    db.prepare('INSERT INTO login_token (userId, tokenHash, expiresAt, createTime) VALUES (?, ?, ?, ?)').run(
-      post.userId,
-      hash,
-      now + 86_400_000,
-      now,
-    )
-    return { id: post.id, jobTitle, token }
+    db.prepare('UPDATE job_work SET jobTitle = ?, createTime = ? WHERE id = ?').run(jobTitle, Date.now(), post.id)
+    return { id: post.id, jobTitle, token: addLoginToken(db, post.userId) }
   })
 }
 

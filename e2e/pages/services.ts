@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
 import type { Locator } from 'playwright-core'
-import { dbFile } from '../support/env'
+import { readDb } from '../support/db'
 import { AppScreen } from './app'
 
 export const SERVICE_LIST = 'pages/home/servicelist'
@@ -9,19 +8,9 @@ export const SERVICE_SUBMIT = 'pages/home/serviceSubmit'
 export const APPLY_FOR = 'pages/me/applyFor'
 export const SHARE = 'pages/me/share'
 
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile(), { readonly: true })
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
-
 /** The first service of the full list, with its company's account. */
 export const firstService = () =>
-  withDb(
+  readDb(
     (db) =>
       db
         .prepare(
@@ -33,14 +22,14 @@ export const firstService = () =>
 
 /** The texts of the user's messages, newest last. */
 export const messagesOf = (userId: number) =>
-  withDb((db) =>
+  readDb((db) =>
     (db.prepare('SELECT pushContent FROM message WHERE userId = ? ORDER BY id').all(userId) as { pushContent: string }[]).map(
       (m) => m.pushContent,
     ),
   )
 
 export const applicationsOf = (userId: number) =>
-  withDb((db) =>
+  readDb((db) =>
     db.prepare('SELECT name, phone, applyForExpress, checkStatus FROM station_application WHERE userId = ?').all(userId),
   )
 

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
 import type { Locator } from 'playwright-core'
-import { dbFile } from '../support/env'
+import { readDb } from '../support/db'
 import { AppScreen } from './app'
 
 export const COURSE_LIST = 'pages/home/trainingCourse'
@@ -8,16 +7,6 @@ export const COURSE = 'pages/home/courseDetails'
 export const COURSE_VIDEO = 'pages/home/coursevideo'
 export const COURSE_ORDER = 'pages/home/courseOrder'
 export const MY_COURSE = 'pages/me/myCourse'
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile(), { readonly: true })
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
 
 export interface SeedCourse {
   id: number
@@ -30,7 +19,7 @@ export interface SeedCourse {
 
 /** A seeded course, free or paid, that nobody has bought, on the first page of its category. */
 export function seedCourse(free: boolean): SeedCourse {
-  return withDb((db) => {
+  return readDb((db) => {
     const course = db
       .prepare(
         `SELECT c.id, c.courseTitle, c.courseType, k.categoryName FROM (
@@ -50,11 +39,11 @@ export function seedCourse(free: boolean): SeedCourse {
 
 /** A category other than the given one. */
 export const otherCategory = (id: number) =>
-  withDb((db) => (db.prepare('SELECT id FROM study_category WHERE id <> ? ORDER BY id LIMIT 1').get(id) as { id: number }).id)
+  readDb((db) => (db.prepare('SELECT id FROM study_category WHERE id <> ? ORDER BY id LIMIT 1').get(id) as { id: number }).id)
 
 /** The paid purchases of the course by the user. */
 export const paidPurchases = (userId: number, courseId: number) =>
-  withDb(
+  readDb(
     (db) =>
       (
         db
@@ -67,7 +56,7 @@ export const paidPurchases = (userId: number, courseId: number) =>
 
 /** The user's watch time of the course in seconds (null before they opened any lesson), and its viewer count. */
 export const watchOf = (userId: number, courseId: number) =>
-  withDb((db) => {
+  readDb((db) => {
     const w = db.prepare('SELECT watchTime FROM study_watch WHERE userId = ? AND courseId = ?').get(userId, courseId) as
       { watchTime: number } | undefined
     const c = db.prepare('SELECT viewVolume FROM study_course WHERE id = ?').get(courseId) as { viewVolume: number }

@@ -5,11 +5,12 @@ import Database from 'better-sqlite3'
 import { dbFile, filesDir } from './env'
 
 /**
- * Setup rows that no endpoint writes, put straight into the service's SQLite file.
- * The service keeps the file open in WAL mode, so a second connection may write beside it.
+ * Setup rows that no endpoint writes, put straight into the service's SQLite file, and look-ups of
+ * what the service kept. The service keeps the file open in WAL mode, so a second connection may
+ * write beside it; a look-up may open the file read-only.
  */
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(dbFile())
+export function withDb<T>(fn: (db: Database.Database) => T, options: { readonly?: boolean } = {}): T {
+  const db = new Database(dbFile(), { readonly: options.readonly ?? false })
   db.pragma('busy_timeout = 5000')
   try {
     return fn(db)
@@ -17,6 +18,9 @@ function withDb<T>(fn: (db: Database.Database) => T): T {
     db.close()
   }
 }
+
+/** A look-up of what the service kept, on a read-only connection. */
+export const readDb = <T>(fn: (db: Database.Database) => T): T => withDb(fn, { readonly: true })
 
 export interface AppVersionRow {
   appType: number

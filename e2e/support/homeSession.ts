@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import type { BrowserContext } from 'playwright-core'
-import { dbFile } from './env'
+import { withDb } from './db'
 
 /** The storage key the app keeps its login token under (the runtime prefixes every key). */
 const TOKEN_KEY = 'velmora:token'
@@ -11,9 +11,7 @@ const TOKEN_KEY = 'velmora:token'
  * service keeps only the token's SHA-256 hash). Returns the token the app sends back.
  */
 export function newSession(userName: string): { userId: number; token: string } {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
+  return withDb((db) => {
     const now = Date.now()
     const tag = crypto.randomBytes(4).toString('hex').toUpperCase()
     const phone = `199${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`
@@ -24,18 +22,22 @@ export function newSession(userName: string): { userId: number; token: string } 
         )
         .run(phone, userName, '', `E2E${tag}`, now, now).lastInsertRowid,
     )
-    const token = crypto.randomBytes(32).toString('base64url')
-    const hash = crypto.createHash('sha256').update(token).digest('hex')
-    db.prepare('INSERT INTO login_token (userId, tokenHash, expiresAt, createTime) VALUES (?, ?, ?, ?)').run(
-      userId,
-      hash,
-      now + 86_400_000,
-      now,
-    )
-    return { userId, token }
-  } finally {
-    db.close()
-  }
+    return { userId, token: addLoginToken(db, userId) }
+  })
+}
+
+/** A login session of a day for an existing account; returns the token the app sends back. */
+export function addLoginToken(db: Database.Database, userId: number): string {
+  const now = Date.now()
+  const token = crypto.randomBytes(32).toString('base64url')
+  const hash = crypto.createHash('sha256').update(token).digest('hex')
+  db.prepare('INSERT INTO login_token (userId, tokenHash, expiresAt, createTime) VALUES (?, ?, ?, ?)').run(
+    userId,
+    hash,
+    now + 86_400_000,
+    now,
+  )
+  return token
 }
 
 /** Every page of the context starts with the token stored, as after a login. */
