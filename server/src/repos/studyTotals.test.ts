@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { api, build } from '../test/build.js'
+import { build } from '../test/build.js'
 import { studyRepo } from './study.js'
 import * as marketTotals from '../db/migrations/072_market_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
+import {
+  itAnswersTotalPastTheEnd,
+  itCountsTitleSearch,
+  itFillsTotalsOnMigration,
+  itKeepsTotalsThrough,
+  listedTotals,
+} from '../routes/totals.fixture.js'
 
 const t = await build()
 const { token } = await signedInOperator(t, 'admin')
@@ -51,15 +58,7 @@ const FILTERS: { courseType?: number; isRecommend?: number }[] = [
   { courseType: building, isRecommend: 1 },
 ]
 
-/** The list's total under each filter, as the app reads it. */
-async function listed(): Promise<number[]> {
-  const totals = []
-  for (const f of FILTERS) {
-    const query = { pageNum: '1', pageSize: '1', ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])) }
-    totals.push((await t.inject({ method: 'GET', url: api('study/course/list'), query })).json().total as number)
-  }
-  return totals
-}
+const listed = () => listedTotals(t, 'study/course/list', FILTERS)
 
 /** The same totals counted row by row. */
 async function counted(): Promise<number[]> {
@@ -79,7 +78,7 @@ describe('the kept totals of the course list', () => {
     expect(await listed()).toEqual(await counted())
   })
 
-  it.each<[string, () => Promise<unknown>, number]>([
+  itKeepsTotalsThrough({ listed, counted }, [
     ['the operator adds a recommended course', () => save({ isRecommend: 1 }), 1],
     ['the operator adds one to another category', () => save({ courseType: safety }), 1],
     ['the operator moves one to another category', async () => save({ id: await save(), courseType: safety }), 1],
@@ -107,41 +106,25 @@ describe('the kept totals of the course list', () => {
       },
       0,
     ],
-  ])('%s', async (_case, write, added) => {
-    const [before] = await listed()
-    await write()
-    const after = await listed()
-    expect(after[0] - before).toBe(added)
-    expect(after).toEqual(await counted())
-  })
+  ])
 
-  it.each([
+  itAnswersTotalPastTheEnd(t, 'study/course/list', 'course', [
     ['the whole list', {}],
     ['the recommended ones', { isRecommend: '1' }],
     ['a title search', { courseTitle: '基坑' }],
-  ])('answer the total of %s on a page past its last course too', async (_case, filter) => {
-    const at = (pageNum: number) =>
-      t.inject({ method: 'GET', url: api('study/course/list'), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
-    const first = (await at(1)).json()
-    const past = (await at(first.total + 1)).json()
-    expect(first.total).toBeGreaterThan(0)
-    expect([past.rows, past.total]).toEqual([[], first.total])
-  })
+  ])
 
-  it('counts a title search row by row', async () => {
-    await save({ courseTitle: '钢筋_绑扎' })
-    const res = await t.inject({ method: 'GET', url: api('study/course/list'), query: { courseTitle: '筋_绑', pageNum: '1' } })
-    expect([res.json().total, res.json().rows.length]).toEqual([1, 1])
-  })
+  itCountsTitleSearch(t, 'study/course/list', () => save({ courseTitle: '钢筋_绑扎' }), { courseTitle: '筋_绑' })
 
-  it('are filled from the courses already there when the migration runs', async () => {
-    await marketTotals.down(t.db)
-    // Written while no trigger keeps a total.
-    await save({ courseType: safety, isRecommend: 1 })
-    await marketTotals.up(t.db)
-    expect(await listed()).toEqual(await counted())
-    const [before] = await listed()
-    await save()
-    expect((await listed())[0]).toBe(before + 1)
-  })
+  itFillsTotalsOnMigration(
+    t,
+    { listed, counted },
+    {
+      noun: 'courses',
+      migration: marketTotals,
+      // Written while no trigger keeps a total.
+      unkept: () => save({ courseType: safety, isRecommend: 1 }),
+      addOne: () => save(),
+    },
+  )
 })

@@ -4,21 +4,24 @@ import { CHECK } from '../db/schema/content.js'
 import { REMOVE_TYPES } from '../../../contract/myRelease.js'
 import * as marketTotals from '../db/migrations/072_market_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
-import { makeUsed, makeUsedCategory, T0 } from '../routes/lists.fixture.js'
+import { makeUsed, makeUsedCategory, makeUsedGrades, usedBody } from '../routes/lists.fixture.js'
+import {
+  itAnswersTotalPastTheEnd,
+  itCountsTitleSearch,
+  itFillsTotalsOnMigration,
+  itKeepsTotalsThrough,
+  listedTotals,
+} from '../routes/totals.fixture.js'
 
 const t = await build({ settings: { autoApprove: false } })
 const seller = await t.createUser({ phone: '13900007101', userName: '卖家甲' })
 const leaving = await t.createUser({ phone: '13900007102', userName: '卖家乙' })
 const tools = await makeUsedCategory(t, '电动工具')
 const steel = await makeUsedCategory(t, '钢材')
-await t.db.insertInto('dict_type').values({ type: 'tarqen_used_colour', name: '新旧程度', createTime: T0 }).execute()
-await t.db
-  .insertInto('dict_data')
-  .values([
-    { type: 'tarqen_used_colour', key: '1', value: '全新', createTime: T0 },
-    { type: 'tarqen_used_colour', key: '2', value: '九成新', createTime: T0 },
-  ])
-  .execute()
+await makeUsedGrades(t, [
+  ['1', '全新'],
+  ['2', '九成新'],
+])
 // Items there before the writes below, over both categories and grades and every review state.
 for (const [category, colour, checkStatus] of [
   [tools.id, '1', CHECK.approved],
@@ -33,24 +36,12 @@ const { token } = await signedInOperator(t, 'reviewer')
 const review = (path: 'review/approve' | 'review/reject', id: number) =>
   asOperator(t, token, { method: 'POST', url: consolePath(path), payload: { kind: 'used', id, reason: '图片与描述不符' } })
 
-const form = (extra: Record<string, unknown> = {}) => ({
-  usedProductId: '',
-  usedCategoryId: String(tools.id),
-  title: '八成新切割机',
-  phone: '13700004444',
-  content: '用了半年',
-  usedProductImgUrl: `u/${seller.id}/a.png`,
-  usedProvinceName: '浙江省',
-  usedCityName: '杭州市',
-  usedDistrictName: '西湖区',
-  longitude: 120.15,
-  latitude: 30.27,
-  usedProductPrice: '180.5',
-  colour: '1',
-  ...extra,
-})
 async function publish(extra: Record<string, unknown> = {}): Promise<number> {
-  const res = await t.injectAs(seller, { method: 'POST', url: api('used/product/publish'), payload: form(extra) })
+  const res = await t.injectAs(seller, {
+    method: 'POST',
+    url: api('used/product/publish'),
+    payload: usedBody(seller.id, tools.id, extra),
+  })
   expect(res.json().code).toBe(200)
   return res.json().data as number
 }
@@ -69,15 +60,7 @@ const FILTERS = [
   { usedCategoryId: tools.id, colour: '2' },
 ]
 
-/** The list's total under each filter, as the app reads it. */
-async function listed(): Promise<number[]> {
-  const totals = []
-  for (const f of FILTERS) {
-    const query = { pageNum: '1', pageSize: '1', ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])) }
-    totals.push((await t.inject({ method: 'GET', url: api('used/product/list'), query })).json().total as number)
-  }
-  return totals
-}
+const listed = () => listedTotals(t, 'used/product/list', FILTERS)
 
 /** The same totals counted row by row. */
 async function counted(): Promise<number[]> {
@@ -101,7 +84,7 @@ describe('the kept totals of the second-hand list', () => {
     expect(await listed()).toEqual(await counted())
   })
 
-  it.each<[string, () => Promise<unknown>, number]>([
+  itKeepsTotalsThrough({ listed, counted }, [
     ['a new item waits for review', () => publish(), 0],
     ['the operator approves it', () => approved(), 1],
     ['the operator refuses one', async () => review('review/reject', await publish({ usedCategoryId: String(steel.id) })), 0],
@@ -159,42 +142,32 @@ describe('the kept totals of the second-hand list', () => {
       },
       0,
     ],
-  ])('%s', async (_case, write, added) => {
-    const [before] = await listed()
-    await write()
-    const after = await listed()
-    expect(after[0] - before).toBe(added)
-    expect(after).toEqual(await counted())
-  })
+  ])
 
-  it.each([
+  itAnswersTotalPastTheEnd(t, 'used/product/list', 'item', [
     ['the whole list', {}],
     ['a category', { usedCategoryId: String(tools.id) }],
     ['a title search', { title: '切割' }],
-  ])('answer the total of %s on a page past its last item too', async (_case, filter) => {
-    const at = (pageNum: number) =>
-      t.inject({ method: 'GET', url: api('used/product/list'), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
-    const first = (await at(1)).json()
-    const past = (await at(first.total + 1)).json()
-    expect(first.total).toBeGreaterThan(0)
-    expect([past.rows, past.total]).toEqual([[], first.total])
-  })
+  ])
 
-  it('counts a title search row by row', async () => {
-    await approved({ title: '100%新电锤' })
-    const res = await t.inject({ method: 'GET', url: api('used/product/list'), query: { title: '100%新', pageNum: '1' } })
-    expect([res.json().total, res.json().rows.length]).toEqual([1, 1])
-  })
+  itCountsTitleSearch(t, 'used/product/list', () => approved({ title: '100%新电锤' }), { title: '100%新' })
 
-  it('are filled from the items already there when the migration runs', async () => {
-    await marketTotals.down(t.db)
-    // Written while no trigger keeps a total.
-    await makeUsed(t, seller.id, steel.id, { colour: '1' })
-    await t.db.updateTable('used_product').set({ checkStatus: CHECK.approved }).where('checkStatus', '=', CHECK.pending).execute()
-    await marketTotals.up(t.db)
-    expect(await listed()).toEqual(await counted())
-    const [before] = await listed()
-    await approved()
-    expect((await listed())[0]).toBe(before + 1)
-  })
+  itFillsTotalsOnMigration(
+    t,
+    { listed, counted },
+    {
+      noun: 'items',
+      migration: marketTotals,
+      // Written while no trigger keeps a total.
+      unkept: async () => {
+        await makeUsed(t, seller.id, steel.id, { colour: '1' })
+        await t.db
+          .updateTable('used_product')
+          .set({ checkStatus: CHECK.approved })
+          .where('checkStatus', '=', CHECK.pending)
+          .execute()
+      },
+      addOne: () => approved(),
+    },
+  )
 })

@@ -319,3 +319,30 @@ export async function makeUsed(
     .returning('id')
     .executeTakeFirstOrThrow()
 }
+
+/** The condition grades dictionary of the second-hand forms, as `[key, value]` pairs. */
+export async function makeUsedGrades(t: TestApp, grades: [key: string, value: string][]) {
+  await t.db.insertInto('dict_type').values({ type: 'tarqen_used_colour', name: '新旧程度', createTime: T0 }).execute()
+  await t.db
+    .insertInto('dict_data')
+    .values(grades.map(([key, value]) => ({ type: 'tarqen_used_colour', key, value, createTime: T0 })))
+    .execute()
+}
+
+/** The second-hand publish form of a seller's item in a category; `usedProductId` '' publishes a new one. */
+export const usedBody = (sellerId: number, usedCategoryId: number, extra: Record<string, unknown> = {}) => ({
+  usedProductId: '',
+  usedCategoryId: String(usedCategoryId),
+  title: '八成新切割机',
+  phone: '13700004444',
+  content: '用了半年',
+  usedProductImgUrl: `u/${sellerId}/a.png`,
+  usedProvinceName: '浙江省',
+  usedCityName: '杭州市',
+  usedDistrictName: '西湖区',
+  longitude: 120.15,
+  latitude: 30.27,
+  usedProductPrice: '180.5',
+  colour: '1',
+  ...extra,
+})

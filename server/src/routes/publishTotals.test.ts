@@ -6,7 +6,17 @@ import { REMOVE_TYPES } from '../../../contract/myRelease.js'
 import { RELEASE_TABLES, type ReleaseKind } from '../repos/myRelease.js'
 import * as publishTotals from '../db/migrations/080_publish_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
-import { makeCategory, makeProduct, makeProject, makeSeeker, makeUsed, makeUsedCategory, makeWork, T0 } from './lists.fixture.js'
+import {
+  makeCategory,
+  makeProduct,
+  makeProject,
+  makeSeeker,
+  makeUsed,
+  makeUsedCategory,
+  makeWork,
+  T0,
+  usedBody,
+} from './lists.fixture.js'
 import { companyOwner, hiringBody, projectBody, seedReference, seekerBody } from './jobs.fixture.js'
 
 /*
@@ -73,21 +83,7 @@ const bodies = {
     sendType: 1,
     chargeUnit: '米',
   }),
-  used: (user: Who, usedProductId = '') => ({
-    usedProductId,
-    usedCategoryId: String(tools),
-    title: '八成新切割机',
-    phone: '13700004444',
-    content: '用了半年',
-    usedProductImgUrl: pic(user),
-    usedProvinceName: '浙江省',
-    usedCityName: '杭州市',
-    usedDistrictName: '西湖区',
-    longitude: 120.15,
-    latitude: 30.27,
-    usedProductPrice: '180.5',
-    colour: '1',
-  }),
+  used: (user: Who, usedProductId = '') => usedBody(user.id, tools, { usedProductId }),
   article: (user: Who, id = '') => ({ id, articleTitle: '验收心得', articleContent: '<p>正文</p>', articlePicture: pic(user) }),
 }
 

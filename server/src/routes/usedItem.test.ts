@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CHECK } from '../db/schema/content.js'
 import { api, build } from '../test/build.js'
-import { makeUsed, makeUsedCategory, makeUser, T0 } from './lists.fixture.js'
+import { makeUsed, makeUsedCategory, makeUsedGrades, makeUser } from './lists.fixture.js'
 
 const t = await build()
 const seller = await makeUser(t, { userName: '卖家' })
@@ -10,14 +10,10 @@ const category = await makeUsedCategory(t, '电动工具')
 const listed = await makeUsed(t, seller.id, category.id)
 const pending = await makeUsed(t, seller.id, category.id, { checkStatus: CHECK.pending })
 const refused = await makeUsed(t, seller.id, category.id, { checkStatus: CHECK.rejected })
-await t.db.insertInto('dict_type').values({ type: 'tarqen_used_colour', name: '新旧程度', createTime: T0 }).execute()
-await t.db
-  .insertInto('dict_data')
-  .values([
-    { type: 'tarqen_used_colour', key: '1', value: '全新', createTime: T0 },
-    { type: 'tarqen_used_colour', key: '4', value: '9成新', createTime: T0 },
-  ])
-  .execute()
+await makeUsedGrades(t, [
+  ['1', '全新'],
+  ['4', '9成新'],
+])
 
 const get = (user: { id: number } | null, path: string) =>
   user ? t.injectAs(user, { method: 'GET', url: api(path) }) : t.inject({ method: 'GET', url: api(path) })
