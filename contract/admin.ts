@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Input, PageQuery, Text, TextOr } from './fields.js'
+import { DateRange, Input, PageQuery, Text, TextOr } from './fields.js'
 
 /* The operator console's calls (under /admin/api/), separate from the app's. */
 
@@ -84,8 +84,7 @@ export type ReportDismissBody = Static<typeof ReportDismissBody>
 export const AuditQuery = Input({
   operator: TextOr(40),
   kind: TextOr(40),
-  from: TextOr(10),
-  to: TextOr(10),
+  ...DateRange,
   ...PageQuery,
 })
 export type AuditQuery = Static<typeof AuditQuery>

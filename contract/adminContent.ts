@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Defaulted, Input, Keyword, PageQuery, Text, TextOr } from './fields.js'
+import { NewsRow } from './news.js'
 
 /* The console's published content: banners, notices, news, courses with their videos, technical services. */
 
@@ -47,15 +48,7 @@ export const NewsBody = Input({
 })
 export type NewsBody = Static<typeof NewsBody>
 
-export const NewsRecord = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  surfacePlot: Type.String(),
-  source: Type.String(),
-  viewCount: Type.Integer(),
-  createTime: Type.String(),
-  content: Type.Optional(Type.String()),
-})
+export const NewsRecord = Type.Object({ ...NewsRow.properties, content: Type.Optional(Type.String()) })
 export type NewsRecord = Static<typeof NewsRecord>
 
 export const CourseListQuery = Input({ ...PageQuery, courseTitle: Keyword })

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Defaulted, Input, Nullable, OptionalId, PageQuery, Text, TextOr } from './fields.js'
+import { DateRange, Defaulted, Input, Nullable, OptionalId, PageQuery, Text, TextOr } from './fields.js'
 
 /* The console's merchants' orders and refunds (administrators). */
 
@@ -13,8 +13,7 @@ const RecordId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 export const OrderListQuery = Input({
   state: Defaulted(Type.String({ pattern: '^([0-5]|refund)?$' }), ''),
   companyId: OptionalId,
-  from: TextOr(10),
-  to: TextOr(10),
+  ...DateRange,
   orderCode: TextOr(32),
   ...PageQuery,
 })

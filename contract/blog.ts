@@ -12,8 +12,8 @@ export const articleTallies = {
   isCollect: Type.Integer(),
 }
 
-/** A circle article of "blog/article/list". */
-export const ArticleRow = Type.Object({
+/** A circle article's first fields, in the list and on its page: its title, author and pictures. */
+export const articleHead = {
   id: Type.Integer(),
   articleTitle: Type.String(),
   articleAuthor: Type.String(),
@@ -21,6 +21,11 @@ export const ArticleRow = Type.Object({
   /** Image keys joined by ","; the same keys as a list in `articlePictureList`. */
   articlePicture: Type.String(),
   articlePictureList: Type.Array(Type.String()),
+}
+
+/** A circle article of "blog/article/list". */
+export const ArticleRow = Type.Object({
+  ...articleHead,
   isCharge: Type.Integer(),
   /** Yuan. */
   articlePrice: Type.Number(),

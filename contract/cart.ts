@@ -85,9 +85,8 @@ export const ConfirmEditBody = Input({
 })
 export type ConfirmEditBody = Static<typeof ConfirmEditBody>
 
-export const ConfirmItem = Type.Object({
-  /** The cart entry the line came from; the empty text for a product bought at once. */
-  id: Type.Union([Type.Integer(), Type.Literal('')]),
+/** A line of the confirmation or of an order: the product and type as bought, the price in yuan. */
+export const orderLine = {
   productId: Type.Integer(),
   productSkuId: Type.Integer(),
   productSkuName: Type.String(),
@@ -96,6 +95,12 @@ export const ConfirmItem = Type.Object({
   productPrice: Type.Number(),
   chargeUnit: Type.String(),
   productQuantity: Type.Integer(),
+}
+
+export const ConfirmItem = Type.Object({
+  /** The cart entry the line came from; the empty text for a product bought at once. */
+  id: Type.Union([Type.Integer(), Type.Literal('')]),
+  ...orderLine,
 })
 export type ConfirmItem = Static<typeof ConfirmItem>
 

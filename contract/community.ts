@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import { Defaulted, Input, OptionalId, PageQuery, Text } from './fields.js'
 import { YuanAmount, type OrderItemRef } from './pay.js'
-import { articleTallies } from './blog.js'
+import { articleHead, articleTallies } from './blog.js'
 
 /*
  * Community content: a news article with its comments, circle articles with comments, likes,
@@ -75,12 +75,7 @@ export type NewsCommentBody = Static<typeof NewsCommentBody>
 
 /** "blog/article/" + id: the whole body only for its author, its buyers and free articles. */
 export const ArticleDetail = Type.Object({
-  id: Type.Integer(),
-  articleTitle: Type.String(),
-  articleAuthor: Type.String(),
-  headPortrait: Type.String(),
-  articlePicture: Type.String(),
-  articlePictureList: Type.Array(Type.String()),
+  ...articleHead,
   /** HTML; for a paid article that the caller has not bought, the part before the pay bar. */
   articleContent: Type.String(),
   isCharge: Type.Integer(),

@@ -54,6 +54,9 @@ export const DictKey = TextOr(32)
 /** A search text; the empty text is no filter. */
 export const Keyword = TextOr(50)
 
+/** A date range filter: "YYYY-MM-DD" in China time, both ends included; an empty end is open. */
+export const DateRange = { from: TextOr(10), to: TextOr(10) }
+
 /** An amount in yuan as typed, or the empty text. */
 export const OptionalAmount = Defaulted(Type.String({ maxLength: 16, pattern: '^\\s*(\\d+(\\.\\d*)?)?\\s*$' }), '')
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import { Input } from './fields.js'
+import { productCompany, productHead } from './shop.js'
 
 /*
  * The product page ("shop/product/" + id, its SKUs, collecting) and the merchant's company
@@ -18,16 +19,7 @@ export const SkuRecord = Type.Object({
 export type SkuRecord = Static<typeof SkuRecord>
 
 export const ProductRecord = Type.Object({
-  id: Type.Integer(),
-  productName: Type.String(),
-  /** Image keys joined by ",". */
-  productPicture: Type.String(),
-  productPrice: Type.Number(),
-  oldPrice: Type.Number(),
-  chargeUnit: Type.String(),
-  stock: Type.Integer(),
-  saleNumber: Type.Integer(),
-  productTypeId: Type.Integer(),
+  ...productHead,
   /** HTML. */
   description: Type.String(),
   sendType: Type.Integer(),
@@ -40,11 +32,7 @@ export const ProductRecord = Type.Object({
   /** Review state: 0 listed, 1 under review, 2 refused (the owner sees their own in any state). */
   checkStatus: Type.Integer(),
   checkReason: Type.String(),
-  companyId: Type.Integer(),
-  companyFullName: Type.String(),
-  companyCityName: Type.String(),
-  companyLogo: Type.String(),
-  companyIndustryName: Type.String(),
+  ...productCompany,
   /** 1 when the caller has collected the product. */
   isCollect: Type.Integer(),
   createTime: Type.String(),

@@ -10,8 +10,8 @@ export const ShopCategory = Type.Object({
 })
 export type ShopCategory = Static<typeof ShopCategory>
 
-/** A product of "shop/product/list", with its merchant's company; prices in yuan. */
-export const ProductRow = Type.Object({
+/** The first fields of a product, in the list and on its page; prices in yuan. */
+export const productHead = {
   id: Type.Integer(),
   productName: Type.String(),
   /** Image keys joined by ",". */
@@ -22,15 +22,25 @@ export const ProductRow = Type.Object({
   stock: Type.Integer(),
   saleNumber: Type.Integer(),
   productTypeId: Type.Integer(),
-  sendType: Type.Integer(),
-  roadCostDesc: Type.String(),
-  invoice: Type.Integer(),
-  merchantCommissionRate: Type.String(),
+}
+
+/** The merchant's company of a product, in the list and on its page. */
+export const productCompany = {
   companyId: Type.Integer(),
   companyFullName: Type.String(),
   companyCityName: Type.String(),
   companyLogo: Type.String(),
   companyIndustryName: Type.String(),
+}
+
+/** A product of "shop/product/list", with its merchant's company; prices in yuan. */
+export const ProductRow = Type.Object({
+  ...productHead,
+  sendType: Type.Integer(),
+  roadCostDesc: Type.String(),
+  invoice: Type.Integer(),
+  merchantCommissionRate: Type.String(),
+  ...productCompany,
   createTime: Type.String(),
 })
 export type ProductRow = Static<typeof ProductRow>

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import { Defaulted, Input, PageQuery, Text, TextOr } from './fields.js'
 import { CreatedOrderSchema, type CreatedOrder } from './pay.js'
+import { orderLine } from './cart.js'
 
 /*
  * Shop orders: placing them from the order being confirmed ("shop/order/add"), the buyer's list
@@ -44,16 +45,7 @@ export const OrderAddBody = Input({
 export type OrderAddBody = Static<typeof OrderAddBody>
 
 /** An item of an order, as it was bought. */
-export const OrderItem = Type.Object({
-  productId: Type.Integer(),
-  productSkuId: Type.Integer(),
-  productSkuName: Type.String(),
-  productPicture: Type.String(),
-  productName: Type.String(),
-  productPrice: Type.Number(),
-  chargeUnit: Type.String(),
-  productQuantity: Type.Integer(),
-})
+export const OrderItem = Type.Object(orderLine)
 
 /** The order record of the list, the order page and "shop/order/toPay". */
 export const OrderRecord = Type.Object({
