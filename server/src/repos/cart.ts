@@ -31,6 +31,17 @@ export interface CartRow {
   productQuantity: number
 }
 
+/** What a cart entry and an order line show of their product (`shop_product as p`, `company as co`). */
+const PRODUCT_LINE_COLUMNS = [
+  'p.companyId',
+  'co.companyFullName',
+  'p.productName',
+  'p.productPicture',
+  'p.productPrice',
+  'p.chargeUnit',
+  'p.stock',
+] as const
+
 /** The cart entries of the users, the products and SKUs they point at, and the pending confirmation. */
 export const cartRepo = {
   /** The user's entries with their product, SKU and merchant, newest first. */
@@ -45,13 +56,7 @@ export const cartRepo = {
         'c.productId',
         'c.productSkuId',
         'c.productQuantity',
-        'p.companyId',
-        'co.companyFullName',
-        'p.productName',
-        'p.productPicture',
-        'p.productPrice',
-        'p.chargeUnit',
-        'p.stock',
+        ...PRODUCT_LINE_COLUMNS,
         's.name as skuName',
         's.price as skuPrice',
       ])
@@ -116,20 +121,7 @@ export const cartRepo = {
     return db
       .selectFrom('shop_product as p')
       .innerJoin('company as co', 'co.id', 'p.companyId')
-      .select([
-        'p.id',
-        'p.userId',
-        'p.companyId',
-        'co.companyFullName',
-        'p.productName',
-        'p.productPicture',
-        'p.productPrice',
-        'p.chargeUnit',
-        'p.stock',
-        'p.sendType',
-        'p.freightAmount',
-        'p.checkStatus',
-      ])
+      .select(['p.id', 'p.userId', ...PRODUCT_LINE_COLUMNS, 'p.sendType', 'p.freightAmount', 'p.checkStatus'])
       .where('p.id', 'in', ids)
       .execute()
   },

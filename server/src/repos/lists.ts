@@ -1,4 +1,12 @@
-import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool, type StringReference } from 'kysely'
+import {
+  sql,
+  type Compilable,
+  type Expression,
+  type Kysely,
+  type SelectQueryBuilder,
+  type SqlBool,
+  type StringReference,
+} from 'kysely'
 import type { Db } from '../db/index.js'
 import { queryTemplate, slot } from '../db/template.js'
 import { formatTime } from '../../../contract/chinaTime.js'
@@ -15,6 +23,24 @@ export interface PageRequest {
 }
 
 export const offsetOf = (p: PageRequest) => (p.pageNum - 1) * p.pageSize
+
+/**
+ * A list page of one statement per shape whose rows carry the list's total in a `total` column;
+ * for a page past the last row (no row to carry it) the total is read by itself.
+ */
+export function pageWithTotal<S, V extends object, R extends { total: unknown }>(
+  key: (shape: S) => string,
+  page: (db: Db, shape: S) => Compilable<R>,
+  total: (db: Db, shape: S) => Compilable<{ total: unknown }>,
+) {
+  const pageOf = queryTemplate(key, page)
+  const totalOf = queryTemplate(key, total)
+  return async (db: Db, shape: S, values: V): Promise<Page<R>> => {
+    const rows = await pageOf.rows(db, shape, values)
+    const [alone] = rows.length ? [] : await totalOf.rows(db, shape, values)
+    return { rows, total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
+  }
+}
 
 export type Direction = 'asc' | 'desc'
 

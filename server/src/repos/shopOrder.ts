@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Insertable } from 'kysely'
+import { PostgresAdapter, type Insertable, type Selectable } from 'kysely'
 import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
@@ -221,15 +221,7 @@ export const shopOrderRepo = {
 
   async insertRefund(
     db: Db,
-    r: {
-      orderId: number
-      userId: number
-      returnReason: string
-      returnReasonName: string
-      returnReasonRemark: string
-      picture: string
-      refundAmount: number
-    },
+    r: Omit<Selectable<Database['shop_refund']>, 'id' | 'checkStatus' | 'checkReason' | 'checkTime' | 'createTime'>,
   ): Promise<void> {
     await db
       .insertInto('shop_refund')

@@ -4,8 +4,8 @@ import type { Database } from '../db/schema/index.js'
 import { FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { queryTemplate, slot } from '../db/template.js'
-import { likePattern, matches, offsetOf, pagedList, type PageRequest } from './lists.js'
+import { slot } from '../db/template.js'
+import { likePattern, matches, offsetOf, pagedList, pageWithTotal, type PageRequest } from './lists.js'
 import { favouriteRepo } from './favourites.js'
 
 export interface CourseFilter {
@@ -50,11 +50,6 @@ const slotFilter = (s: CourseShape): BoundFilter => ({
 
 const matchingCourses = (db: Db, f: BoundFilter) => db.selectFrom('study_course').where((eb) => conditions(eb, f))
 
-/**
- * One page of courses: recommended first (the home page asks for four courses without a filter
- * and shows them as the recommended ones), then in the operator's order, then newest. The page's
- * ids are read from the list's index alone, then only their rows.
- */
 /** The columns of a course row in the lists (the course list and the bought courses), from `study_course as c`. */
 const COURSE_ROW_COLUMNS = [
   'c.id',
@@ -69,7 +64,12 @@ const COURSE_ROW_COLUMNS = [
   'c.createTime',
 ] as const
 
-const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
+/**
+ * One page of courses: recommended first (the home page asks for four courses without a filter
+ * and shows them as the recommended ones), then in the operator's order, then newest. The page's
+ * ids are read from the list's index alone, then only their rows.
+ */
+function coursePageQuery(db: Db, s: CourseShape) {
   const ids = matchingCourses(db, slotFilter(s))
     .select('id')
     .orderBy('isRecommend', 'desc')
@@ -92,7 +92,7 @@ const coursePage = queryTemplate(shapeKey, (db: Db, s: CourseShape) => {
     .orderBy('c.sort', 'asc')
     .orderBy('c.createTime', 'desc')
     .orderBy('c.id', 'desc')
-})
+}
 
 /**
  * The number of matching courses: the kept total (a sum over the category's and/or the flag's rows
@@ -106,10 +106,9 @@ function courseTotalQuery(db: Db, s: CourseShape) {
   return q
 }
 
-/** The total alone, for a page past the last course (no row to carry it). */
-const courseTotal = queryTemplate(shapeKey, courseTotalQuery)
+const coursePage = pageWithTotal(shapeKey, coursePageQuery, courseTotalQuery)
 
-type CourseSource = Awaited<ReturnType<typeof coursePage.rows>>[number]
+type CourseSource = Awaited<ReturnType<typeof coursePage>>['rows'][number]
 
 /** A course row as delivered: the price in yuan, the time as China time text. */
 function toCourseRow(r: CourseSource) {
@@ -152,9 +151,8 @@ export const studyRepo = {
       limit: p.pageSize,
       offset: offsetOf(p),
     }
-    const rows = await coursePage.rows(db, shape, values)
-    const [alone] = rows.length ? [] : await courseTotal.rows(db, shape, values)
-    return { rows: rows.map(toCourseRow), total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
+    const { rows, total } = await coursePage(db, shape, values)
+    return { rows: rows.map(toCourseRow), total }
   },
 
   course(db: Db, id: number) {

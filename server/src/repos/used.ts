@@ -1,11 +1,11 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { queryTemplate, slot } from '../db/template.js'
-import { likePattern, matches, offsetOf, type Direction, type PageRequest } from './lists.js'
+import { slot } from '../db/template.js'
+import { likePattern, matches, offsetOf, pageWithTotal, type Direction, type PageRequest } from './lists.js'
 
 /** The sort keys the second-hand list accepts; anything else gives the default order (newest first). */
 export const USED_SORTS = {
@@ -71,7 +71,7 @@ const matching = (db: Db, f: BoundFilter) => db.selectFrom('used_product').where
  * ids are read from the index alone, then only their rows are read and joined, so a deep page
  * skips index entries instead of joined rows.
  */
-const pageOf = queryTemplate(shapeKey, (db: Db, s: ListShape) => {
+function pageQuery(db: Db, s: ListShape) {
   const first = s.sort ? USED_SORTS[s.sort].column : 'createTime'
   const ids = matching(db, slotFilter(s))
     .select('id')
@@ -109,7 +109,7 @@ const pageOf = queryTemplate(shapeKey, (db: Db, s: ListShape) => {
     .select(totalQuery(db, s).as('total'))
     .orderBy(`u.${first}`, s.direction)
     .orderBy('u.id', 'desc')
-})
+}
 
 /**
  * The number of matching items: the kept total (a sum over the category's and/or grade's rows of
@@ -123,10 +123,9 @@ function totalQuery(db: Db, s: ListShape) {
   return q
 }
 
-/** The total alone, for a page past the last item (no row to carry it). */
-const totalOf = queryTemplate(shapeKey, totalQuery)
+const pageOf = pageWithTotal(shapeKey, pageQuery, totalQuery)
 
-type UsedSource = Awaited<ReturnType<typeof pageOf.rows>>[number]
+type UsedSource = Awaited<ReturnType<typeof pageOf>>['rows'][number]
 
 /** A list row as delivered: the id named `usedProductId`, the price in yuan, the time as China time text. */
 function toListRow(r: UsedSource) {
@@ -172,9 +171,8 @@ export const usedRepo = {
       limit: p.pageSize,
       offset: offsetOf(p),
     }
-    const rows = await pageOf.rows(db, shape, values)
-    const [alone] = rows.length ? [] : await totalOf.rows(db, shape, values)
-    return { rows: rows.map(toListRow), total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
+    const { rows, total } = await pageOf(db, shape, values)
+    return { rows: rows.map(toListRow), total }
   },
 
   categories(db: Db) {
@@ -232,22 +230,5 @@ export const usedRepo = {
   },
 }
 
-export interface UsedValues {
-  usedCategoryId: number
-  title: string
-  usedProductImgUrl: string
-  usedProductPrice: number
-  colour: string
-  colourName: string
-  usedProvinceName: string
-  usedCityName: string
-  usedDistrictName: string
-  longitude: number | null
-  latitude: number | null
-  phone: string
-  content: string
-  checkStatus: number
-  checkReason: string
-  checkTime: number | null
-  updateTime: number
-}
+/** What the seller's form writes: every column but the id, the owner and the creation time. */
+export type UsedValues = Omit<Selectable<Database['used_product']>, 'id' | 'userId' | 'createTime'>
