@@ -25,3 +25,14 @@ export const confirmRemove = (question: string): Promise<boolean> =>
     () => true,
     () => false,
   )
+
+/** A screen's `load`: runs `read`, and shows a failure as an error message worded by `text`. */
+export function loader(read: () => Promise<void>, text: (err: unknown) => string = (err) => (err as Error).message) {
+  return async (): Promise<void> => {
+    try {
+      await read()
+    } catch (err) {
+      ElMessage.error(text(err))
+    }
+  }
+}

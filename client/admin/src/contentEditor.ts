@@ -110,14 +110,26 @@ export function useContentEditor<Row extends { id: number }, Body extends { id: 
 const SEARCH_PAGE_SIZE = 10
 
 /**
- * A content list searched by one field (`field` holds `keyword`, trimmed), ten rows a page, with
- * the pager `ContentTable` shows. After a change `shownAgain(saved)` reads page 1 when a record was
- * added, else the page shown.
+ * A content list searched by one field (`field` holds `keyword`, trimmed), ten rows a page.
+ * `list` is what `ContentTable` is bound to besides the editor's frame: the rows, the search
+ * field and the pager. After a change `shownAgain(saved)` reads page 1 when a record was added,
+ * else the page shown.
  */
 export function useSearchedRows<T>(path: string, field: string) {
   const keyword = ref('')
-  const paged = usePagedRows<T>(path, SEARCH_PAGE_SIZE, () => ({ [field]: keyword.value.trim() }))
-  const pager = computed(() => ({ total: paged.total.value, pageSize: SEARCH_PAGE_SIZE, pageNum: paged.pageNum.value }))
+  const paged = usePagedRows<T>(path, () => ({ [field]: keyword.value.trim() }), SEARCH_PAGE_SIZE)
   const shownAgain = (saved?: { id: number }) => paged.search(saved && !saved.id ? 1 : paged.pageNum.value)
-  return { ...paged, keyword, pager, shownAgain }
+  const list = reactive({
+    rows: paged.rows,
+    pager: paged.pager,
+    keyword,
+    'onUpdate:keyword': (value: string) => {
+      keyword.value = value
+    },
+  })
+  return { ...paged, keyword, list, shownAgain }
 }
+
+export { default as ContentFile } from './ContentFile.vue'
+export { default as ContentTable } from './ContentTable.vue'
+export { default as SortField } from './SortField.vue'

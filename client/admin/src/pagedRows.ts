@@ -1,12 +1,16 @@
-import { ref, type Ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import { call, query } from './api'
 
+/** How many rows a console table shows a page. */
+const TABLE_PAGE_SIZE = 20
+
 /**
  * One page of a console table at a time: `search(page)` asks `path` for that page with the current
- * filter, keeps its rows and the total, and shows a failure as a message.
+ * filter, keeps its rows and the total, and shows a failure as a message. `pager` is what
+ * `ListPager` is bound to (`v-bind="pager"`): it shows the total and asks for the page chosen.
  */
-export function usePagedRows<T>(path: string, pageSize: number, filter: () => Record<string, string | number>) {
+export function usePagedRows<T>(path: string, filter: () => Record<string, string | number>, pageSize = TABLE_PAGE_SIZE) {
   const rows = ref([]) as Ref<T[]>
   const total = ref(0)
   const pageNum = ref(1)
@@ -26,5 +30,7 @@ export function usePagedRows<T>(path: string, pageSize: number, filter: () => Re
     }
   }
 
-  return { rows, total, pageNum, loading, search }
+  const pager = reactive({ total, pageSize, currentPage: pageNum, onCurrentChange: search })
+
+  return { rows, total, pageNum, loading, search, pager }
 }
