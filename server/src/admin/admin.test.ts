@@ -6,7 +6,7 @@ import { AUTH, CHECK } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator, LOGIN_ATTEMPTS_PER_NAME, OPERATOR_IDLE_MS } from './services.js'
 import { OPERATOR_HEADER, type ConsoleAccess } from './auth.js'
-import { OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
+import { auditOf, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
 import { ADMIN_API_PREFIX } from './routes.js'
 import { addressOf, validRecord, type Schema } from '../test/validInput.js'
 import { createLoginToken } from '../services/auth.js'
@@ -168,12 +168,7 @@ describe('review queue', () => {
     const res = await as(token, { method: 'POST', url: console_('review/approve'), payload: { kind: 'article', id } })
     expect(res.json().code).toBe(200)
     expect((await articleState(id)).checkStatus).toBe(CHECK.approved)
-    const audit = await t.db
-      .selectFrom('audit_log')
-      .selectAll()
-      .where('recordId', '=', id)
-      .where('kind', '=', 'article')
-      .execute()
+    const audit = await auditOf(t, 'article', id)
     expect(audit).toHaveLength(1)
     expect(audit[0]).toMatchObject({ operatorName: name, action: 'review.approve' })
     expect(JSON.parse(audit[0].before!)).toMatchObject({ checkStatus: CHECK.pending })
@@ -213,12 +208,7 @@ describe('review queue', () => {
     expect(row).toMatchObject({ isAuth, certificationReason: reason })
     const check = await t.injectAs(owner, api('user/company/check'))
     expect(check.json().data).toMatchObject({ isAuth, certificationReason: reason })
-    const audit = await t.db
-      .selectFrom('audit_log')
-      .selectAll()
-      .where('kind', '=', 'company')
-      .where('recordId', '=', id)
-      .execute()
+    const audit = await auditOf(t, 'company', id)
     expect(JSON.parse(audit[0].after!)).toMatchObject({ isAuth, certificationReason: reason })
   })
 
@@ -299,12 +289,7 @@ describe('blocking a user', () => {
 
     await as(admin.token, { method: 'POST', url: console_('user/block'), payload: { userId: user.id, blocked: true } })
     expect((await t.injectAs(user, api('user/my'))).statusCode).toBe(401)
-    const audit = await t.db
-      .selectFrom('audit_log')
-      .selectAll()
-      .where('kind', '=', 'user')
-      .where('recordId', '=', user.id)
-      .execute()
+    const audit = await auditOf(t, 'user', user.id)
     expect(audit.map((a) => a.action)).toEqual(['user.block'])
 
     // Unblocked, the account logs in anew; the old sessions stay ended.

@@ -32,3 +32,7 @@ export async function signedInOperator(t: TestApp, role: OperatorRole) {
 /** A console call with the operator's session. */
 export const asOperator = (t: TestApp, token: string, o: InjectOptions) =>
   t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
+
+/** The audit records of one record, oldest first. */
+export const auditOf = (t: TestApp, kind: string, recordId: number) =>
+  t.db.selectFrom('audit_log').selectAll().where('kind', '=', kind).where('recordId', '=', recordId).orderBy('id').execute()

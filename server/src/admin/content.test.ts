@@ -6,7 +6,7 @@ import { addCompany } from '../test/company.js'
 import { AUTH, FAVOURITE, PAY } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { firstScreenHtml } from '../http/static.js'
-import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
+import { asOperator, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
 import { decodePolicy, signUploadToken } from '../vendors/objectStore/token.js'
 
 let t: TestApp
@@ -45,9 +45,6 @@ async function upload(kind: 'picture' | 'video', data: Buffer) {
   return t.inject({ method: 'POST', url: ticket.uploadUrl, ...uploadForm(ticket.token, data) })
 }
 const uploadedKey = async (kind: 'picture' | 'video', data: Buffer) => (await upload(kind, data)).json().key as string
-
-const auditOf = (kind: string, recordId: number) =>
-  t.db.selectFrom('audit_log').selectAll().where('kind', '=', kind).where('recordId', '=', recordId).orderBy('id').execute()
 
 async function certifiedCompany(isAuth: number = AUTH.certified) {
   const owner = await t.createUser({ phone: `1390000${String(++names).padStart(4, '0')}` })
@@ -96,7 +93,7 @@ describe('banners and notices', () => {
     expect((await post('content/banner/remove', { id })).json().code).toBe(200)
     expect((await t.inject(api('common/banner/list?module=1'))).json().rows).toEqual([])
 
-    const audit = await auditOf('banner', id)
+    const audit = await auditOf(t, 'banner', id)
     expect(audit.map((a) => a.action)).toEqual(['banner.add', 'banner.edit', 'banner.remove'])
     expect(audit[0].before).toBeNull()
     expect(JSON.parse(audit[1].before!)).toMatchObject({ title: '春季建材节' })
@@ -153,7 +150,7 @@ describe('banners and notices', () => {
     const res = await post('content/banner/save', { id: 999_999, module: 0, url: 'seed/a.png', title: '', link: '', sort: 0 })
     expect(res.statusCode).toBe(404)
     expect((await post('content/news/remove', { id: 999_999 })).statusCode).toBe(404)
-    expect(await auditOf('banner', 999_999)).toEqual([])
+    expect(await auditOf(t, 'banner', 999_999)).toEqual([])
   })
 })
 
@@ -336,7 +333,7 @@ describe('courses and videos', () => {
     expect(refused.json().msg).toBe('该分类下还有课程，不能删除')
     const empty = (await post('content/category/save', { categoryName: '空分类', imgUrl: 'seed/study/a.png' })).json().data.id
     expect((await post('content/category/remove', { id: empty })).json().code).toBe(200)
-    expect((await auditOf('category', empty)).map((a) => a.action)).toEqual(['category.add', 'category.remove'])
+    expect((await auditOf(t, 'category', empty)).map((a) => a.action)).toEqual(['category.add', 'category.remove'])
   })
 
   it('removes a course nobody ordered, and keeps one with an order', async () => {
@@ -365,7 +362,7 @@ describe('courses and videos', () => {
     const refused = await post('content/course/remove', { id: sold })
     expect(refused.statusCode).toBe(409)
     expect(refused.json().msg).toBe('该课程已有用户下单，不能删除')
-    expect(await auditOf('course', sold)).toHaveLength(1)
+    expect(await auditOf(t, 'course', sold)).toHaveLength(1)
   })
 })
 

@@ -32,15 +32,7 @@ import { yuan } from '../../../contract/money.js'
 import { done, ok, page } from '../http/envelope.js'
 import { fail } from '../services/errors.js'
 import { operatorOf } from './auth.js'
-import {
-  bannerRepo,
-  broadcastRepo,
-  categoryRepo,
-  courseAdminRepo,
-  newsAdminRepo,
-  technicalAdminRepo,
-  videoRepo,
-} from './contentRepo.js'
+import * as repos from './contentRepo.js'
 import {
   removeCategory,
   removeCourse,
@@ -86,7 +78,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/banner/list',
     { config: admin, schema: { querystring: BannerListQuery, response: { 200: RowsEnvelope(Banner) } } },
     async (request) => {
-      const rows = (await bannerRepo.list(app.db, request.query.module)).map(withTime)
+      const rows = (await repos.bannerRepo.list(app.db, request.query.module)).map(withTime)
       return page(rows, rows.length)
     },
   )
@@ -108,7 +100,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/broadcast/list',
     { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(Broadcast) } } },
     async () => {
-      const rows = (await broadcastRepo.list(app.db)).map(withTime)
+      const rows = (await repos.broadcastRepo.list(app.db)).map(withTime)
       return page(rows, rows.length)
     },
   )
@@ -131,7 +123,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/news/list',
     { config: admin, schema: { querystring: NewsListQuery, response: { 200: RowsEnvelope(NewsRecord) } } },
     async (request) => {
-      const { rows, total } = await newsAdminRepo.list(app.db, request.query.title.trim(), request.query)
+      const { rows, total } = await repos.newsAdminRepo.list(app.db, request.query.title.trim(), request.query)
       return page(rows.map(withTime), total)
     },
   )
@@ -139,7 +131,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/news/get',
     { config: admin, schema: { querystring: IdQuery, response: { 200: DataEnvelope(NewsRecord) } } },
     async (request) => {
-      const row = await newsAdminRepo.find(app.db, request.query.id)
+      const row = await repos.newsAdminRepo.find(app.db, request.query.id)
       if (!row) throw fail.notFound('记录不存在或已删除')
       return ok(withTime(row))
     },
@@ -162,7 +154,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/content/course/categories',
     { config: admin, schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Array(Category)) } } },
-    async () => ok(await categoryRepo.list(app.db)),
+    async () => ok(await repos.categoryRepo.list(app.db)),
   )
   app.post(
     '/content/category/save',
@@ -181,7 +173,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/course/list',
     { config: admin, schema: { querystring: CourseListQuery, response: { 200: RowsEnvelope(CourseRecord) } } },
     async (request) => {
-      const { rows, total } = await courseAdminRepo.list(app.db, request.query.courseTitle.trim(), request.query)
+      const { rows, total } = await repos.courseAdminRepo.list(app.db, request.query.courseTitle.trim(), request.query)
       return page(
         rows.map((r) => ({ ...withTime(r), price: yuan(r.price) })),
         total,
@@ -192,10 +184,10 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/course/get',
     { config: admin, schema: { querystring: IdQuery, response: { 200: DataEnvelope(CourseRecord) } } },
     async (request) => {
-      const row = await courseAdminRepo.findShown(app.db, request.query.id)
+      const row = await repos.courseAdminRepo.findShown(app.db, request.query.id)
       if (!row) throw fail.notFound('记录不存在或已删除')
       const keys = app.settings.objectStore
-      const videos = (await videoRepo.list(app.db, row.id)).map((v) => ({
+      const videos = (await repos.videoRepo.list(app.db, row.id)).map((v) => ({
         ...v,
         previewUrl: isPrivateKey(v.fileUrl) ? signedDownload(keys, v.fileUrl, PREVIEW_TTL_SECONDS) : v.fileUrl,
       }))
@@ -235,7 +227,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: admin, schema: { querystring: CompanyQuery, response: { 200: DataEnvelope(Type.Array(CompanyChoice)) } } },
     async (request) =>
       ok(
-        (await technicalAdminRepo.companies(app.db, request.query.name.trim())).map(({ id, companyFullName }) => ({
+        (await repos.technicalAdminRepo.companies(app.db, request.query.name.trim())).map(({ id, companyFullName }) => ({
           id,
           companyFullName,
         })),
@@ -245,7 +237,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/technical/list',
     { config: admin, schema: { querystring: TechnicalListQuery, response: { 200: RowsEnvelope(TechnicalRecord) } } },
     async (request) => {
-      const { rows, total } = await technicalAdminRepo.list(app.db, request.query.productName.trim(), request.query)
+      const { rows, total } = await repos.technicalAdminRepo.list(app.db, request.query.productName.trim(), request.query)
       return page(rows.map(withTime), total)
     },
   )
@@ -253,7 +245,7 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/content/technical/get',
     { config: admin, schema: { querystring: IdQuery, response: { 200: DataEnvelope(TechnicalRecord) } } },
     async (request) => {
-      const row = await technicalAdminRepo.findShown(app.db, request.query.id)
+      const row = await repos.technicalAdminRepo.findShown(app.db, request.query.id)
       if (!row) throw fail.notFound('记录不存在或已删除')
       return ok(withTime(row))
     },

@@ -41,9 +41,8 @@ async function audited<R>(
     const after = action === 'remove' ? undefined : await read(trx, recordId)
     await auditRepo.add(
       trx,
+      operator,
       {
-        operatorId: operator.id,
-        operatorName: operator.name,
         action: `${kind}.${action === 'remove' ? 'remove' : id ? 'edit' : 'add'}`,
         kind,
         recordId,

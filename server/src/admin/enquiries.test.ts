@@ -3,7 +3,7 @@ import type { InjectOptions } from 'fastify'
 import { api, build } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { makeCompany, makeUser, T0 } from '../routes/lists.fixture.js'
-import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
+import { asOperator, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
 const t = await build()
@@ -77,12 +77,7 @@ describe('console enquiries', () => {
     expect((await handle(id)).json()).toMatchObject({ code: 200, msg: '已标记为已处理' })
     expect((await list()).rows.map((r: { id: number }) => r.id)).not.toContain(id)
     expect((await list('handleStatus=1')).rows.map((r: { id: number }) => r.id)).toContain(id)
-    const audit = await t.db
-      .selectFrom('audit_log')
-      .selectAll()
-      .where('kind', '=', 'enquiry')
-      .where('recordId', '=', id)
-      .execute()
+    const audit = await auditOf(t, 'enquiry', id)
     expect(audit).toEqual([expect.objectContaining({ action: 'enquiry.handle', operatorName: admin.name })])
     expect((await handle(id)).statusCode).toBe(409)
     expect((await handle(999999)).statusCode).toBe(404)

@@ -44,9 +44,8 @@ export const enquiriesConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
         }
         await auditRepo.add(
           tx,
+          operator,
           {
-            operatorId: operator.id,
-            operatorName: operator.name,
             action: 'enquiry.handle',
             kind: 'enquiry',
             recordId: id,

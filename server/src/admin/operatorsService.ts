@@ -14,7 +14,7 @@ import { validOperatorName } from './services.js'
  */
 
 const audit = (db: Db, by: Operator, action: string, id: number, before: unknown, after: unknown, now: number) =>
-  auditRepo.add(db, { operatorId: by.id, operatorName: by.name, action, kind: 'operator', recordId: id, before, after }, now)
+  auditRepo.add(db, by, { action, kind: 'operator', recordId: id, before, after }, now)
 
 export function listOperators(db: Db) {
   return db

@@ -5,7 +5,7 @@ import { api, build } from '../test/build.js'
 import { ORDER_STATUS } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, DAY, T0 } from '../routes/lists.fixture.js'
-import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
+import { asOperator, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
 
@@ -104,8 +104,15 @@ async function refundApplied() {
 }
 
 const orderRow = (id: number) => t.db.selectFrom('shop_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-const auditOf = (recordId: number) =>
-  t.db.selectFrom('audit_log').selectAll().where('kind', '=', 'order').where('recordId', '=', recordId).orderBy('id').execute()
+/** The gateway trade that paid the order. */
+const paidTrade = (orderId: number) =>
+  t.db
+    .selectFrom('payment')
+    .innerJoin('payment_item', 'payment_item.paymentId', 'payment.id')
+    .select('payment.outTradeNo')
+    .where('payment_item.orderId', '=', orderId)
+    .where('payment.status', '=', 1)
+    .executeTakeFirstOrThrow()
 /** The timed jobs of one kind waiting on a record. */
 const jobsOf = (kind: string, key: number) =>
   t.db.selectFrom('timed_job').select('id').where('kind', '=', kind).where('key', '=', String(key)).execute()
@@ -253,7 +260,7 @@ describe('console orders: shipping', () => {
     expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: 2, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
     const mine = (await t.injectAs(o.user, api('shop/order/my/2'))).json()
     expect(mine.rows).toContainEqual(expect.objectContaining({ id: o.orderId, orderStatus: 2 }))
-    const [audit] = await auditOf(o.orderId)
+    const [audit] = await auditOf(t, 'order', o.orderId)
     expect(audit).toMatchObject({ operatorName: admin.name, action: 'order.ship' })
     expect(JSON.parse(audit!.before!)).toEqual({ orderStatus: 1 })
     expect(JSON.parse(audit!.after!)).toEqual({ orderStatus: 2, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
@@ -267,7 +274,7 @@ describe('console orders: shipping', () => {
     const res = await ship(o.orderId, { carrier: '中通', trackingNo: 'ZT1' })
     expect(res.statusCode).toBe(409)
     expect((await orderRow(o.orderId)).orderStatus).toBe(ORDER_STATUS.unpaid)
-    expect(await auditOf(o.orderId)).toHaveLength(0)
+    expect(await auditOf(t, 'order', o.orderId)).toHaveLength(0)
   })
 
   it.each([
@@ -306,13 +313,7 @@ describe('console orders: refunds', () => {
       returnCheckStatus: 0,
       isCannotReturn: 1,
     })
-    const payment = await t.db
-      .selectFrom('payment')
-      .innerJoin('payment_item', 'payment_item.paymentId', 'payment.id')
-      .select('payment.outTradeNo')
-      .where('payment_item.orderId', '=', o.orderId)
-      .where('payment.status', '=', 1)
-      .executeTakeFirstOrThrow()
+    const payment = await paidTrade(o.orderId)
     const refunds = await t.db
       .selectFrom('vendor_sandbox')
       .select(['key', 'value'])
@@ -320,7 +321,7 @@ describe('console orders: refunds', () => {
       .where('key', 'like', `${payment.outTradeNo}:%`)
       .execute()
     expect(refunds.map((r) => r.value)).toEqual(['460000'])
-    const [audit] = await auditOf(o.orderId)
+    const [audit] = await auditOf(t, 'order', o.orderId)
     expect(audit).toMatchObject({ action: 'refund.approve', operatorName: admin.name })
     expect(JSON.parse(audit!.after!)).toMatchObject({ checkStatus: 0, refundAmount: 4600 })
     const again = await asAdmin({ method: 'POST', url: url('orders/refund'), payload: { orderId: o.orderId, approve: true } })
@@ -344,7 +345,7 @@ describe('console orders: refunds', () => {
     expect(await orderRow(o.orderId)).toMatchObject({ orderStatus: ORDER_STATUS.received, returnCheckStatus: 2 })
     const d = (await asAdmin({ method: 'GET', url: url(`orders/detail?id=${o.orderId}`) })).json().data
     expect(d.refunds[0]).toMatchObject({ checkStatus: 2, checkReason: '商品已使用，不予退款' })
-    const audits = await auditOf(o.orderId)
+    const audits = await auditOf(t, 'order', o.orderId)
     expect(audits.map((a) => a.action)).toEqual(['refund.reject'])
     const refund = await t.db.selectFrom('shop_refund').select('id').where('orderId', '=', o.orderId).executeTakeFirstOrThrow()
     const jobs = await jobsOf('shop.refund', refund.id)
@@ -355,7 +356,7 @@ describe('console orders: refunds', () => {
     const o = await paid()
     const res = await asAdmin({ method: 'POST', url: url('orders/refund'), payload: { orderId: o.orderId, approve: true } })
     expect(res.statusCode).toBe(409)
-    expect(await auditOf(o.orderId)).toHaveLength(0)
+    expect(await auditOf(t, 'order', o.orderId)).toHaveLength(0)
   })
 
   it('keeps the refund waiting when its audit record cannot be written', async () => {
@@ -379,13 +380,7 @@ describe('console orders: refunds', () => {
 
   it('shows how paying back an approved refund goes, and why it has not gone through yet', async () => {
     const o = await refundApplied()
-    const { outTradeNo } = await t.db
-      .selectFrom('payment')
-      .innerJoin('payment_item', 'payment_item.paymentId', 'payment.id')
-      .select('payment.outTradeNo')
-      .where('payment_item.orderId', '=', o.orderId)
-      .where('payment.status', '=', 1)
-      .executeTakeFirstOrThrow()
+    const { outTradeNo } = await paidTrade(o.orderId)
     // The gateway does not know the trade (as after a mix-up of merchant accounts): it refuses the refund.
     await t.db.deleteFrom('vendor_sandbox').where('kind', '=', 'payment_paid').where('key', '=', outTradeNo).execute()
     const before = (await asAdmin({ method: 'GET', url: url(`orders/detail?id=${o.orderId}`) })).json().data

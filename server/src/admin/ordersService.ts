@@ -153,9 +153,8 @@ export const consoleOrdersService = {
       await shopOrderService.ship(tx, order.id, now, { carrier, trackingNo })
       await auditRepo.add(
         tx,
+        operator,
         {
-          operatorId: operator.id,
-          operatorName: operator.name,
           action: 'order.ship',
           kind: 'order',
           recordId: order.id,
@@ -180,9 +179,8 @@ export const consoleOrdersService = {
       await shopOrderService.decideRefund(tx, body.orderId, body.approve, reason)
       await auditRepo.add(
         tx,
+        operator,
         {
-          operatorId: operator.id,
-          operatorName: operator.name,
           action: body.approve ? 'refund.approve' : 'refund.reject',
           kind: 'order',
           recordId: body.orderId,

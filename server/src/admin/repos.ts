@@ -1,9 +1,9 @@
 import type { Db } from '../db/index.js'
 import type { Operator, OperatorRole } from '../db/schema/operators.js'
+import { newId } from './rows.js'
 
+/** One change an operator made, as the audit log keeps it beside who made it. */
 export interface AuditEntry {
-  operatorId: number
-  operatorName: string
   action: string
   kind: string
   recordId: number
@@ -22,14 +22,13 @@ export interface AuditFilter {
 
 /** Operator accounts. */
 export const operatorRepo = {
-  async add(db: Db, name: string, passwordHash: string, role: OperatorRole, now: number): Promise<number> {
-    const row = await db
-      .insertInto('operator')
-      .values({ name, passwordHash, role, mustChangePassword: 1, createTime: now, updateTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
+  add: (db: Db, name: string, passwordHash: string, role: OperatorRole, now: number) =>
+    newId(
+      db
+        .insertInto('operator')
+        .values({ name, passwordHash, role, mustChangePassword: 1, createTime: now, updateTime: now })
+        .returning('id'),
+    ),
 
   byName: (db: Db, name: string) => db.selectFrom('operator').selectAll().where('name', '=', name).executeTakeFirst(),
 
@@ -74,10 +73,12 @@ export const operatorSessionRepo = {
 
 /** The audit log; written inside the transaction of the change it records. */
 export const auditRepo = {
-  async add(db: Db, e: AuditEntry, now: number): Promise<void> {
+  async add(db: Db, by: Pick<Operator, 'id' | 'name'>, e: AuditEntry, now: number): Promise<void> {
     await db
       .insertInto('audit_log')
       .values({
+        operatorId: by.id,
+        operatorName: by.name,
         ...e,
         before: e.before === undefined ? null : JSON.stringify(e.before),
         after: e.after === undefined ? null : JSON.stringify(e.after),

@@ -279,9 +279,8 @@ export async function decideReview(
     }
     await auditRepo.add(
       trx,
+      operator,
       {
-        operatorId: operator.id,
-        operatorName: operator.name,
         action: decision.approve ? 'review.approve' : 'review.reject',
         kind,
         recordId: id,
@@ -328,9 +327,8 @@ async function decidePayFirst(db: Db, operator: Operator, flagId: number, decisi
     }
     await auditRepo.add(
       trx,
+      operator,
       {
-        operatorId: operator.id,
-        operatorName: operator.name,
         action: decision.approve ? 'payFirst.release' : 'payFirst.reject',
         kind: flag.kind,
         recordId: flag.linkId,
@@ -388,9 +386,8 @@ export async function decideReport(
     }
     await auditRepo.add(
       trx,
+      operator,
       {
-        operatorId: operator.id,
-        operatorName: operator.name,
         action: decision.remove ? 'report.remove' : 'report.dismiss',
         kind: 'report',
         recordId: reportId,

@@ -98,9 +98,8 @@ export async function changePassword(db: Db, operator: Operator, token: string, 
     await operatorSessionRepo.dropOthers(trx, operator.id, hashToken(token))
     await auditRepo.add(
       trx,
+      operator,
       {
-        operatorId: operator.id,
-        operatorName: operator.name,
         action: 'password',
         kind: 'operator',
         recordId: operator.id,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { OPTION_GROUPS } from '../db/schema/content.js'
+import { newId, removeById } from './rows.js'
 
 /** The stored dictionaries that fill the app's option groups, each once, in the order the forms ask for them. */
 export const CONSOLE_DICTS: readonly string[] = [...new Set(Object.values(OPTION_GROUPS).flatMap((gs) => gs.map((g) => g.dict)))]
@@ -50,22 +51,19 @@ export const dictRepo = {
   keys: async (db: Db, type: string) =>
     (await db.selectFrom('dict_data').select('key').where('type', '=', type).execute()).map((r) => r.key),
 
-  async add(db: Db, e: { type: string; key: string; value: string; sort: number }, now: number): Promise<number> {
-    const row = await db
-      .insertInto('dict_data')
-      .values({ ...e, isHidden: 0, createTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
+  add: (db: Db, e: { type: string; key: string; value: string; sort: number }, now: number) =>
+    newId(
+      db
+        .insertInto('dict_data')
+        .values({ ...e, isHidden: 0, createTime: now })
+        .returning('id'),
+    ),
 
   async update(db: Db, id: number, set: { value?: string; sort?: number; isHidden?: number }): Promise<void> {
     await db.updateTable('dict_data').set(set).where('id', '=', id).execute()
   },
 
-  async remove(db: Db, id: number): Promise<void> {
-    await db.deleteFrom('dict_data').where('id', '=', id).execute()
-  },
+  remove: (db: Db, id: number) => removeById(db, 'dict_data', id),
 
   /** Whether any stored record carries the key. */
   async inUse(db: Db, type: string, key: string): Promise<boolean> {
@@ -84,18 +82,17 @@ export const pinPriceRepo = {
 
   one: (db: Db, id: number) => db.selectFrom('top_price').selectAll().where('id', '=', id).executeTakeFirst(),
 
-  async add(
+  add: (
     db: Db,
     p: { orderTopType: number; name: string; days: number; currentPrice: number; originalPrice: number; sort: number },
     now: number,
-  ): Promise<number> {
-    const row = await db
-      .insertInto('top_price')
-      .values({ ...p, isHidden: 0, createTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
+  ) =>
+    newId(
+      db
+        .insertInto('top_price')
+        .values({ ...p, isHidden: 0, createTime: now })
+        .returning('id'),
+    ),
 
   async update(
     db: Db,
@@ -105,14 +102,20 @@ export const pinPriceRepo = {
     await db.updateTable('top_price').set(set).where('id', '=', id).execute()
   },
 
-  async remove(db: Db, id: number): Promise<void> {
-    await db.deleteFrom('top_price').where('id', '=', id).execute()
-  },
+  remove: (db: Db, id: number) => removeById(db, 'top_price', id),
 
   async ordered(db: Db, id: number): Promise<boolean> {
     const row = await db.selectFrom('top_order').select('id').where('orderCycle', '=', id).limit(1).executeTakeFirst()
     return row !== undefined
   },
+}
+
+interface VersionValues {
+  appType: number
+  version: number
+  packageUrl: string
+  remark: string
+  updateType: number
 }
 
 export const versionRepo = {
@@ -124,30 +127,19 @@ export const versionRepo = {
   sameVersion: (db: Db, appType: number, version: number) =>
     db.selectFrom('app_version').select('id').where('appType', '=', appType).where('version', '=', version).executeTakeFirst(),
 
-  async add(
-    db: Db,
-    v: { appType: number; version: number; packageUrl: string; remark: string; updateType: number },
-    now: number,
-  ): Promise<number> {
-    const row = await db
-      .insertInto('app_version')
-      .values({ ...v, createTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
+  add: (db: Db, v: VersionValues, now: number) =>
+    newId(
+      db
+        .insertInto('app_version')
+        .values({ ...v, createTime: now })
+        .returning('id'),
+    ),
 
-  async update(
-    db: Db,
-    id: number,
-    v: { appType: number; version: number; packageUrl: string; remark: string; updateType: number },
-  ): Promise<void> {
+  async update(db: Db, id: number, v: VersionValues): Promise<void> {
     await db.updateTable('app_version').set(v).where('id', '=', id).execute()
   },
 
-  async remove(db: Db, id: number): Promise<void> {
-    await db.deleteFrom('app_version').where('id', '=', id).execute()
-  },
+  remove: (db: Db, id: number) => removeById(db, 'app_version', id),
 }
 
 export const wordRepo = {
@@ -164,20 +156,12 @@ export const rewardAmountRepo = {
   byAmount: (db: Db, amount: number) =>
     db.selectFrom('reward_amount').select('id').where('amount', '=', amount).executeTakeFirst(),
 
-  async add(db: Db, amount: number, sort: number, now: number): Promise<number> {
-    const row = await db
-      .insertInto('reward_amount')
-      .values({ amount, sort, createTime: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  },
+  add: (db: Db, amount: number, sort: number, now: number) =>
+    newId(db.insertInto('reward_amount').values({ amount, sort, createTime: now }).returning('id')),
 
   async update(db: Db, id: number, amount: number, sort: number): Promise<void> {
     await db.updateTable('reward_amount').set({ amount, sort }).where('id', '=', id).execute()
   },
 
-  async remove(db: Db, id: number): Promise<void> {
-    await db.deleteFrom('reward_amount').where('id', '=', id).execute()
-  },
+  remove: (db: Db, id: number) => removeById(db, 'reward_amount', id),
 }

@@ -6,19 +6,7 @@ import { addPayFirstWord, removePayFirstWord } from '../repos/payFirst.js'
 import { fail } from '../services/errors.js'
 import { fenOf, yuan } from '../../../contract/money.js'
 import { formatTime } from '../../../contract/chinaTime.js'
-import type {
-  DictAddBody,
-  DictEditBody,
-  DictGroup,
-  PinPrice,
-  PinPriceAddBody,
-  PinPriceEditBody,
-  RewardAmount,
-  RewardAmountAddBody,
-  RewardAmountEditBody,
-  VersionAddBody,
-  VersionEditBody,
-} from '../../../contract/adminSettings.js'
+import type * as wire from '../../../contract/adminSettings.js'
 import { auditRepo } from './repos.js'
 import { CONSOLE_DICTS, dictRepo, pinPriceRepo, rewardAmountRepo, versionRepo, wordRepo } from './settingsRepo.js'
 
@@ -36,14 +24,14 @@ async function audited<T>(
   return db.transaction().execute(async (trx) => {
     const now = Date.now()
     const { recordId, before, after, result } = await change(trx, now)
-    await auditRepo.add(trx, { operatorId: operator.id, operatorName: operator.name, ...what, recordId, before, after }, now)
+    await auditRepo.add(trx, operator, { ...what, recordId, before, after }, now)
     return result
   })
 }
 
 // ---- dictionaries ----
 
-export async function dictGroups(db: Db): Promise<DictGroup[]> {
+export async function dictGroups(db: Db): Promise<wire.DictGroup[]> {
   const [heads, entries] = await Promise.all([dictRepo.heads(db), dictRepo.entries(db)])
   const names = new Map(heads.map((h) => [h.type, h.name]))
   return CONSOLE_DICTS.filter((type) => names.has(type)).map((type) => ({
@@ -68,7 +56,7 @@ async function sameValueIn(db: Db, type: string, value: string, exceptId = 0): P
 }
 
 /** A new option at the end of a group's keys: the next whole number after the largest numeric key. */
-export async function addDictEntry(db: Db, operator: Operator, body: DictAddBody): Promise<number> {
+export async function addDictEntry(db: Db, operator: Operator, body: wire.DictAddBody): Promise<number> {
   const value = body.value.trim()
   if (!value) throw fail.invalid('请填写选项名称')
   if (!CONSOLE_DICTS.includes(body.type)) throw fail.notFound('字典不存在')
@@ -82,7 +70,7 @@ export async function addDictEntry(db: Db, operator: Operator, body: DictAddBody
 }
 
 /** The shown text and the order change; the key stays, so stored records keep their meaning. */
-export async function editDictEntry(db: Db, operator: Operator, body: DictEditBody): Promise<void> {
+export async function editDictEntry(db: Db, operator: Operator, body: wire.DictEditBody): Promise<void> {
   const value = body.value.trim()
   if (!value) throw fail.invalid('请填写选项名称')
   await audited(db, operator, { action: 'dict.edit', kind: 'dict' }, async (trx) => {
@@ -120,7 +108,7 @@ export async function removeDictEntry(db: Db, operator: Operator, id: number): P
 
 type PinRow = NonNullable<Awaited<ReturnType<typeof pinPriceRepo.one>>>
 
-const pinOut = (r: PinRow): PinPrice => ({
+const pinOut = (r: PinRow): wire.PinPrice => ({
   id: r.id,
   orderTopType: Number(r.orderTopType),
   name: r.name,
@@ -141,10 +129,10 @@ const pinState = (r: PinRow) => ({
   isHidden: Number(r.isHidden),
 })
 
-export const pinPrices = async (db: Db): Promise<PinPrice[]> => (await pinPriceRepo.list(db)).map(pinOut)
+export const pinPrices = async (db: Db): Promise<wire.PinPrice[]> => (await pinPriceRepo.list(db)).map(pinOut)
 
 /** The option's fields with its prices in whole fen; a price must be a yuan amount with at most two decimals. */
-function pinFields(body: Omit<PinPriceEditBody, 'id'>) {
+function pinFields(body: Omit<wire.PinPriceEditBody, 'id'>) {
   const name = body.name.trim()
   if (!name) throw fail.invalid('请填写名称')
   const currentPrice = fenOf(body.currentPrice)
@@ -154,7 +142,7 @@ function pinFields(body: Omit<PinPriceEditBody, 'id'>) {
   return { name, days: body.days, currentPrice, originalPrice, sort: body.sort }
 }
 
-export async function addPinPrice(db: Db, operator: Operator, body: PinPriceAddBody): Promise<number> {
+export async function addPinPrice(db: Db, operator: Operator, body: wire.PinPriceAddBody): Promise<number> {
   const fields = { orderTopType: body.orderTopType, ...pinFields(body) }
   return audited(db, operator, { action: 'pinPrice.add', kind: 'pinPrice' }, async (trx, now) => {
     const id = await pinPriceRepo.add(trx, fields, now)
@@ -163,7 +151,7 @@ export async function addPinPrice(db: Db, operator: Operator, body: PinPriceAddB
 }
 
 /** Orders already made keep the days and price they were made with; only new orders see the change. */
-export async function editPinPrice(db: Db, operator: Operator, body: PinPriceEditBody): Promise<void> {
+export async function editPinPrice(db: Db, operator: Operator, body: wire.PinPriceEditBody): Promise<void> {
   const fields = pinFields(body)
   await audited(db, operator, { action: 'pinPrice.edit', kind: 'pinPrice' }, async (trx) => {
     const row = await pinPriceRepo.one(trx, body.id)
@@ -209,7 +197,7 @@ export async function versions(db: Db) {
   }))
 }
 
-function versionFields(body: VersionAddBody) {
+function versionFields(body: wire.VersionAddBody) {
   return {
     appType: body.appType,
     version: body.version,
@@ -220,7 +208,7 @@ function versionFields(body: VersionAddBody) {
 }
 
 /** A new release; the app's update check offers the highest version of its type. */
-export async function addVersion(db: Db, operator: Operator, body: VersionAddBody): Promise<number> {
+export async function addVersion(db: Db, operator: Operator, body: wire.VersionAddBody): Promise<number> {
   const fields = versionFields(body)
   return audited(db, operator, { action: 'version.add', kind: 'version' }, async (trx, now) => {
     if (await versionRepo.sameVersion(trx, fields.appType, fields.version)) throw fail.conflict('该版本号已存在')
@@ -229,7 +217,7 @@ export async function addVersion(db: Db, operator: Operator, body: VersionAddBod
   })
 }
 
-export async function editVersion(db: Db, operator: Operator, body: VersionEditBody): Promise<void> {
+export async function editVersion(db: Db, operator: Operator, body: wire.VersionEditBody): Promise<void> {
   const fields = versionFields(body)
   await audited(db, operator, { action: 'version.edit', kind: 'version' }, async (trx) => {
     const row = await versionRepo.one(trx, body.id)
@@ -306,7 +294,7 @@ export async function removeWord(db: Db, operator: Operator, text: string): Prom
 // ---- reward amounts ----
 
 /** The reward page's amounts in yuan, in their order. */
-export const rewardAmounts = async (db: Db): Promise<RewardAmount[]> =>
+export const rewardAmounts = async (db: Db): Promise<wire.RewardAmount[]> =>
   (await rewardAmountRepo.list(db)).map((r) => ({ id: r.id, amount: yuan(r.amount), sort: Number(r.sort) }))
 
 /** The largest reward, in fen, as the reward order allows it. */
@@ -319,7 +307,7 @@ function rewardFen(amount: string | number): number {
   return fen
 }
 
-export async function addRewardAmount(db: Db, operator: Operator, body: RewardAmountAddBody): Promise<number> {
+export async function addRewardAmount(db: Db, operator: Operator, body: wire.RewardAmountAddBody): Promise<number> {
   const amount = rewardFen(body.amount)
   return audited(db, operator, { action: 'reward.add', kind: 'rewardAmount' }, async (trx, now) => {
     if (await rewardAmountRepo.byAmount(trx, amount)) throw fail.conflict('已有该打赏金额')
@@ -328,7 +316,7 @@ export async function addRewardAmount(db: Db, operator: Operator, body: RewardAm
   })
 }
 
-export async function editRewardAmount(db: Db, operator: Operator, body: RewardAmountEditBody): Promise<void> {
+export async function editRewardAmount(db: Db, operator: Operator, body: wire.RewardAmountEditBody): Promise<void> {
   const amount = rewardFen(body.amount)
   await audited(db, operator, { action: 'reward.edit', kind: 'rewardAmount' }, async (trx) => {
     const row = await rewardAmountRepo.one(trx, body.id)

@@ -21,9 +21,8 @@ export async function setBlocked(db: Db, operator: Operator, userId: number, blo
     if (blocked) await trx.deleteFrom('login_token').where('userId', '=', userId).execute()
     await auditRepo.add(
       trx,
+      operator,
       {
-        operatorId: operator.id,
-        operatorName: operator.name,
         action: blocked ? 'user.block' : 'user.unblock',
         kind: 'user',
         recordId: userId,
