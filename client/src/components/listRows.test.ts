@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { navigateTo, resetFakePlatform } from '@/util/__fakes__/platform'
 import { api } from '@/util/api'
 import type { ArticleRow } from '@contract/blog'
+import { widthQuery, type PictureWidth } from '@contract/pictureWidths'
 import type { UserRow, WorkRow } from '@contract/job'
 import { articleRow, courseRow, newsRow, productCard, projectRow, usedCard, userRow, workRow } from '@/util/__fakes__/rows'
 import joblist from './joblist.vue'
@@ -18,6 +19,8 @@ import courselist from './courselist.vue'
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
 
 const IMG = api.imgurl
+/** The query of the image host's rendering `width` pixels wide. */
+const sized = (width: PictureWidth) => `?${widthQuery(width)}`
 
 const hiring = (over: Partial<WorkRow> = {}) =>
   workRow({
@@ -141,7 +144,7 @@ describe('list rows', () => {
     const w = mount(invitelist, { props: { invitelist: [record] } })
     expect(w.text()).toContain('期望工作：木工')
     expect(w.text()).toContain(place)
-    expect(w.find('img.seeker-portrait').attributes('src')).toBe(`${IMG}avatar/3.png`)
+    expect(w.find('img.seeker-portrait').attributes('src')).toBe(`${IMG}avatar/3.png${sized(240)}`)
   })
 
   it('a project row shows the publishing date', () => {
@@ -162,7 +165,7 @@ describe('list rows', () => {
       createTime: '2026-12-23 17:53:00',
     })
     const w = mount(idlelist, { props: { idlelist: [item] } })
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([`${IMG}u/1.png`])
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([`${IMG}u/1.png${sized(240)}`])
     expect(rowText(w)).toBe('二手文件柜 台州市 | 9成新 ￥600 2026-12-23 17:53:00')
     expect(
       mount(idlelist, { props: { idlelist: [{ ...item, imgurl: [] }] } })
@@ -206,7 +209,7 @@ describe('list rows', () => {
     const w = mount(courselist, {
       props: { courselist: [courseRow({ id: 9, courseTitle: '一建实务', surfacePlot: 'c/9.png', saleVolume: 1106 })] },
     })
-    expect(w.find('img').attributes('src')).toBe(`${IMG}c/9.png`)
+    expect(w.find('img').attributes('src')).toBe(`${IMG}c/9.png${sized(480)}`)
     expect(rowText(w)).toBe('一建实务 1106人观看')
   })
 })
@@ -226,7 +229,7 @@ describe('product row', () => {
 
   it('shows the first picture, name, shop, sales and price per unit', () => {
     const w = mount(shoplist, { props: { shoplist: [product] } })
-    expect(w.find('img').attributes('src')).toBe(`${IMG}p/46-1.png`)
+    expect(w.find('img').attributes('src')).toBe(`${IMG}p/46-1.png${sized(360)}`)
     expect(rowText(w)).toBe('两用电锤 南宁永固机械 进店 南宁市 | 销量：1790件 ￥358/台')
   })
 

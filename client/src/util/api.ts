@@ -5,6 +5,7 @@ import type { Get, Post } from '@contract/api'
 import type { OrderItemRef } from '@contract/pay'
 import type { Endpoints, Path } from '@contract/endpoints'
 import { defaultPayDeps, runPay } from './pay'
+import { pictureUrl } from './pictures'
 
 export type Method = 'GET' | 'POST'
 
@@ -149,6 +150,8 @@ export const api = {
   host: settings.host,
   /** Image host base address; a picture's address is this followed by its key. */
   imgurl: settings.imgurl,
+  /** A picture's address; with the CSS width of its box in a list row, a rendering sized for it (see pictureUrl). */
+  picture: (key: string | null | undefined, boxWidth?: number) => pictureUrl(api.imgurl, key, boxWidth),
 
   request<P extends Path>(
     url: P,

@@ -39,7 +39,9 @@ describe('the shop channel before its rows', () => {
 
     expect(wrapper.find('.shop-banner--waiting').exists()).toBe(false)
     expect(wrapper.find('.swipe-stub img').attributes('src')).toMatch(/seed\/banner\/1-1\.webp$/)
-    expect(wrapper.find('.shop-type img').attributes('src')).toMatch(/seed\/category\/shop-1\.webp$/)
+    expect(wrapper.find('.shop-type img').attributes('src')).toMatch(
+      /seed\/category\/shop-1\.webp\?imageView2\/2\/w\/240\/format\/webp$/,
+    )
   })
 })
 

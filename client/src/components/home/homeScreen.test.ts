@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { api } from '@/util/api'
+import { widthQuery } from '@contract/pictureWidths'
 import { companyRow, serviceRow } from '@/util/__fakes__/rows'
 import HomeTopBar from './HomeTopBar.vue'
 import ChannelServices from './ChannelServices.vue'
@@ -69,7 +70,7 @@ describe('home screen', () => {
     const home = controller()
     const w = mount(ChannelCompanies, { props: { state, home } })
     const logos = w.findAll('.company-logo').map((i) => i.attributes('src'))
-    expect(logos[0]).toBe(`${api.imgurl}l/1.png`)
+    expect(logos[0]).toBe(`${api.imgurl}l/1.png?${widthQuery(240)}`)
     expect(logos[1]).not.toContain(api.imgurl)
     expect(w.findAll('.companies-type--on').map((t) => t.text())).toEqual(['材料商家'])
     expect(w.findAll('.company-business')[1].text()).toBe('主营业务 建材销售')

@@ -5,7 +5,14 @@ import { contentHash } from './etag.js'
 import { fileOfKey } from './keys.js'
 
 /** Name of a file being written; never a stored key, since no key segment starts with a dot. */
-const TEMP_PREFIX = '.upload-'
+export const TEMP_PREFIX = '.upload-'
+
+/** A stored file: where it is, its size and its change time. */
+export interface StoredFile {
+  file: string
+  size: number
+  mtimeMs: number
+}
 
 export class KeyExistsError extends Error {}
 export class BadKeyError extends Error {}
@@ -83,7 +90,7 @@ export class LocalFileStore {
   }
 
   /** Size and change time of a stored key, or null when nothing is stored there. */
-  async stat(key: string): Promise<{ file: string; size: number; mtimeMs: number } | null> {
+  async stat(key: string): Promise<StoredFile | null> {
     const file = this.fileOf(key)
     if (!file) return null
     try {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { build } from '../../test/build.js'
 import { decodePolicy, signUploadToken, urlsafeBase64 } from './token.js'
@@ -10,6 +11,7 @@ import { isValidKey } from './keys.js'
 import { createObjectStore, MAX_PICTURE_BYTES } from './index.js'
 import { LocalFileStore } from './localStore.js'
 import { UPLOADS_PER_ADDRESS_HOUR, UPLOADS_PER_USER_HOUR } from './sandbox.js'
+import { widthQuery } from '../../../../contract/pictureWidths.js'
 
 // Leftovers of writes that a killed process never finished, found at start.
 const leftoverDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-files-'))
@@ -341,6 +343,21 @@ describe('image host', () => {
       headers: { 'if-none-match': String(first.headers.etag) },
     })
     expect(again.statusCode).toBe(304)
+  })
+
+  it("serves a user's uploaded photo resized and upright, as the phone shows it", async () => {
+    // Taken upright: stored 800x600 with the EXIF orientation that turns it to 600x800.
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2F80ED' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    const up = await upload({ token: createObjectStore(config).uploadTokenFor(77) }, { data: photo, name: 'a.jpg' }, '10.0.3.1')
+    const { key } = up.json()
+    expect(key).toMatch(/^u\/77\/.+\.jpg$/)
+    const res = await t.inject(`${config.imagePath}${key}?${widthQuery(240)}`)
+    expect(res.headers['content-type']).toBe('image/webp')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.width, meta.height]).toEqual([240, 320])
   })
 
   it.each(['nothing/here.png', '..%2F..%2Fetc%2Fpasswd', '%2E%2E/%2E%2E/etc/passwd', '../../etc/passwd', '2024', ''])(

@@ -9,6 +9,7 @@ import { contentHash } from './etag.js'
 import { BadKeyError, KeyExistsError, LocalFileStore } from './localStore.js'
 import { checkUploadToken, scopeAllows } from './token.js'
 import { checkDownload, isPrivateKey } from './privateFiles.js'
+import { PictureVariants, variantWidthOf, versionOf } from './variants.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const HEAD_BYTES = 1024
@@ -88,7 +89,7 @@ async function takeUploadSlots(db: Db, endUser: string | undefined, address: str
 
 /**
  * The embedded object store: the form upload address (`token`, `key`, `file`) and the image host
- * that serves stored files by key.
+ * that serves stored files by key, a picture also resized (`key?imageView2/2/w/240/format/webp`, see variants.ts).
  */
 export async function registerObjectStoreSandbox(app: FastifyInstance, store: LocalFileStore) {
   const config = app.settings.objectStore
@@ -151,15 +152,18 @@ export async function registerObjectStoreSandbox(app: FastifyInstance, store: Lo
   })
 
   const prefix = config.imagePath.endsWith('/') ? config.imagePath : `${config.imagePath}/`
+  const variants = new PictureVariants(store.root)
   app.get(`${prefix}*`, async (request, reply) => {
     const key = decodeURIComponent((request.params as { '*': string })['*'] ?? '')
-    const found = isValidKey(key) ? await store.stat(key) : null
-    if (!found) return reply.status(404).send({ error: 'no such file or directory' })
+    const stored = isValidKey(key) ? await store.stat(key) : null
+    if (!stored) return reply.status(404).send({ error: 'no such file or directory' })
     const isPrivate = isPrivateKey(key)
     if (isPrivate && !checkDownload(config, key, request.query as Record<string, unknown>)) {
       return reply.status(401).send({ error: 'bad token' })
     }
-    const etag = `"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`
+    const width = variantWidthOf(request.url)
+    const found = width ? await variants.served(key, width, stored) : stored
+    const etag = `"${versionOf(found)}"`
     reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
