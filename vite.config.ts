@@ -203,8 +203,8 @@ export default defineConfig({
         manualChunks: pinned(entryPageChunk('/pages/home/home.vue'), {
           PayWays: /[\\/]components[\\/]PayWays\.vue/,
           PayMethods: /[\\/]components[\\/]PayMethods\.vue/,
-          // Small parts that several pages share (bottom button, form field, tab strip): one chunk for all of them.
-          pageParts: /[\\/]components[\\/](FixedButton|FormField|TabStrip)\.vue/,
+          // Small parts that several pages share (bottom button, form field, tab strip, picture row): one chunk for all of them.
+          pageParts: /[\\/]components[\\/](FixedButton|FormField|TabStrip|PictureRow)\.vue/,
         }),
       },
     },
