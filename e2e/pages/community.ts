@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { withDb } from '../support/db'
 import { AppScreen } from './app'
@@ -14,6 +15,37 @@ export const COLLECT = 'pages/me/myCollect'
 export const AUDIT = 'pages/me/audit'
 
 export const tag = () => crypto.randomBytes(3).toString('hex')
+
+/** A circle article of the author written straight into the database: free and listed unless told otherwise. */
+export function insertArticle(
+  db: Database.Database,
+  a: { userId: number; title: string; content: string; preview?: string; price?: number; checkStatus?: number },
+): number {
+  const now = Date.now()
+  const price = a.price ?? 0
+  const checkStatus = a.checkStatus ?? 0
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO blog_article (userId, articleTitle, articlePicture, articleContent, previewContent, isCharge, articlePrice,
+           likeNumber, commentNumber, collectNumber, rewardPeopleNum, checkStatus, checkReason, checkTime, createTime, updateTime)
+         VALUES (?, ?, '', ?, ?, ?, ?, 0, 0, 0, 0, ?, '', ?, ?, ?)`,
+      )
+      // An article under review (1) has not been checked yet.
+      .run(
+        a.userId,
+        a.title,
+        a.content,
+        a.preview ?? '',
+        price ? 1 : 0,
+        price,
+        checkStatus,
+        checkStatus === 1 ? null : now,
+        now,
+        now,
+      ).lastInsertRowid,
+  )
+}
 
 /** A news article of its own, so comments of other journeys do not show on it. */
 export function newsArticle(): { id: number; title: string } {
@@ -34,26 +66,13 @@ export function circleArticle(price = 0): { id: number; title: string; paidText:
   const paidText = `只有买家能看到的段落${tag()}`
   const id = withDb((db) => {
     const author = db.prepare('SELECT id FROM user ORDER BY id LIMIT 1').get() as { id: number }
-    const now = Date.now()
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO blog_article (userId, articleTitle, articlePicture, articleContent, previewContent, isCharge, articlePrice,
-             likeNumber, commentNumber, collectNumber, rewardPeopleNum, checkStatus, checkReason, checkTime, createTime, updateTime)
-           VALUES (?, ?, '', ?, ?, ?, ?, 0, 0, 0, 0, 0, '', ?, ?, ?)`,
-        )
-        .run(
-          author.id,
-          title,
-          `<p>开头段落</p><p>${paidText}</p>`,
-          price ? '<p>开头段落</p>' : '',
-          price ? 1 : 0,
-          price,
-          now,
-          now,
-          now,
-        ).lastInsertRowid,
-    )
+    return insertArticle(db, {
+      userId: author.id,
+      title,
+      content: `<p>开头段落</p><p>${paidText}</p>`,
+      preview: price ? '<p>开头段落</p>' : '',
+      price,
+    })
   })
   return { id, title, paidText }
 }

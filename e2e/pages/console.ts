@@ -3,6 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { withDb } from '../support/db'
+import { insertArticle } from './community'
 import { baseURL } from '../support/env'
 import { inject } from 'vitest'
 import { REPO_ROOT } from '../support/processes'
@@ -33,16 +34,7 @@ export async function addOperator(name: string, role: 'reviewer' | 'admin'): Pro
 export function pendingCircleArticle(title: string, text: string): number {
   return withDb((db) => {
     const author = db.prepare('SELECT id FROM user ORDER BY id LIMIT 1').get() as { id: number }
-    const now = Date.now()
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO blog_article (userId, articleTitle, articlePicture, articleContent, previewContent, isCharge, articlePrice,
-             likeNumber, commentNumber, collectNumber, rewardPeopleNum, checkStatus, checkReason, checkTime, createTime, updateTime)
-           VALUES (?, ?, '', ?, '', 0, 0, 0, 0, 0, 0, 1, '', NULL, ?, ?)`,
-        )
-        .run(author.id, title, `<p>${text}</p>`, now, now).lastInsertRowid,
-    )
+    return insertArticle(db, { userId: author.id, title, content: `<p>${text}</p>`, checkStatus: 1 })
   })
 }
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { withDb } from '../support/db'
+import { insertArticle } from './community'
 import { addOperator, ConsoleScreen, desktopContext } from './console'
 
 /** A published circle article of the author, with an open report on it by the reporter; returns the article id. */
@@ -11,19 +12,10 @@ export function reportedArticle(
   report: { title: string; picture: string },
 ): number {
   return withDb((db) => {
-    const now = Date.now()
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO blog_article (userId, articleTitle, articlePicture, articleContent, previewContent, isCharge, articlePrice,
-             likeNumber, commentNumber, collectNumber, rewardPeopleNum, checkStatus, checkReason, checkTime, createTime, updateTime)
-           VALUES (?, ?, '', ?, '', 0, 0, 0, 0, 0, 0, 0, '', ?, ?, ?)`,
-        )
-        .run(authorId, article.title, `<p>${article.text}</p>`, now, now, now).lastInsertRowid,
-    )
+    const id = insertArticle(db, { userId: authorId, title: article.title, content: `<p>${article.text}</p>` })
     db.prepare(
       'INSERT INTO blog_report (articleId, userId, title, picture, content, handleStatus, createTime) VALUES (?, ?, ?, ?, ?, 0, ?)',
-    ).run(id, reporterId, report.title, report.picture, '文章里留了联系方式', now)
+    ).run(id, reporterId, report.title, report.picture, '文章里留了联系方式', Date.now())
     return id
   })
 }
