@@ -1,6 +1,8 @@
 import http from 'node:http'
 import Database from 'better-sqlite3'
 import pg from 'pg'
+import type { Selectable } from 'kysely'
+import type { Database as Schema } from '../../server/src/db/schema/index.js'
 
 /**
  * The bare baseline of the list endpoint: node:http and one prepared statement on the
@@ -13,15 +15,7 @@ const [target, portText] = process.argv.slice(2)
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const chinaTime = (ms: number) => new Date(Number(ms) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
-interface BannerRow {
-  id: number
-  module: number
-  url: string
-  title: string
-  link: string
-  sort: number
-  createTime: number
-}
+type BannerRow = Selectable<Schema['banner']>
 
 let banners: (module: number) => Promise<BannerRow[]>
 if (/^postgres(ql)?:/.test(target)) {

@@ -8,7 +8,7 @@ import {
   itCountsTitleSearch,
   itFillsTotalsOnMigration,
   itKeepsTotalsThrough,
-  listedTotals,
+  keptTotals,
 } from '../routes/totals.fixture.js'
 
 const t = await build()
@@ -58,8 +58,6 @@ const FILTERS: { courseType?: number; isRecommend?: number }[] = [
   { courseType: building, isRecommend: 1 },
 ]
 
-const listed = () => listedTotals(t, 'study/course/list', FILTERS)
-
 /** The same totals counted row by row. */
 async function counted(): Promise<number[]> {
   const totals = []
@@ -72,13 +70,16 @@ async function counted(): Promise<number[]> {
   return totals
 }
 
+const totals = keptTotals(t, 'study/course/list', FILTERS, counted)
+const { listed } = totals
+
 describe('the kept totals of the course list', () => {
   it('start from the courses already there', async () => {
     expect(await listed()).toEqual([3, 2, 1, 1, 2, 1])
     expect(await listed()).toEqual(await counted())
   })
 
-  itKeepsTotalsThrough({ listed, counted }, [
+  itKeepsTotalsThrough(totals, [
     ['the operator adds a recommended course', () => save({ isRecommend: 1 }), 1],
     ['the operator adds one to another category', () => save({ courseType: safety }), 1],
     ['the operator moves one to another category', async () => save({ id: await save(), courseType: safety }), 1],
@@ -108,23 +109,18 @@ describe('the kept totals of the course list', () => {
     ],
   ])
 
-  itAnswersTotalPastTheEnd(t, 'study/course/list', 'course', [
-    ['the whole list', {}],
+  itAnswersTotalPastTheEnd(totals, 'course', [
     ['the recommended ones', { isRecommend: '1' }],
     ['a title search', { courseTitle: '基坑' }],
   ])
 
-  itCountsTitleSearch(t, 'study/course/list', () => save({ courseTitle: '钢筋_绑扎' }), { courseTitle: '筋_绑' })
+  itCountsTitleSearch(totals, () => save({ courseTitle: '钢筋_绑扎' }), { courseTitle: '筋_绑' })
 
-  itFillsTotalsOnMigration(
-    t,
-    { listed, counted },
-    {
-      noun: 'courses',
-      migration: marketTotals,
-      // Written while no trigger keeps a total.
-      unkept: () => save({ courseType: safety, isRecommend: 1 }),
-      addOne: () => save(),
-    },
-  )
+  itFillsTotalsOnMigration(totals, {
+    noun: 'courses',
+    migration: marketTotals,
+    // Written while no trigger keeps a total.
+    unkept: () => save({ courseType: safety, isRecommend: 1 }),
+    addOne: () => save(),
+  })
 })

@@ -10,7 +10,7 @@ import {
   itCountsTitleSearch,
   itFillsTotalsOnMigration,
   itKeepsTotalsThrough,
-  listedTotals,
+  keptTotals,
 } from '../routes/totals.fixture.js'
 
 const t = await build({ settings: { autoApprove: false } })
@@ -60,8 +60,6 @@ const FILTERS = [
   { usedCategoryId: tools.id, colour: '2' },
 ]
 
-const listed = () => listedTotals(t, 'used/product/list', FILTERS)
-
 /** The same totals counted row by row. */
 async function counted(): Promise<number[]> {
   const totals = []
@@ -78,13 +76,16 @@ async function counted(): Promise<number[]> {
   return totals
 }
 
+const totals = keptTotals(t, 'used/product/list', FILTERS, counted)
+const { listed } = totals
+
 describe('the kept totals of the second-hand list', () => {
   it('start from the items already there', async () => {
     expect(await listed()).toEqual([3, 2, 1, 1, 1])
     expect(await listed()).toEqual(await counted())
   })
 
-  itKeepsTotalsThrough({ listed, counted }, [
+  itKeepsTotalsThrough(totals, [
     ['a new item waits for review', () => publish(), 0],
     ['the operator approves it', () => approved(), 1],
     ['the operator refuses one', async () => review('review/reject', await publish({ usedCategoryId: String(steel.id) })), 0],
@@ -144,30 +145,25 @@ describe('the kept totals of the second-hand list', () => {
     ],
   ])
 
-  itAnswersTotalPastTheEnd(t, 'used/product/list', 'item', [
-    ['the whole list', {}],
+  itAnswersTotalPastTheEnd(totals, 'item', [
     ['a category', { usedCategoryId: String(tools.id) }],
     ['a title search', { title: '切割' }],
   ])
 
-  itCountsTitleSearch(t, 'used/product/list', () => approved({ title: '100%新电锤' }), { title: '100%新' })
+  itCountsTitleSearch(totals, () => approved({ title: '100%新电锤' }), { title: '100%新' })
 
-  itFillsTotalsOnMigration(
-    t,
-    { listed, counted },
-    {
-      noun: 'items',
-      migration: marketTotals,
-      // Written while no trigger keeps a total.
-      unkept: async () => {
-        await makeUsed(t, seller.id, steel.id, { colour: '1' })
-        await t.db
-          .updateTable('used_product')
-          .set({ checkStatus: CHECK.approved })
-          .where('checkStatus', '=', CHECK.pending)
-          .execute()
-      },
-      addOne: () => approved(),
+  itFillsTotalsOnMigration(totals, {
+    noun: 'items',
+    migration: marketTotals,
+    // Written while no trigger keeps a total.
+    unkept: async () => {
+      await makeUsed(t, seller.id, steel.id, { colour: '1' })
+      await t.db
+        .updateTable('used_product')
+        .set({ checkStatus: CHECK.approved })
+        .where('checkStatus', '=', CHECK.pending)
+        .execute()
     },
-  )
+    addOne: () => approved(),
+  })
 })

@@ -19,11 +19,22 @@ export async function listedTotals(t: TestApp, path: string, filters: readonly o
 }
 
 export interface KeptTotals {
+  t: TestApp
+  /** The list's endpoint. */
+  path: string
   /** The totals the list answers, one per filter; the first is the whole list's. */
   listed: () => Promise<number[]>
   /** The same totals counted row by row. */
   counted: () => Promise<number[]>
 }
+
+/** The list at `path` under the filters whose totals are kept (the first no filter), and their row counts. */
+export const keptTotals = (
+  t: TestApp,
+  path: string,
+  filters: readonly object[],
+  counted: () => Promise<number[]>,
+): KeptTotals => ({ t, path, listed: () => listedTotals(t, path, filters), counted })
 
 /** Each write changes the whole list's total by `added` and leaves every total equal to its count. */
 export function itKeepsTotalsThrough(totals: KeptTotals, cases: [name: string, write: () => Promise<unknown>, added: number][]) {
@@ -36,23 +47,29 @@ export function itKeepsTotalsThrough(totals: KeptTotals, cases: [name: string, w
   })
 }
 
-/** A page past the last row answers no rows and the first page's total (read by itself then). */
-export function itAnswersTotalPastTheEnd(t: TestApp, path: string, noun: string, cases: [name: string, filter: ListFilter][]) {
-  it.each(cases)(`answer the total of %s on a page past its last ${noun} too`, async (_case, filter) => {
-    const at = (pageNum: number) =>
-      t.inject({ method: 'GET', url: api(path), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
-    const first = (await at(1)).json()
-    const past = (await at(first.total + 1)).json()
-    expect(first.total).toBeGreaterThan(0)
-    expect([past.rows, past.total]).toEqual([[], first.total])
-  })
+/**
+ * A page past the last row answers no rows and the first page's total (read by itself then), for
+ * the whole list and each filter given.
+ */
+export function itAnswersTotalPastTheEnd({ t, path }: KeptTotals, noun: string, filters: [name: string, filter: ListFilter][]) {
+  it.each([['the whole list', {}], ...filters])(
+    `answer the total of %s on a page past its last ${noun} too`,
+    async (_case, filter) => {
+      const at = (pageNum: number) =>
+        t.inject({ method: 'GET', url: api(path), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
+      const first = (await at(1)).json()
+      const past = (await at(first.total + 1)).json()
+      expect(first.total).toBeGreaterThan(0)
+      expect([past.rows, past.total]).toEqual([[], first.total])
+    },
+  )
 }
 
 /**
  * A title search has no kept total and is counted row by row: `write` adds the one row whose title
  * the search (with LIKE wildcards in it) matches.
  */
-export function itCountsTitleSearch(t: TestApp, path: string, write: () => Promise<unknown>, search: ListFilter) {
+export function itCountsTitleSearch({ t, path }: KeptTotals, write: () => Promise<unknown>, search: ListFilter) {
   it('counts a title search row by row', async () => {
     await write()
     const res = await t.inject({ method: 'GET', url: api(path), query: { ...search, pageNum: '1' } })
@@ -62,11 +79,10 @@ export function itCountsTitleSearch(t: TestApp, path: string, write: () => Promi
 
 /**
  * The migration that keeps the totals fills them from the rows already there: `unkept` writes rows
- * while it is undone; after it runs again every total equals its count, and `addOne` adds one row
- * to the whole list.
+ * while it is undone (no trigger keeps a total then); after it runs again every total equals its
+ * count, and `addOne` adds one row to the whole list.
  */
 export function itFillsTotalsOnMigration(
-  t: TestApp,
   totals: KeptTotals,
   how: {
     noun: string
@@ -75,10 +91,11 @@ export function itFillsTotalsOnMigration(
     addOne: () => Promise<unknown>
   },
 ) {
+  const { db } = totals.t
   it(`are filled from the ${how.noun} already there when the migration runs`, async () => {
-    await how.migration.down(t.db)
+    await how.migration.down(db)
     await how.unkept()
-    await how.migration.up(t.db)
+    await how.migration.up(db)
     expect(await totals.listed()).toEqual(await totals.counted())
     const [before] = await totals.listed()
     await how.addOne()
