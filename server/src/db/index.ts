@@ -4,7 +4,7 @@ import Sqlite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import type { Database } from './schema/index.js'
-import { statementName } from './template.js'
+import { setDirectRead, statementName } from './template.js'
 
 export type Db = Kysely<Database>
 export type DbKind = 'sqlite' | 'pg'
@@ -24,6 +24,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSi
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
+    readOnPool(db, pool)
     return { db, kind: 'pg', close: () => db.destroy() }
   }
   const file = opts.sqliteFile ?? ':memory:'
@@ -34,7 +35,17 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSi
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const statements = withStatementCache(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
+  setDirectRead(db, (on, sql, parameters) => {
+    const statement = statements.prepare(sql)
+    if (!statement.reader || !statement.readonly) return undefined
+    // One connection: outside a transaction a read now sees what it would see in its turn; inside
+    // the caller's own transaction it sees that transaction's writes, as Kysely would run it. While
+    // another request's transaction is open, the read waits for it through Kysely.
+    if (sqlite.inTransaction && !on.isTransaction) return undefined
+    return statement.all(parameters)
+  })
   return { db, kind: 'sqlite', close: () => db.destroy() }
 }
 
@@ -65,6 +76,19 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
     },
     end: () => pool.end(),
   }
+}
+
+/**
+ * The templates' reads on `db` itself go to the pool at once, as named prepared statements where
+ * the template has a name, as Kysely would send them. Reads on a transaction or a held connection
+ * stay on it, through Kysely.
+ */
+export function readOnPool(db: Db, pool: pg.Pool): void {
+  setDirectRead(db, (on, text, values) => {
+    if (on !== db) return undefined
+    const name = statementName(text)
+    return pool.query(name ? { name, text, values: [...values] } : { text, values: [...values] }).then((r) => r.rows)
+  })
 }
 
 /** How many prepared statements the SQLite connection keeps, the most recently used ones. */

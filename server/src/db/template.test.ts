@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql, type Kysely } from 'kysely'
 import { freshDatabase } from '../test/build.js'
 import { migrateToLatest } from './migrate.js'
 import { queryTemplate, slot, slots } from './template.js'
@@ -78,5 +79,44 @@ describe('query templates', () => {
       return byModule.rows(trx, undefined, { module: 3, limit: 10 })
     })
     expect(seen.map((r) => r.title)).toEqual(['second'])
+  })
+})
+
+describe('query template reads', () => {
+  it("never see another request's open transaction, which a read during it waits for or reads around", async () => {
+    let opened!: () => void
+    const open = new Promise<void>((resolve) => (opened = resolve))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const undone = db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('banner').set({ module: 7 }).where('title', '=', 'second').execute()
+        opened()
+        await held
+        throw new Error('undone')
+      })
+      .catch((err: Error) => err.message)
+    await open
+    const during = byModule.rows(db, undefined, { module: 7, limit: 10 })
+    release()
+    expect(await undone).toBe('undone')
+    expect(await during).toEqual([])
+    expect(await byModule.rows(db, undefined, { module: 7, limit: 10 })).toEqual([])
+  })
+
+  it('run on the connection a caller holds', async () => {
+    const pinned = queryTemplate(
+      () => '',
+      (c: Db) => (c as unknown as Kysely<{ pinned: { title: string } }>).selectFrom('pinned').select('title'),
+    )
+    const seen = await db.connection().execute(async (c) => {
+      await sql`create temporary table pinned (title text)`.execute(c)
+      await sql`insert into pinned values ('only here')`.execute(c)
+      const rows = await pinned.rows(c, undefined, {})
+      await sql`drop table pinned`.execute(c)
+      return rows
+    })
+    expect(seen).toEqual([{ title: 'only here' }])
   })
 })

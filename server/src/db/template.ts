@@ -1,4 +1,4 @@
-import { CompiledQuery, PostgresAdapter, type Compilable } from 'kysely'
+import { CompiledQuery, PostgresAdapter, SelectQueryNode, type Compilable, type OperationNodeSource } from 'kysely'
 import type { Db } from './index.js'
 
 /**
@@ -45,6 +45,23 @@ function nameStatement(text: string): void {
   if (!statementNames.has(text) && statementNames.size < MAX_NAMED) statementNames.set(text, `tpl_${statementNames.size + 1}`)
 }
 
+// ---- reads straight on the driver ----
+
+/**
+ * Runs a template's read on the database's driver itself, without Kysely's executor (its
+ * connection hand-over and promise steps cost more than a small read): answers the rows, or
+ * undefined when this read must wait for its turn through Kysely instead.
+ */
+export type DirectRead = (on: Db, sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined
+
+// By the database's adapter, which the database shares with its transactions and connections.
+const directReads = new WeakMap<object, DirectRead>()
+
+/** Lets the templates' reads on `db` (and on its transactions and connections) go through `read`. */
+export function setDirectRead(db: Db, read: DirectRead): void {
+  directReads.set(db.getExecutor().adapter, read)
+}
+
 // ---- templates ----
 
 type Kind = 'pg' | 'sqlite'
@@ -53,6 +70,8 @@ const kindOf = (db: Db): Kind => (db.getExecutor().adapter instanceof PostgresAd
 interface Compiled {
   sql: string
   parameters: readonly unknown[]
+  /** A select: only those may run straight on the driver. */
+  read: boolean
 }
 
 export interface Template<S, V, O> {
@@ -72,27 +91,36 @@ export function queryTemplate<S, V extends object, O>(
   build: (db: Db, shape: S) => Compilable<O>,
 ): Template<S, V, O> {
   const kept = new Map<string, Compiled>()
-  const compiled = (db: Db, shape: S, values: V): CompiledQuery<O> => {
+  const bind = (db: Db, shape: S, values: V) => {
     const kind = kindOf(db)
     const id = `${kind}:${key(shape)}`
     let query = kept.get(id)
     if (!query) {
-      const { sql, parameters } = build(db, shape).compile()
-      query = { sql, parameters }
+      const built = build(db, shape)
+      const { sql, parameters } = built.compile()
+      const node = (built as Partial<OperationNodeSource>).toOperationNode?.()
+      query = { sql, parameters, read: !!node && SelectQueryNode.is(node) }
       if (kind === 'pg') nameStatement(sql)
       kept.set(id, query)
     }
-    const bound = query.parameters.map((p) => {
+    const parameters = query.parameters.map((p) => {
       if (!(p instanceof Placeholder)) return p
       const value = (values as Record<string, unknown>)[p.name]
       return p.index === undefined ? value : (value as unknown[])[p.index]
     })
-    return CompiledQuery.raw(query.sql, bound) as CompiledQuery<O>
+    return { sql: query.sql, parameters, read: query.read }
+  }
+  const compiled = (db: Db, shape: S, values: V): CompiledQuery<O> => {
+    const { sql, parameters } = bind(db, shape, values)
+    return CompiledQuery.raw(sql, parameters) as CompiledQuery<O>
   }
   return {
     compiled,
     async rows(db, shape, values) {
-      return (await db.executeQuery(compiled(db, shape, values))).rows
+      const { sql, parameters, read } = bind(db, shape, values)
+      const direct = read ? directReads.get(db.getExecutor().adapter)?.(db, sql, parameters) : undefined
+      if (direct) return (await direct) as O[]
+      return (await db.executeQuery<O>(CompiledQuery.raw(sql, parameters) as CompiledQuery<O>)).rows
     },
   }
 }

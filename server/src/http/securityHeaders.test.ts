@@ -1,9 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { IncomingMessage, ServerResponse } from 'node:http'
+import { Socket } from 'node:net'
+import helmet from 'helmet'
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
-import { contentPolicy } from './securityHeaders.js'
+import { contentPolicy, securityOptions } from './securityHeaders.js'
 import { loadSettings } from '../settings.js'
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-client-'))
@@ -55,6 +58,20 @@ describe('security headers', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.velmora.example', 'https://tiles.example'])
     expect(policy['connect-src']).toEqual(["'self'", 'https://up.example'])
     expect(policy['frame-src']).toEqual(["'self'", 'https://www.velmora.example'])
+  })
+
+  it.each([
+    ['a list', api('news/list?pageNum=1&pageSize=2')],
+    ['a refused input', api('news/list?pageNum=x')],
+    ['a call without login', api('user/my')],
+    ['an unknown address', '/no/such/page'],
+  ])('%s carries exactly the headers helmet writes on a response of its own', async (_case, url) => {
+    const res = new ServerResponse(new IncomingMessage(new Socket()))
+    helmet(securityOptions(t.settings))(res.req, res, (err) => expect(err).toBeUndefined())
+    const expected = res.getHeaders()
+    expect(Object.keys(expected).length).toBeGreaterThan(10)
+    const answer = await t.inject(url)
+    for (const [name, value] of Object.entries(expected)) expect([name, answer.headers[name]]).toEqual([name, value])
   })
 
   it('keeps the stricter policy of the image host for stored files', async () => {

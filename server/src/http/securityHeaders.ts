@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from 'helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from '../settings.js'
 
 /**
@@ -49,18 +50,49 @@ export function contentPolicy(settings: Settings, scriptSources: string[] = APP_
   }
 }
 
-/**
- * Security headers on every answer, through one well-kept library; the policy lives above. The
- * headers are the same for every answer (no per-answer nonces), so helmet is set up once here
- * and each request only has them written.
- */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const apply = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(app.settings) },
+/** What helmet is asked for: the policy above, and the rest of its defaults but two. */
+export function securityOptions(settings: Settings): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(settings) },
     // Map tile servers ask for the referring origin; paths and queries are never sent elsewhere.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The app may live on a sibling host of the API and the pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  }
+}
+
+/**
+ * The security headers as helmet writes them for a policy. They are the same for every answer
+ * (no per-answer nonces), so helmet runs once, on a response that only records what it is given.
+ */
+export function fixedSecurityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let finished = false
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+    finished = true
   })
-  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, (err) => done(err as Error | undefined)))
+  if (!finished) throw new Error('the security headers must not depend on the request')
+  return headers
+}
+
+/**
+ * Security headers on every answer, through one well-kept library; the policy lives above. They
+ * are worked out once here, and each request only has them put on its reply (which also keeps
+ * them on error answers, and lets a route set a stricter policy of its own).
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const headers = fixedSecurityHeaders(securityOptions(app.settings))
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
 }

@@ -8,7 +8,7 @@ import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type SchemaMet
 import { afterAll } from 'vitest'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app.js'
-import { openDb, withNamedStatements, type Db, type DbKind } from '../db/index.js'
+import { openDb, readOnPool, withNamedStatements, type Db, type DbKind } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import type { User } from '../db/schema/core.js'
 import { migrateToLatest } from '../db/migrate.js'
@@ -106,6 +106,7 @@ export async function freshDatabase(
   await admin.end()
   const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` })
   const db = new Kysely<Database>({ dialect: new OwnSchemaDialect({ pool: withNamedStatements(pool) }, schema) })
+  readOnPool(db, pool)
   return {
     db,
     kind: 'pg',
