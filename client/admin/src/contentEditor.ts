@@ -1,11 +1,8 @@
-import { computed, defineAsyncComponent, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { call } from './api'
 import { errorText } from './content'
 import { usePagedRows } from './pagedRows'
-
-/** The rich-text editor, loaded only when a form that has one is opened. */
-export const ContentRichText = defineAsyncComponent(() => import('./ContentRichText.vue'))
 
 export interface EditorOptions<Row extends { id: number }, Body extends { id: number }> {
   /** The records' address: a record is saved at `<path>/save` and removed at `<path>/remove`. */
@@ -129,7 +126,3 @@ export function useSearchedRows<T>(path: string, field: string) {
   })
   return { ...paged, keyword, list, shownAgain }
 }
-
-export { default as ContentFile } from './ContentFile.vue'
-export { default as ContentTable } from './ContentTable.vue'
-export { default as SortField } from './SortField.vue'
