@@ -1,6 +1,6 @@
 import { describe, expect, test } from '../support/fixtures'
 import { ArticleScreen, INFORMATION, tag } from '../pages/community'
-import { addOperator, desktopContext } from '../pages/console'
+import { desktopContext } from '../pages/console'
 import { ContentScreen, pictureFile } from '../pages/consoleContent'
 import { HomePage } from '../pages/home'
 import { baseURL } from '../support/env'
@@ -13,14 +13,11 @@ describe('console content', () => {
     const title = `安全生产月${tag()}`
     const notice = `塔吊年检请于本月底前完成${tag()}`
     const name = `内容编辑${tag()}`
-    const once = await addOperator(name, 'admin')
 
     const desk = await desktopContext(browser)
     const screen = new ContentScreen(await desk.newPage())
     try {
-      await screen.open()
-      await screen.login(name, once)
-      await screen.changePassword(once, 'Bauabnahme-2026!')
+      await screen.loginNewAdmin(name, 'Bauabnahme-2026!')
       await screen.openContent('轮播图')
       await screen.page.getByRole('button', { name: '新增轮播图' }).click()
       await screen.dialog.getByLabel('轮播图图片').setInputFiles(await pictureFile(screen.page, 'banner.png'))
@@ -76,15 +73,12 @@ describe('console content', () => {
   }) => {
     const title = `冬季混凝土施工要点${tag()}`
     const name = `资讯编辑${tag()}`
-    const once = await addOperator(name, 'admin')
 
     const desk = await desktopContext(browser)
     const screen = new ContentScreen(await desk.newPage())
     let src: string | undefined
     try {
-      await screen.open()
-      await screen.login(name, once)
-      await screen.changePassword(once, 'Bauabnahme-2026!')
+      await screen.loginNewAdmin(name, 'Bauabnahme-2026!')
       await screen.openContent('资讯')
       await screen.page.getByRole('button', { name: '新增资讯' }).click()
       await screen.dialog.getByLabel('资讯标题').fill(title)

@@ -1,3 +1,4 @@
+import type { Browser } from 'playwright-core'
 import { describe, expect, test } from '../support/fixtures'
 import { newSession, storeToken } from '../support/homeSession'
 import { JobsScreen, RELEASE_JOB } from '../pages/jobs'
@@ -8,17 +9,29 @@ import { PIN, PinPage } from '../pages/pay'
 import { AppScreen } from '../pages/app'
 import { AWARD } from '../pages/community'
 
+/** Runs `use` in the console of a new administrator, in a desktop window that is closed afterwards. */
+async function asNewAdmin(
+  browser: Browser,
+  password: string,
+  use: (settings: ConsoleSettings, screen: ConsoleScreen) => Promise<void>,
+) {
+  const desk = await desktopContext(browser)
+  try {
+    const screen = new ConsoleScreen(await desk.newPage())
+    await screen.loginNewAdmin(`管理员${tag()}`, password)
+    await use(new ConsoleSettings(screen.page), screen)
+  } finally {
+    await desk.close()
+  }
+}
+
 describe('console settings', () => {
   test('an administrator adds a pin price in yuan, the app offers it, and once hidden no longer does', async ({
     browser,
     page,
   }) => {
     const priceName = `置顶半月${tag()}`
-    const desk = await desktopContext(browser)
-    try {
-      const screen = new ConsoleScreen(await desk.newPage())
-      await screen.loginNewAdmin(`管理员${tag()}`, 'Preisliste-2026!')
-      const settings = new ConsoleSettings(screen.page)
+    await asNewAdmin(browser, 'Preisliste-2026!', async (settings, screen) => {
       await settings.openMenu('置顶价格')
       await settings.tab('项目').click()
       await screen.page.getByRole('button', { name: '新增价格' }).click()
@@ -41,9 +54,7 @@ describe('console settings', () => {
       await settings.row(priceName).getByRole('button', { name: '隐藏' }).click()
       await screen.message('已隐藏').waitFor()
       await settings.row(priceName).getByText('已隐藏').waitFor()
-    } finally {
-      await desk.close()
-    }
+    })
 
     // A fresh start of the app on the same page asks for the prices again.
     await page.reload()
@@ -56,11 +67,7 @@ describe('console settings', () => {
     browser,
     page,
   }) => {
-    const desk = await desktopContext(browser)
-    try {
-      const screen = new ConsoleScreen(await desk.newPage())
-      await screen.loginNewAdmin(`管理员${tag()}`, 'Trinkgeld-2026!')
-      const settings = new ConsoleSettings(screen.page)
+    await asNewAdmin(browser, 'Trinkgeld-2026!', async (settings, screen) => {
       await settings.openMenu('打赏金额')
       await settings.row('0.01').waitFor()
       await screen.page.getByLabel('打赏金额', { exact: true }).fill('6.66')
@@ -77,9 +84,7 @@ describe('console settings', () => {
       await screen.page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
       await screen.message('已删除').waitFor()
       await settings.row('6.66').waitFor({ state: 'detached' })
-    } finally {
-      await desk.close()
-    }
+    })
 
     await page.reload()
     const amounts = page.locator(`section[data-route="${AWARD}"] .amount`)
@@ -94,11 +99,7 @@ describe('console settings', () => {
   }) => {
     const label = `按天结算${tag()}`
     await storeToken(context, newSession('周建').token)
-    const desk = await desktopContext(browser)
-    try {
-      const screen = new ConsoleScreen(await desk.newPage())
-      await screen.loginNewAdmin(`管理员${tag()}`, 'Lohnstufe-2026!')
-      const settings = new ConsoleSettings(screen.page)
+    await asNewAdmin(browser, 'Lohnstufe-2026!', async (settings, screen) => {
       await settings.openMenu('数据字典')
       await settings.tab('薪资范围').click()
       const group = screen.page.getByRole('tabpanel', { name: '薪资范围' })
@@ -118,9 +119,7 @@ describe('console settings', () => {
       await screen.page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
       await screen.message('已删除').waitFor()
       await settings.row(label).waitFor({ state: 'detached' })
-    } finally {
-      await desk.close()
-    }
+    })
 
     await page.reload()
     const jobs = new JobsScreen(page)
