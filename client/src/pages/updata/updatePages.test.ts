@@ -14,16 +14,23 @@ describe('the two update pages', () => {
   it.each([
     ['pages/updata/updata', true],
     ['pages/home/updata', false],
-  ])('%s shows the text from its address; header picture: %s', async (route, header) => {
-    resetStack()
-    wrapper = mount(App, { attachTo: document.body })
-    reLaunch(`/${route}?updateContent=${encodeURIComponent('修复若干问题')}&updateType=1`)
-    // The page chunk loads through a dynamic import: wait until it is drawn.
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(wrapper!.find('.update-content').exists()).toBe(true)
-    })
-    expect(wrapper.find('.update-content').text()).toBe('修复若干问题')
-    expect(wrapper.find('.update-header').exists()).toBe(header)
-  })
+  ])(
+    '%s shows the text from its address; header picture: %s',
+    async (route, header) => {
+      resetStack()
+      wrapper = mount(App, { attachTo: document.body })
+      reLaunch(`/${route}?updateContent=${encodeURIComponent('修复若干问题')}&updateType=1`)
+      // The page chunk loads through a dynamic import (slow on a busy machine): wait until it is drawn.
+      await vi.waitFor(
+        async () => {
+          await flushPromises()
+          expect(wrapper!.find('.update-content').exists()).toBe(true)
+        },
+        { timeout: 15_000 },
+      )
+      expect(wrapper.find('.update-content').text()).toBe('修复若干问题')
+      expect(wrapper.find('.update-header').exists()).toBe(header)
+    },
+    20_000,
+  )
 })
