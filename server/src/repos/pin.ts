@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
 import type { PinnedTable } from './lists.js'
 
 /** Pin options, pin orders and the pin columns of the three pinned kinds. */
@@ -24,15 +26,10 @@ export const pinRepo = {
 
   async createOrder(
     db: Db,
-    o: {
-      userId: number
-      linkId: number
-      linkType: number
-      orderCycle: number
-      days: number
-      payPrice: number
-      orderCode: string
-    },
+    o: Pick<
+      Selectable<Database['top_order']>,
+      'userId' | 'linkId' | 'linkType' | 'orderCycle' | 'days' | 'payPrice' | 'orderCode'
+    >,
   ): Promise<number> {
     const row = await db
       .insertInto('top_order')

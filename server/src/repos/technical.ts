@@ -2,6 +2,9 @@ import type { Db } from '../db/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { contains, pagedList, withTime, type PageRequest } from './lists.js'
 
+/** The offering company of a service, in the list and on its page (`technical_service as s`, `company as c`). */
+const OFFERED_BY = ['s.companyId', 'c.companyLogo', 'c.companyFullName', 'c.companyIndustryName', 'c.companyPhone'] as const
+
 /** Technical services offered by companies. */
 export const technicalRepo = {
   /** In the operator's order, then newest; without the two HTML texts of the service page. */
@@ -20,19 +23,7 @@ export const technicalRepo = {
           ['s.createTime', 'desc'],
           ['s.id', 'desc'],
         ],
-        select: (q) =>
-          q.select([
-            's.id',
-            's.productName',
-            's.productSubTitle',
-            's.coverPicture',
-            's.companyId',
-            'c.companyLogo',
-            'c.companyFullName',
-            'c.companyIndustryName',
-            'c.companyPhone',
-            's.createTime',
-          ]),
+        select: (q) => q.select(['s.id', 's.productName', 's.productSubTitle', 's.coverPicture', ...OFFERED_BY, 's.createTime']),
         toRow: (r) => withTime(r),
       },
       p,
@@ -52,11 +43,7 @@ export const technicalRepo = {
         's.coverPicture',
         's.productDetail',
         's.productParameter',
-        's.companyId',
-        'c.companyLogo',
-        'c.companyFullName',
-        'c.companyIndustryName',
-        'c.companyPhone',
+        ...OFFERED_BY,
         's.createTime',
       ])
       .where('s.id', '=', id)
