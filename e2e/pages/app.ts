@@ -61,6 +61,16 @@ export class AppScreen {
     return this.page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
   }
 
+  /** The section of the top page, whichever it is. */
+  get top(): Locator {
+    return this.page.locator('section[data-route]').filter({ visible: true }).last()
+  }
+
+  /** The page of `route` while it is shown (pages below the top stay in the document, hidden). */
+  section(route: string): Locator {
+    return this.page.locator(`section[data-route="${route}"]`).filter({ visible: true })
+  }
+
   button(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true }).filter({ visible: true })
   }

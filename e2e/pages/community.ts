@@ -138,7 +138,7 @@ export class ArticleScreen extends AppScreen {
   }
 
   get root(): Locator {
-    return this.page.locator(`section[data-route="${this.screenRoute}"]`).filter({ visible: true })
+    return this.section(this.screenRoute)
   }
 
   get heading(): Locator {
@@ -178,7 +178,7 @@ export class ArticleScreen extends AppScreen {
 /** The reply page of one comment. */
 export class ReplyScreen extends AppScreen {
   get root(): Locator {
-    return this.page.locator(`section[data-route="${REPLY}"]`).filter({ visible: true })
+    return this.section(REPLY)
   }
 
   get head(): Locator {
@@ -205,7 +205,7 @@ export class ArticleForm extends AppScreen {
   }
 
   get root(): Locator {
-    return this.page.locator(`section[data-route="${this.screenRoute}"]`).filter({ visible: true })
+    return this.section(this.screenRoute)
   }
 
   async fill(title: string, content: string): Promise<void> {
@@ -221,7 +221,7 @@ export class ArticleForm extends AppScreen {
 /** The favourites page. */
 export class CollectScreen extends AppScreen {
   get root(): Locator {
-    return this.page.locator(`section[data-route="${COLLECT}"]`).filter({ visible: true })
+    return this.section(COLLECT)
   }
 
   async tab(name: '商品' | '课程' | '文章'): Promise<void> {

@@ -35,10 +35,6 @@ export function newestIdle(): SeedIdle {
 
 /** The second-hand list and item page. */
 export class IdleScreen extends AppScreen {
-  section(route: string): Locator {
-    return this.page.locator(`section[data-route="${route}"]`).filter({ visible: true })
-  }
-
   row(title: string): Locator {
     return this.section(IDLE_LIST).locator('.idle-row').filter({ hasText: title })
   }
@@ -59,7 +55,7 @@ export const POSITION = {
 /** The publishing form. */
 export class ReleaseIdleScreen extends AppScreen {
   get root(): Locator {
-    return this.page.locator(`section[data-route="${RELEASE_IDLE}"]`).filter({ visible: true })
+    return this.section(RELEASE_IDLE)
   }
 
   field(placeholder: string): Locator {

@@ -31,11 +31,6 @@ export class JobsScreen extends AppScreen {
     super(page)
   }
 
-  /** The section of the top page. */
-  get top(): Locator {
-    return this.page.locator('section[data-route]').filter({ visible: true }).last()
-  }
-
   // ---- lists ----
 
   /** The job-seeker rows of "招聘": name and wanted work. */

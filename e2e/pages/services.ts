@@ -35,10 +35,6 @@ export const applicationsOf = (userId: number) =>
 
 /** The service pages and the two "信息提交" forms. */
 export class ServiceScreen extends AppScreen {
-  section(route: string): Locator {
-    return this.page.locator(`section[data-route="${route}"]`).filter({ visible: true })
-  }
-
   field(placeholder: string): Locator {
     return this.page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
   }

@@ -38,11 +38,6 @@ export class ShopScreen extends AppScreen {
     super(page)
   }
 
-  /** The section of the top page. */
-  get top(): Locator {
-    return this.page.locator('section[data-route]').filter({ visible: true }).last()
-  }
-
   rows(): Locator {
     return this.top.locator('.shop-row')
   }

@@ -65,11 +65,6 @@ export const watchOf = (userId: number, courseId: number) =>
 
 /** The course pages: list, course page, player and order page. */
 export class CourseScreen extends AppScreen {
-  /** The top page's own box. */
-  section(route: string): Locator {
-    return this.page.locator(`section[data-route="${route}"]`).filter({ visible: true })
-  }
-
   videoRow(name: string): Locator {
     return this.section(COURSE).locator('.course-video').filter({ hasText: name })
   }
