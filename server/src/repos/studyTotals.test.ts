@@ -3,13 +3,7 @@ import { build } from '../test/build.js'
 import { studyRepo } from './study.js'
 import * as marketTotals from '../db/migrations/072_market_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
-import {
-  itAnswersTotalPastTheEnd,
-  itCountsTitleSearch,
-  itFillsTotalsOnMigration,
-  itKeepsTotalsThrough,
-  keptTotals,
-} from '../routes/totals.fixture.js'
+import { keptTotals } from '../routes/totals.fixture.js'
 
 const t = await build()
 const { token } = await signedInOperator(t, 'admin')
@@ -70,8 +64,8 @@ async function counted(): Promise<number[]> {
   return totals
 }
 
-const totals = keptTotals(t, 'study/course/list', FILTERS, counted)
-const { listed } = totals
+const list = keptTotals(t, 'study/course/list', FILTERS, counted)
+const { listed } = list
 
 describe('the kept totals of the course list', () => {
   it('start from the courses already there', async () => {
@@ -79,7 +73,7 @@ describe('the kept totals of the course list', () => {
     expect(await listed()).toEqual(await counted())
   })
 
-  itKeepsTotalsThrough(totals, [
+  list.itKeepsThrough([
     ['the operator adds a recommended course', () => save({ isRecommend: 1 }), 1],
     ['the operator adds one to another category', () => save({ courseType: safety }), 1],
     ['the operator moves one to another category', async () => save({ id: await save(), courseType: safety }), 1],
@@ -109,14 +103,14 @@ describe('the kept totals of the course list', () => {
     ],
   ])
 
-  itAnswersTotalPastTheEnd(totals, 'course', [
+  list.itAnswersPastTheEnd('course', [
     ['the recommended ones', { isRecommend: '1' }],
     ['a title search', { courseTitle: '基坑' }],
   ])
 
-  itCountsTitleSearch(totals, () => save({ courseTitle: '钢筋_绑扎' }), { courseTitle: '筋_绑' })
+  list.itCountsTitleSearch(() => save({ courseTitle: '钢筋_绑扎' }), { courseTitle: '筋_绑' })
 
-  itFillsTotalsOnMigration(totals, {
+  list.itFillsOnMigration({
     noun: 'courses',
     migration: marketTotals,
     // Written while no trigger keeps a total.

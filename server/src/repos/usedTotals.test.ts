@@ -5,13 +5,7 @@ import { REMOVE_TYPES } from '../../../contract/myRelease.js'
 import * as marketTotals from '../db/migrations/072_market_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
 import { makeUsed, makeUsedCategory, makeUsedGrades, usedBody } from '../routes/lists.fixture.js'
-import {
-  itAnswersTotalPastTheEnd,
-  itCountsTitleSearch,
-  itFillsTotalsOnMigration,
-  itKeepsTotalsThrough,
-  keptTotals,
-} from '../routes/totals.fixture.js'
+import { keptTotals } from '../routes/totals.fixture.js'
 
 const t = await build({ settings: { autoApprove: false } })
 const seller = await t.createUser({ phone: '13900007101', userName: '卖家甲' })
@@ -76,8 +70,8 @@ async function counted(): Promise<number[]> {
   return totals
 }
 
-const totals = keptTotals(t, 'used/product/list', FILTERS, counted)
-const { listed } = totals
+const list = keptTotals(t, 'used/product/list', FILTERS, counted)
+const { listed } = list
 
 describe('the kept totals of the second-hand list', () => {
   it('start from the items already there', async () => {
@@ -85,7 +79,7 @@ describe('the kept totals of the second-hand list', () => {
     expect(await listed()).toEqual(await counted())
   })
 
-  itKeepsTotalsThrough(totals, [
+  list.itKeepsThrough([
     ['a new item waits for review', () => publish(), 0],
     ['the operator approves it', () => approved(), 1],
     ['the operator refuses one', async () => review('review/reject', await publish({ usedCategoryId: String(steel.id) })), 0],
@@ -145,14 +139,14 @@ describe('the kept totals of the second-hand list', () => {
     ],
   ])
 
-  itAnswersTotalPastTheEnd(totals, 'item', [
+  list.itAnswersPastTheEnd('item', [
     ['a category', { usedCategoryId: String(tools.id) }],
     ['a title search', { title: '切割' }],
   ])
 
-  itCountsTitleSearch(totals, () => approved({ title: '100%新电锤' }), { title: '100%新' })
+  list.itCountsTitleSearch(() => approved({ title: '100%新电锤' }), { title: '100%新' })
 
-  itFillsTotalsOnMigration(totals, {
+  list.itFillsOnMigration({
     noun: 'items',
     migration: marketTotals,
     // Written while no trigger keeps a total.

@@ -18,87 +18,79 @@ export async function listedTotals(t: TestApp, path: string, filters: readonly o
   return totals
 }
 
-export interface KeptTotals {
-  t: TestApp
-  /** The list's endpoint. */
-  path: string
+/**
+ * The list at `path` under the filters whose totals are kept (the first of them no filter), with
+ * `counted` giving the same totals counted row by row, and the tests every such list passes.
+ */
+export function keptTotals(t: TestApp, path: string, filters: readonly object[], counted: () => Promise<number[]>) {
   /** The totals the list answers, one per filter; the first is the whole list's. */
-  listed: () => Promise<number[]>
-  /** The same totals counted row by row. */
-  counted: () => Promise<number[]>
-}
+  const listed = () => listedTotals(t, path, filters)
+  const inject = (query: Record<string, string>) => t.inject({ method: 'GET', url: api(path), query })
 
-/** The list at `path` under the filters whose totals are kept (the first no filter), and their row counts. */
-export const keptTotals = (
-  t: TestApp,
-  path: string,
-  filters: readonly object[],
-  counted: () => Promise<number[]>,
-): KeptTotals => ({ t, path, listed: () => listedTotals(t, path, filters), counted })
+  return {
+    listed,
+    counted,
 
-/** Each write changes the whole list's total by `added` and leaves every total equal to its count. */
-export function itKeepsTotalsThrough(totals: KeptTotals, cases: [name: string, write: () => Promise<unknown>, added: number][]) {
-  it.each(cases)('%s', async (_case, write, added) => {
-    const [before] = await totals.listed()
-    await write()
-    const after = await totals.listed()
-    expect(after[0] - before).toBe(added)
-    expect(after).toEqual(await totals.counted())
-  })
-}
-
-/**
- * A page past the last row answers no rows and the first page's total (read by itself then), for
- * the whole list and each filter given.
- */
-export function itAnswersTotalPastTheEnd({ t, path }: KeptTotals, noun: string, filters: [name: string, filter: ListFilter][]) {
-  it.each([['the whole list', {}], ...filters])(
-    `answer the total of %s on a page past its last ${noun} too`,
-    async (_case, filter) => {
-      const at = (pageNum: number) =>
-        t.inject({ method: 'GET', url: api(path), query: { pageNum: String(pageNum), pageSize: '1', ...filter } })
-      const first = (await at(1)).json()
-      const past = (await at(first.total + 1)).json()
-      expect(first.total).toBeGreaterThan(0)
-      expect([past.rows, past.total]).toEqual([[], first.total])
+    /** Each write changes the whole list's total by `added` and leaves every total equal to its count. */
+    itKeepsThrough(cases: [name: string, write: () => Promise<unknown>, added: number][]) {
+      it.each(cases)('%s', async (_case, write, added) => {
+        const [before] = await listed()
+        await write()
+        const after = await listed()
+        expect(after[0] - before).toBe(added)
+        expect(after).toEqual(await counted())
+      })
     },
-  )
-}
 
-/**
- * A title search has no kept total and is counted row by row: `write` adds the one row whose title
- * the search (with LIKE wildcards in it) matches.
- */
-export function itCountsTitleSearch({ t, path }: KeptTotals, write: () => Promise<unknown>, search: ListFilter) {
-  it('counts a title search row by row', async () => {
-    await write()
-    const res = await t.inject({ method: 'GET', url: api(path), query: { ...search, pageNum: '1' } })
-    expect([res.json().total, res.json().rows.length]).toEqual([1, 1])
-  })
-}
+    /**
+     * A page past the last row answers no rows and the first page's total (read by itself then),
+     * for the whole list and each filter given.
+     */
+    itAnswersPastTheEnd(noun: string, more: [name: string, filter: ListFilter][]) {
+      it.each([['the whole list', {}], ...more])(
+        `answer the total of %s on a page past its last ${noun} too`,
+        async (_case, filter) => {
+          const at = (pageNum: number) => inject({ pageNum: String(pageNum), pageSize: '1', ...filter })
+          const first = (await at(1)).json()
+          const past = (await at(first.total + 1)).json()
+          expect(first.total).toBeGreaterThan(0)
+          expect([past.rows, past.total]).toEqual([[], first.total])
+        },
+      )
+    },
 
-/**
- * The migration that keeps the totals fills them from the rows already there: `unkept` writes rows
- * while it is undone (no trigger keeps a total then); after it runs again every total equals its
- * count, and `addOne` adds one row to the whole list.
- */
-export function itFillsTotalsOnMigration(
-  totals: KeptTotals,
-  how: {
-    noun: string
-    migration: { up: (db: TestApp['db']) => Promise<void>; down: (db: TestApp['db']) => Promise<void> }
-    unkept: () => Promise<unknown>
-    addOne: () => Promise<unknown>
-  },
-) {
-  const { db } = totals.t
-  it(`are filled from the ${how.noun} already there when the migration runs`, async () => {
-    await how.migration.down(db)
-    await how.unkept()
-    await how.migration.up(db)
-    expect(await totals.listed()).toEqual(await totals.counted())
-    const [before] = await totals.listed()
-    await how.addOne()
-    expect((await totals.listed())[0]).toBe(before + 1)
-  })
+    /**
+     * A title search has no kept total and is counted row by row: `write` adds the one row whose
+     * title the search (with LIKE wildcards in it) matches.
+     */
+    itCountsTitleSearch(write: () => Promise<unknown>, search: Record<string, string>) {
+      it('counts a title search row by row', async () => {
+        await write()
+        const res = await inject({ ...search, pageNum: '1' })
+        expect([res.json().total, res.json().rows.length]).toEqual([1, 1])
+      })
+    },
+
+    /**
+     * The migration that keeps the totals fills them from the rows already there: `unkept` writes
+     * rows while it is undone (no trigger keeps a total then); after it runs again every total
+     * equals its count, and `addOne` adds one row to the whole list.
+     */
+    itFillsOnMigration(how: {
+      noun: string
+      migration: { up: (db: TestApp['db']) => Promise<void>; down: (db: TestApp['db']) => Promise<void> }
+      unkept: () => Promise<unknown>
+      addOne: () => Promise<unknown>
+    }) {
+      it(`are filled from the ${how.noun} already there when the migration runs`, async () => {
+        await how.migration.down(t.db)
+        await how.unkept()
+        await how.migration.up(t.db)
+        expect(await listed()).toEqual(await counted())
+        const [before] = await listed()
+        await how.addOne()
+        expect((await listed())[0]).toBe(before + 1)
+      })
+    },
+  }
 }

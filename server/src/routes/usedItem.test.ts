@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CHECK } from '../db/schema/content.js'
 import { api, build } from '../test/build.js'
-import { makeUsed, makeUsedCategory, makeUsedGrades, makeUser } from './lists.fixture.js'
+import { makeUsed, makeUsedCategory, makeUsedGrades, makeUser, usedBody } from './lists.fixture.js'
 
 const t = await build()
 const seller = await makeUser(t, { userName: '卖家' })
@@ -59,21 +59,11 @@ describe('used categories and options', () => {
 })
 
 describe('used/product/publish', () => {
-  const form = {
-    usedProductId: '',
-    usedCategoryId: String(category.id),
+  const form = usedBody(seller.id, category.id, {
     title: ' 八成新切割机 ',
-    phone: '13700004444',
-    content: '用了半年',
     usedProductImgUrl: `u/${seller.id}/a.png,u/${seller.id}/b.png`,
-    usedProvinceName: '浙江省',
-    usedCityName: '杭州市',
-    usedDistrictName: '西湖区',
-    longitude: 120.15,
-    latitude: 30.27,
-    usedProductPrice: '180.5',
     colour: '',
-  }
+  })
   const colourKey = async () =>
     (await t.db.selectFrom('dict_data').select('key').where('type', '=', 'tarqen_used_colour').executeTakeFirst())?.key
   const publish = (user: { id: number } | null, body: Record<string, unknown>) =>
