@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { makeUser } from './lists.fixture.js'
+import { regionRow as region } from './jobs.fixture.js'
 
 const t = await build()
-const region = (id: number, parentId: number, level: number, name: string) => ({
-  id,
-  parentId,
-  level,
-  name,
-  pinyin: '',
-  initial: '',
-  latitude: null,
-  longitude: null,
-})
 await t.db
   .insertInto('region')
   .values([

@@ -1,59 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Kysely } from 'kysely'
 import { api, build } from '../test/build.js'
+import { regionRow as place } from './jobs.fixture.js'
 
 const t = await build()
-
-interface RegionRow {
-  id: number
-  parentId: number | null
-  level: number
-  name: string
-  pinyin: string
-  initial: string
-  latitude: number | null
-  longitude: number | null
-}
-const regions = t.db as unknown as Kysely<{ region: RegionRow }>
-
-// The region table comes with the content migrations; a bare one serves where they are not in yet.
-await regions.schema
-  .createTable('region')
-  .ifNotExists()
-  .addColumn('id', 'integer', (c) => c.primaryKey())
-  .addColumn('parentId', 'integer')
-  .addColumn('level', 'integer', (c) => c.notNull())
-  .addColumn('name', 'varchar(64)', (c) => c.notNull())
-  .addColumn('pinyin', 'varchar(128)', (c) => c.notNull().defaultTo(''))
-  .addColumn('initial', 'varchar(1)', (c) => c.notNull().defaultTo(''))
-  .addColumn('latitude', 'double precision')
-  .addColumn('longitude', 'double precision')
-  .execute()
-
-const place = (
-  id: number,
-  parentId: number | null,
-  level: number,
-  name: string,
-  latitude: number | null = null,
-  longitude: number | null = null,
-) => ({
-  id,
-  parentId,
-  level,
-  name,
-  pinyin: '',
-  initial: '',
-  latitude,
-  longitude,
-})
 
 const regeo = (latitude: number | string, longitude: number | string) =>
   t.inject({ method: 'GET', url: api('area/regeo'), query: { latitude: String(latitude), longitude: String(longitude) } })
 
 describe('area/regeo', () => {
   it('answers 404 "未找到所在城市" while no city has a centre', async () => {
-    await regions
+    await t.db
       .insertInto('region')
       .values([place(910000, null, 1, '测试省'), place(910100, 910000, 2, '无坐标市')])
       .execute()
@@ -65,7 +21,7 @@ describe('area/regeo', () => {
 
 describe('area/regeo with city centres', () => {
   beforeAll(async () => {
-    await regions
+    await t.db
       .insertInto('region')
       .values([
         place(330000, null, 1, '浙江省'),

@@ -15,15 +15,18 @@ export const REGION = {
   chaoyang: 110105,
 } as const
 
+/** A `region` row without pinyin; `latitude`/`longitude` its centre, unknown unless given. */
+export const regionRow = (
+  id: number,
+  parentId: number | null,
+  level: number,
+  name: string,
+  latitude: number | null = null,
+  longitude: number | null = null,
+) => ({ id, parentId, level, name, pinyin: '', initial: '', latitude, longitude })
+
 export async function seedReference(t: TestApp) {
-  const r = (id: number, parentId: number, level: number, name: string) => ({
-    id,
-    parentId,
-    level,
-    name,
-    pinyin: '',
-    initial: '',
-  })
+  const r = regionRow
   await t.db
     .insertInto('region')
     .values([
