@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK, ORDER_TYPE, PAY } from '../db/schema/content.js'
 import { payableKind } from '../services/payKinds.js'
-import { makeCourse, makeStudyCategory, makeUser, T0 } from './lists.fixture.js'
+import { makeArticle, makeCourse, makeStudyCategory, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 
@@ -14,23 +14,14 @@ const FULL = '<p>开头</p><p>付费部分：脚手架连墙件的间距</p>'
 const PREVIEW = '<p>开头</p><p>……</p>'
 
 async function article(input: { isCharge?: number; articlePrice?: number; checkStatus?: number; userId?: number } = {}) {
-  const row = await t.db
-    .insertInto('blog_article')
-    .values({
-      userId: input.userId ?? author.id,
-      articleTitle: '脚手架验收清单',
-      articlePicture: 'seed/a.png',
-      articleContent: FULL,
-      previewContent: input.isCharge ? PREVIEW : '',
-      isCharge: input.isCharge ?? 0,
-      articlePrice: input.articlePrice ?? 0,
-      checkStatus: input.checkStatus ?? CHECK.approved,
-      checkTime: null,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const { userId = author.id, ...rest } = input
+  const row = await makeArticle(t, userId, {
+    articleTitle: '脚手架验收清单',
+    articlePicture: 'seed/a.png',
+    articleContent: FULL,
+    previewContent: input.isCharge ? PREVIEW : '',
+    ...rest,
+  })
   return row.id
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK, FAVOURITE } from '../db/schema/content.js'
-import { HOUR, makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { HOUR, makeArticle, makeCompany, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 
@@ -13,25 +13,14 @@ async function article(
   title: string,
   input: { createTime: number; articlePicture?: string; checkStatus?: number; isCharge?: number; articlePrice?: number },
 ) {
-  return t.db
-    .insertInto('blog_article')
-    .values({
-      userId: author.id,
-      articleTitle: title,
-      articlePicture: input.articlePicture ?? '',
-      articleContent: '<p>正文不在列表里</p>',
-      isCharge: input.isCharge ?? 0,
-      articlePrice: input.articlePrice ?? 0,
-      likeNumber: 3,
-      commentNumber: 2,
-      collectNumber: 1,
-      checkStatus: input.checkStatus ?? CHECK.approved,
-      checkTime: null,
-      createTime: input.createTime,
-      updateTime: input.createTime,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  return makeArticle(t, author.id, {
+    articleTitle: title,
+    articleContent: '<p>正文不在列表里</p>',
+    likeNumber: 3,
+    commentNumber: 2,
+    collectNumber: 1,
+    ...input,
+  })
 }
 
 const a1 = await article('冬季混凝土养护要点', { createTime: T0, articlePicture: 'blog/1.png' })

@@ -4,6 +4,7 @@ import { api, build } from '../test/build.js'
 import { AUTH, CHECK, FAVOURITE, PAY } from '../db/schema/content.js'
 import type { Database } from '../db/schema/index.js'
 import {
+  makeArticle,
   makeCategory,
   makeCompany,
   makeCourse,
@@ -108,20 +109,7 @@ const aPendingProduct = await makeProduct(t, aCompany, pipes.id, {
   productName: SECRET.pendingProduct,
   checkStatus: CHECK.pending,
 })
-const aPendingArticle = await t.db
-  .insertInto('blog_article')
-  .values({
-    userId: a.id,
-    articleTitle: SECRET.pendingArticle,
-    articlePicture: '',
-    articleContent: '<p>正文</p>',
-    checkStatus: CHECK.pending,
-    checkTime: null,
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const aPendingArticle = await makeArticle(t, a.id, { articleTitle: SECRET.pendingArticle, checkStatus: CHECK.pending })
 // A comment made while the item was listed; the item is now back under review after an edit.
 const pendingComment = await t.db
   .insertInto('used_comment')

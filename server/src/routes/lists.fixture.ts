@@ -346,3 +346,23 @@ export const usedBody = (sellerId: number, usedCategoryId: number, extra: Record
   colour: '1',
   ...extra,
 })
+
+/** A circle article of the user: listed, with a short body, at the fixed moment unless told otherwise. */
+export async function makeArticle(t: TestApp, userId: number, input: Partial<Insertable<Database['blog_article']>> = {}) {
+  const time = input.createTime ?? T0
+  return t.db
+    .insertInto('blog_article')
+    .values({
+      userId,
+      articleTitle: '施工日记',
+      articlePicture: '',
+      articleContent: '<p>正文</p>',
+      checkStatus: CHECK.approved,
+      checkTime: null,
+      createTime: time,
+      updateTime: time,
+      ...input,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}

@@ -4,6 +4,7 @@ import { AUTH, CHECK } from '../db/schema/content.js'
 import { REMOVE_TYPES } from '../../../contract/myRelease.js'
 import {
   DAY,
+  makeArticle,
   makeCategory,
   makeCompany,
   makeProduct,
@@ -33,20 +34,7 @@ async function publisher() {
   const project = await makeProject(t, user.id, company.id, { projectName: '厂房改造' })
   const product = await makeProduct(t, company, (await makeCategory(t, '管材')).id, { productName: '钢管', priceFen: 4550 })
   const used = await makeUsed(t, user.id, (await makeUsedCategory(t, '工具')).id, { title: '电钻', priceFen: 12000 })
-  const article = await t.db
-    .insertInto('blog_article')
-    .values({
-      userId: user.id,
-      articleTitle: '验收心得',
-      articlePicture: 'seed/a.png,seed/b.png',
-      articleContent: '<p>正文</p>',
-      checkStatus: CHECK.approved,
-      checkTime: null,
-      createTime: T0,
-      updateTime: T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const article = await makeArticle(t, user.id, { articleTitle: '验收心得', articlePicture: 'seed/a.png,seed/b.png' })
   return {
     user,
     ids: {

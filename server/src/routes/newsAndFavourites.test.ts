@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK, FAVOURITE } from '../db/schema/content.js'
 import {
+  makeArticle,
   makeCategory,
   makeCompany,
   makeCourse,
@@ -210,20 +211,12 @@ const product = await makeProduct(t, company, category.id, {
 })
 const studyType = await makeStudyCategory(t, '识图')
 const course = await makeCourse(t, studyType.id, { courseTitle: '识图入门', surfacePlot: 'seed/c.png' })
-const article = await t.db
-  .insertInto('blog_article')
-  .values({
-    userId: userB.id,
-    articleTitle: '防水',
-    articlePicture: '',
-    articleContent: '',
-    collectNumber: 2,
-    checkTime: null,
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const article = await makeArticle(t, userB.id, {
+  articleTitle: '防水',
+  articleContent: '',
+  collectNumber: 2,
+  checkStatus: CHECK.pending,
+})
 const fav = (userId: number, type: number, linkId: number, at: number) =>
   t.db.insertInto('favourite').values({ userId, type, linkId, createTime: at }).returning('id').executeTakeFirstOrThrow()
 const aProduct = await fav(userA.id, FAVOURITE.product, product.id, T0)
@@ -323,20 +316,7 @@ describe('bad input', () => {
 
 const owner = await makeUser(t)
 const stranger = await makeUser(t)
-const mine = await t.db
-  .insertInto('blog_article')
-  .values({
-    userId: owner.id,
-    articleTitle: '甲的草稿',
-    articlePicture: '',
-    articleContent: '<p>甲</p>',
-    checkStatus: CHECK.pending,
-    checkTime: null,
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const mine = await makeArticle(t, owner.id, { articleTitle: '甲的草稿', articleContent: '<p>甲</p>', checkStatus: CHECK.pending })
 await t.db
   .insertInto('message')
   .values({

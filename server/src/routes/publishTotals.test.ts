@@ -7,6 +7,7 @@ import { RELEASE_TABLES, type ReleaseKind } from '../repos/myRelease.js'
 import * as publishTotals from '../db/migrations/080_publish_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
 import {
+  makeArticle,
   makeCategory,
   makeProduct,
   makeProject,
@@ -98,23 +99,7 @@ async function publisher() {
   ids.product = [(await makeProduct(t, company, pipes)).id, (await makeProduct(t, company, pipes, pending)).id]
   ids.used = [(await makeUsed(t, user.id, tools)).id, (await makeUsed(t, user.id, tools, pending)).id]
   ids.article = []
-  for (const checkStatus of [CHECK.approved, CHECK.pending]) {
-    const row = await t.db
-      .insertInto('blog_article')
-      .values({
-        userId: user.id,
-        articleTitle: '施工日记',
-        articlePicture: '',
-        articleContent: '<p>正文</p>',
-        checkStatus,
-        checkTime: null,
-        createTime: T0,
-        updateTime: T0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    ids.article.push(row.id)
-  }
+  for (const checkStatus of [CHECK.approved, CHECK.pending]) ids.article.push((await makeArticle(t, user.id, { checkStatus })).id)
   return { user, company, ids }
 }
 type Publisher = Awaited<ReturnType<typeof publisher>>
