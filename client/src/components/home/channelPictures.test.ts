@@ -17,6 +17,7 @@ const SwipeStub = defineComponent(
 describe('the shop channel before its rows', () => {
   it('keeps the banner box and the category icons without pictures until the rows are shown', async () => {
     const state = reactive(initialHomeState())
+    state.current = 4
     state.banerlist = [{ id: 1, url: 'seed/banner/1-1.webp', title: '建材' }] as typeof state.banerlist
     state.banerModule = 1
     state.shoptype = [{ id: 3, productCategoryName: '钢材', categoryCover: 'seed/category/shop-1.webp' }] as typeof state.shoptype
@@ -55,6 +56,7 @@ describe('the banners of the shop and the index channel', () => {
 
   it('each shows its own group while the shared list holds another one', async () => {
     const state = reactive(initialHomeState())
+    state.current = 4
     // The index channel's group is in the list when the shop is first drawn.
     state.banerlist = [banner(1, 'seed/banner/0-1.webp')] as typeof state.banerlist
     state.banerModule = 0

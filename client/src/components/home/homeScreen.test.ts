@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
 import { api } from '@/util/api'
 import { widthQuery } from '@contract/pictureWidths'
 import { companyRow, serviceRow } from '@/util/__fakes__/rows'
 import HomeTopBar from './HomeTopBar.vue'
 import ChannelServices from './ChannelServices.vue'
 import ChannelCompanies from './ChannelCompanies.vue'
+import ChannelPager from './ChannelPager.vue'
 import { initialHomeState, type HomeController } from '@/pages/home/home'
 
 vi.mock('@/platform', () => import('@/util/__fakes__/platform'))
@@ -76,5 +78,28 @@ describe('home screen', () => {
     expect(w.findAll('.company-business')[1].text()).toBe('主营业务 建材销售')
     await w.findAll('.company')[1].trigger('click')
     expect(home.nav).toHaveBeenCalledWith('/pages/home/merchantsDetails?companyId=2')
+  })
+})
+
+describe('channel pages drawn ahead', () => {
+  it('are drawn out of sight before their first visit, and shown as they are', async () => {
+    const pager = mount(ChannelPager, {
+      props: { current: 0, count: 4, ahead: [] as number[] },
+      slots: { default: ({ index }: { index: number }) => h('p', { class: 'drawn' }, `page ${index}`) },
+    })
+    const page = (i: number) => pager.find(`[data-channel="${i}"]`)
+    expect(page(2).find('.drawn').exists()).toBe(false)
+
+    await pager.setProps({ ahead: [2] })
+    await flushPromises()
+    expect(page(2).text()).toBe('page 2')
+    expect(page(2).classes()).toContain('pager-page--away')
+    expect(page(0).classes()).not.toContain('pager-page--away')
+    expect(page(3).find('.drawn').exists()).toBe(false)
+
+    const drawn = page(2).find('.drawn').element
+    await pager.setProps({ current: 2 })
+    expect(page(2).classes()).not.toContain('pager-page--away')
+    expect(page(2).find('.drawn').element).toBe(drawn)
   })
 })

@@ -4,10 +4,14 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { picturesAfterRows } from './laterPictures'
 
 /** A channel page with one picture of its own and a list of rows. */
-function channel(rows: string[], waitMs = 10_000) {
-  const state = reactive({ rows })
+function channel(rows: string[], waitMs = 10_000, shown = true) {
+  const state = reactive({ rows, shown })
   const Page = defineComponent(() => {
-    const pictures = picturesAfterRows(() => state.rows.length > 0, waitMs)
+    const pictures = picturesAfterRows(
+      () => state.shown,
+      () => state.rows.length > 0,
+      waitMs,
+    )
     return () =>
       h('div', [
         h('img', { class: 'banner', src: pictures.value ? '/img/banner.png' : undefined, alt: '' }),
@@ -61,6 +65,19 @@ describe('channel pictures after its rows', () => {
     const { state, wrapper } = channel(['a'])
     await nextFrame()
     state.rows = []
+    await nextFrame()
+    expect(bannerSrc(wrapper)).toBe('/img/banner.png')
+  })
+
+  it('a channel drawn out of sight asks for no picture, even past the wait, until it is shown', async () => {
+    const { state, wrapper } = channel(['a'], 30, false)
+    await sleep(40)
+    await nextFrame()
+    expect(bannerSrc(wrapper)).toBeUndefined()
+
+    state.shown = true
+    await nextTick()
+    expect(bannerSrc(wrapper)).toBeUndefined()
     await nextFrame()
     expect(bannerSrc(wrapper)).toBe('/img/banner.png')
   })

@@ -36,7 +36,10 @@ export interface HomeStore {
 export type HomeServices = Pick<
   PageServices,
   'api' | 'navigateTo' | 'toast' | 'showModal' | 'setTimeout' | 'storage' | 'system' | 'getLocation'
->
+> & {
+  /** Runs `fn` after the next frame is drawn; without it, at once. */
+  afterFrame?: (fn: () => void) => void
+}
 
 /** The page's own fields: the channel shown, the top bar, the notices and the map. */
 interface PageState {
@@ -89,6 +92,11 @@ export interface HomeController {
   /** Tab, menu grid entry or swipe: select channel `index`; `fromMore` is a "查看更多" link. */
   selectChannel(index: number, fromMore?: boolean): Promise<unknown>
   enterChannel(index: number): Promise<unknown>
+  /**
+   * Asks channel `index`'s first answers while another channel is on screen, so that its first
+   * visit shows rows at once (entering it asks page 1 again, as every visit does).
+   */
+  prepareChannel(index: number): Promise<unknown>
   reachBottom(): Promise<void> | false
   btn_sort(indx: 1 | 2 | 3): Promise<void>
   btn_type(index: number): Promise<void>
@@ -146,12 +154,20 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
     return channels[index]?.enter() ?? Promise.resolve()
   }
 
+  /** Channels whose first answers came while another channel was on screen, not entered since. */
+  const prepared = new Set<number>()
+
   function selectChannel(index: number, fromMore = false): Promise<unknown> {
     if (!Number.isInteger(index) || index < 0 || index > CHANNEL.companies) return Promise.resolve()
     // Markers belong to the channel on screen: the old channel's go until the new one's page answers.
     if (index !== state.current) state.covers = []
     state.current = index
     state.scrollLeft = channelScrollLeft(index, services.system().windowWidth || 375, fromMore)
+    const { afterFrame } = services
+    // A prepared channel shows its rows in the first frame; its calls wait until that frame is drawn.
+    if (prepared.delete(index) && afterFrame) {
+      return new Promise<void>((resolve) => afterFrame(() => resolve())).then(() => enterChannel(index))
+    }
     return enterChannel(index)
   }
 
@@ -227,6 +243,14 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
 
     selectChannel,
     enterChannel,
+
+    prepareChannel(index) {
+      // The channel on screen has asked already; its map markers are set by its own entry.
+      if (index === state.current || !channels[index]) return Promise.resolve()
+      return channels[index].enter().then(() => {
+        if (index !== state.current) prepared.add(index)
+      })
+    },
 
     reachBottom() {
       if (!PAGED_CHANNELS.includes(state.current)) return false

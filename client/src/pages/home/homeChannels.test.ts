@@ -227,6 +227,61 @@ describe('map markers', () => {
   })
 })
 
+describe('channels prepared ahead', () => {
+  /** Frames drawn by hand: each waiting function runs when the test draws the frame. */
+  function frames(fake: object) {
+    const waiting: (() => void)[] = []
+    Object.assign(fake, { afterFrame: (fn: () => void) => waiting.push(fn) })
+    return () => waiting.splice(0).forEach((fn) => fn())
+  }
+  const made = (fake: ReturnType<typeof setUp>['fake']) => fake.api.get.mock.calls.map(([p]) => p)
+
+  it('fills a channel while another is on screen, without markers, and its first visit asks page 1 after the first frame', async () => {
+    const { fake, home, state } = setUp({ 'job/work/list': paged(20) })
+    const draw = frames(fake)
+    await home.prepareChannel(1)
+    expect(state.current).toBe(0)
+    expect(state.joblist).toHaveLength(15)
+    expect(state.covers).toEqual([])
+    expect(made(fake)).toEqual(['job/work/list'])
+
+    const entered = home.selectChannel(1)
+    await flush()
+    expect(state.current).toBe(1)
+    expect(made(fake)).toEqual(['job/work/list'])
+    draw()
+    await entered
+    expect(made(fake)).toEqual(['job/work/list', 'job/work/list'])
+    expect(state.covers).toHaveLength(15)
+
+    // Later visits ask at once, as before.
+    await home.selectChannel(0)
+    fake.api.get.mockClear()
+    void home.selectChannel(1)
+    expect(made(fake)).toEqual(['job/work/list'])
+  })
+
+  it('asks nothing for the channel on screen, and a channel entered while its answer is on the way asks at once', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { fake, home, state } = setUp()
+    frames(fake)
+    await home.prepareChannel(0)
+    expect(fake.api.get).not.toHaveBeenCalled()
+
+    fake.api.get.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const prepared = home.prepareChannel(8)
+    void home.selectChannel(8)
+    answer(paged(3)({ pageNum: 1, pageSize: 15 }))
+    await prepared
+    expect(state.current).toBe(8)
+    // Entered before its answer came: not prepared, so coming back asks at once.
+    await home.selectChannel(0)
+    fake.api.get.mockClear()
+    void home.selectChannel(8)
+    expect(made(fake)).toEqual(['news/list'])
+  })
+})
+
 describe('product sort and company types', () => {
   it.each([
     [1, '', 'desc'],

@@ -77,7 +77,7 @@ describe('<map-view>', () => {
     wrapper.unmount()
   })
 
-  it('while hidden, keeps new markers and draws them once shown again', async () => {
+  it('while hidden, keeps new markers and draws them after the frame that shows it again', async () => {
     // The box's size as a ResizeObserver reports it: 0 x 0 while its page hides the map.
     const observers: ResizeObserverCallback[] = []
     vi.stubGlobal(
@@ -107,7 +107,8 @@ describe('<map-view>', () => {
     await wrapper.setProps({ markers: [marker(2), marker(3)] })
     expect(icons()).toEqual(['/pin-1.png'])
     resize(375, 180)
-    expect(icons()).toEqual(['/pin-2.png', '/pin-3.png'])
+    expect(icons()).toEqual(['/pin-1.png'])
+    await vi.waitFor(() => expect(icons()).toEqual(['/pin-2.png', '/pin-3.png']))
     wrapper.unmount()
     vi.unstubAllGlobals()
   })
