@@ -203,6 +203,9 @@ export default defineConfig({
         manualChunks: pinned(entryPageChunk('/pages/home/home.vue'), {
           PayWays: /[\\/]components[\\/]PayWays\.vue/,
           PayMethods: /[\\/]components[\\/]PayMethods\.vue/,
+          // The logic of the certification and project pages, which several lazy pages share: kept out of
+          // the entry, where the bundler's merging of small chunks would otherwise put it.
+          pageLogic: /[\\/]pages[\\/](me[\\/](me|authenticated|certification)|home[\\/](projects|publishing))\.ts$/,
           // Small parts that several pages share (bottom button, form field, tab strip, picture row): one chunk for all of them.
           pageParts: /[\\/]components[\\/](FixedButton|FormField|TabStrip|PictureRow)\.vue/,
         }),
