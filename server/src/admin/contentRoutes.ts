@@ -11,12 +11,10 @@ import {
   CourseBody,
   CourseListQuery,
   CourseRecord,
-  IdBody,
   IdQuery,
   NewsBody,
   NewsListQuery,
   NewsRecord,
-  SavedId,
   TechnicalBody,
   TechnicalListQuery,
   TechnicalRecord,
@@ -26,10 +24,10 @@ import {
 } from '../../../contract/adminContent.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { Banner, Broadcast } from '../../../contract/common.js'
-import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { yuan } from '../../../contract/money.js'
-import { done, ok, page } from '../http/envelope.js'
+import { ok, page } from '../http/envelope.js'
 import { fail } from '../services/errors.js'
 import { operatorOf } from './auth.js'
 import * as repos from './contentRepo.js'
@@ -46,12 +44,12 @@ import {
   saveTechnical,
   saveVideo,
 } from './contentService.js'
+import { allRowsRoute, removeRoute, saveRoute } from './changeRoutes.js'
 import { consoleUploadToken } from './contentUploads.js'
 import { isPrivateKey, signedDownload } from '../vendors/objectStore/privateFiles.js'
 
 const admin = { console: { role: 'admin' as const } }
 const withTime = <T extends { createTime: number }>(r: T) => ({ ...r, createTime: formatTime(Number(r.createTime)) })
-const saved = (id: number) => ok({ id }, '已保存')
 /** How long the console's video preview address works. */
 const PREVIEW_TTL_SECONDS = 3600
 
@@ -82,41 +80,12 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return page(rows, rows.length)
     },
   )
-  app.post(
-    '/content/banner/save',
-    { config: admin, schema: { body: BannerBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveBanner(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/banner/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeSimple(app.db, operatorOf(request), 'banner', request.body.id)
-      return done('已删除')
-    },
-  )
+  saveRoute(app, '/content/banner/save', BannerBody, saveBanner)
+  removeRoute(app, '/content/banner/remove', (db, operator, id) => removeSimple(db, operator, 'banner', id))
 
-  app.get(
-    '/content/broadcast/list',
-    { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(Broadcast) } } },
-    async () => {
-      const rows = (await repos.broadcastRepo.list(app.db)).map(withTime)
-      return page(rows, rows.length)
-    },
-  )
-  app.post(
-    '/content/broadcast/save',
-    { config: admin, schema: { body: BroadcastBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveBroadcast(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/broadcast/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeSimple(app.db, operatorOf(request), 'broadcast', request.body.id)
-      return done('已删除')
-    },
-  )
+  allRowsRoute(app, '/content/broadcast/list', Broadcast, async (db) => (await repos.broadcastRepo.list(db)).map(withTime))
+  saveRoute(app, '/content/broadcast/save', BroadcastBody, saveBroadcast)
+  removeRoute(app, '/content/broadcast/remove', (db, operator, id) => removeSimple(db, operator, 'broadcast', id))
 
   // ---- news ----
   app.get(
@@ -136,19 +105,8 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(withTime(row))
     },
   )
-  app.post(
-    '/content/news/save',
-    { config: admin, schema: { body: NewsBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveNews(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/news/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeSimple(app.db, operatorOf(request), 'news', request.body.id)
-      return done('已删除')
-    },
-  )
+  saveRoute(app, '/content/news/save', NewsBody, saveNews)
+  removeRoute(app, '/content/news/remove', (db, operator, id) => removeSimple(db, operator, 'news', id))
 
   // ---- courses and their videos ----
   app.get(
@@ -156,19 +114,8 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: admin, schema: { querystring: NoInput, response: { 200: DataEnvelope(Type.Array(Category)) } } },
     async () => ok(await repos.categoryRepo.list(app.db)),
   )
-  app.post(
-    '/content/category/save',
-    { config: admin, schema: { body: CategoryBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveCategory(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/category/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeCategory(app.db, operatorOf(request), request.body.id)
-      return done('已删除')
-    },
-  )
+  saveRoute(app, '/content/category/save', CategoryBody, saveCategory)
+  removeRoute(app, '/content/category/remove', removeCategory)
   app.get(
     '/content/course/list',
     { config: admin, schema: { querystring: CourseListQuery, response: { 200: RowsEnvelope(CourseRecord) } } },
@@ -194,32 +141,10 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ ...withTime(row), price: yuan(row.price), videos })
     },
   )
-  app.post(
-    '/content/course/save',
-    { config: admin, schema: { body: CourseBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveCourse(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/course/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeCourse(app.db, operatorOf(request), request.body.id)
-      return done('已删除')
-    },
-  )
-  app.post(
-    '/content/video/save',
-    { config: admin, schema: { body: VideoBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveVideo(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/video/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeSimple(app.db, operatorOf(request), 'video', request.body.id)
-      return done('已删除')
-    },
-  )
+  saveRoute(app, '/content/course/save', CourseBody, saveCourse)
+  removeRoute(app, '/content/course/remove', removeCourse)
+  saveRoute(app, '/content/video/save', VideoBody, saveVideo)
+  removeRoute(app, '/content/video/remove', (db, operator, id) => removeSimple(db, operator, 'video', id))
 
   // ---- technical services ----
   app.get(
@@ -250,17 +175,6 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(withTime(row))
     },
   )
-  app.post(
-    '/content/technical/save',
-    { config: admin, schema: { body: TechnicalBody, response: { 200: DataEnvelope(SavedId) } } },
-    async (request) => saved(await saveTechnical(app.db, operatorOf(request), request.body)),
-  )
-  app.post(
-    '/content/technical/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeTechnical(app.db, operatorOf(request), request.body.id)
-      return done('已删除')
-    },
-  )
+  saveRoute(app, '/content/technical/save', TechnicalBody, saveTechnical)
+  removeRoute(app, '/content/technical/remove', removeTechnical)
 }

@@ -6,8 +6,6 @@ import {
   DictEditBody,
   DictGroup,
   FeatureSwitch,
-  HideBody,
-  IdBody,
   PinPrice,
   PinPriceAddBody,
   PinPriceEditBody,
@@ -19,10 +17,11 @@ import {
   VersionEditBody,
   WordBody,
 } from '../../../contract/adminSettings.js'
-import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
+import { DataEnvelope, PlainEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok } from '../http/envelope.js'
 import { operatorOf } from './auth.js'
+import { addRoute, allRowsRoute, editRoute, hideRoute, removeRoute } from './changeRoutes.js'
 import {
   addDictEntry,
   addPinPrice,
@@ -50,7 +49,6 @@ import {
 } from './settingsService.js'
 
 const admin = { console: { role: 'admin' as const } }
-const NewId = DataEnvelope(Type.Integer())
 const Word = Type.Object({ id: Type.Integer(), word: Type.String(), createTime: Type.String() })
 
 /** The app's settings (administrators only): dictionaries, pin prices, versions, the feature switch, pay-first words. */
@@ -62,129 +60,32 @@ export const settingsConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => ok(await dictGroups(app.db)),
   )
 
-  app.post('/dict/add', { config: admin, schema: { body: DictAddBody, response: { 200: NewId } } }, async (request) =>
-    ok(await addDictEntry(app.db, operatorOf(request), request.body), '已添加'),
-  )
-
-  app.post('/dict/edit', { config: admin, schema: { body: DictEditBody, response: { 200: PlainEnvelope } } }, async (request) => {
-    await editDictEntry(app.db, operatorOf(request), request.body)
-    return done('已保存')
-  })
-
-  app.post('/dict/hide', { config: admin, schema: { body: HideBody, response: { 200: PlainEnvelope } } }, async (request) => {
-    await hideDictEntry(app.db, operatorOf(request), request.body.id, request.body.hidden)
-    return done(request.body.hidden ? '已隐藏' : '已显示')
-  })
-
-  app.post('/dict/remove', { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } }, async (request) => {
-    await removeDictEntry(app.db, operatorOf(request), request.body.id)
-    return done('已删除')
-  })
+  addRoute(app, '/dict/add', DictAddBody, addDictEntry)
+  editRoute(app, '/dict/edit', DictEditBody, editDictEntry)
+  hideRoute(app, '/dict/hide', hideDictEntry)
+  removeRoute(app, '/dict/remove', removeDictEntry)
 
   // ---- pin prices ----
-  app.get(
-    '/pinPrices',
-    { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(PinPrice) } } },
-    async () => {
-      const rows = await pinPrices(app.db)
-      return page(rows, rows.length)
-    },
-  )
-
-  app.post('/pinPrice/add', { config: admin, schema: { body: PinPriceAddBody, response: { 200: NewId } } }, async (request) =>
-    ok(await addPinPrice(app.db, operatorOf(request), request.body), '已添加'),
-  )
-
-  app.post(
-    '/pinPrice/edit',
-    { config: admin, schema: { body: PinPriceEditBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await editPinPrice(app.db, operatorOf(request), request.body)
-      return done('已保存')
-    },
-  )
-
-  app.post('/pinPrice/hide', { config: admin, schema: { body: HideBody, response: { 200: PlainEnvelope } } }, async (request) => {
-    await hidePinPrice(app.db, operatorOf(request), request.body.id, request.body.hidden)
-    return done(request.body.hidden ? '已隐藏' : '已显示')
-  })
-
-  app.post('/pinPrice/remove', { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } }, async (request) => {
-    await removePinPrice(app.db, operatorOf(request), request.body.id)
-    return done('已删除')
-  })
+  allRowsRoute(app, '/pinPrices', PinPrice, pinPrices)
+  addRoute(app, '/pinPrice/add', PinPriceAddBody, addPinPrice)
+  editRoute(app, '/pinPrice/edit', PinPriceEditBody, editPinPrice)
+  hideRoute(app, '/pinPrice/hide', hidePinPrice)
+  removeRoute(app, '/pinPrice/remove', removePinPrice)
 
   // ---- reward amounts ----
-  app.get(
-    '/rewardAmounts',
-    { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(RewardAmount) } } },
-    async () => {
-      const rows = await rewardAmounts(app.db)
-      return page(rows, rows.length)
-    },
-  )
-
-  app.post(
-    '/rewardAmount/add',
-    { config: admin, schema: { body: RewardAmountAddBody, response: { 200: NewId } } },
-    async (request) => ok(await addRewardAmount(app.db, operatorOf(request), request.body), '已添加'),
-  )
-
-  app.post(
-    '/rewardAmount/edit',
-    { config: admin, schema: { body: RewardAmountEditBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await editRewardAmount(app.db, operatorOf(request), request.body)
-      return done('已保存')
-    },
-  )
-
-  app.post(
-    '/rewardAmount/remove',
-    { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await removeRewardAmount(app.db, operatorOf(request), request.body.id)
-      return done('已删除')
-    },
-  )
+  allRowsRoute(app, '/rewardAmounts', RewardAmount, rewardAmounts)
+  addRoute(app, '/rewardAmount/add', RewardAmountAddBody, addRewardAmount)
+  editRoute(app, '/rewardAmount/edit', RewardAmountEditBody, editRewardAmount)
+  removeRoute(app, '/rewardAmount/remove', removeRewardAmount)
 
   // ---- versions ----
-  app.get(
-    '/versions',
-    { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(AppVersion) } } },
-    async () => {
-      const rows = await versions(app.db)
-      return page(rows, rows.length)
-    },
-  )
-
-  app.post('/version/add', { config: admin, schema: { body: VersionAddBody, response: { 200: NewId } } }, async (request) =>
-    ok(await addVersion(app.db, operatorOf(request), request.body), '已发布'),
-  )
-
-  app.post(
-    '/version/edit',
-    { config: admin, schema: { body: VersionEditBody, response: { 200: PlainEnvelope } } },
-    async (request) => {
-      await editVersion(app.db, operatorOf(request), request.body)
-      return done('已保存')
-    },
-  )
-
-  app.post('/version/remove', { config: admin, schema: { body: IdBody, response: { 200: PlainEnvelope } } }, async (request) => {
-    await removeVersion(app.db, operatorOf(request), request.body.id)
-    return done('已删除')
-  })
+  allRowsRoute(app, '/versions', AppVersion, versions)
+  addRoute(app, '/version/add', VersionAddBody, addVersion, '已发布')
+  editRoute(app, '/version/edit', VersionEditBody, editVersion)
+  removeRoute(app, '/version/remove', removeVersion)
 
   // ---- feature switches ----
-  app.get(
-    '/switches',
-    { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(FeatureSwitch) } } },
-    async () => {
-      const rows = await featureSwitches(app.db)
-      return page(rows, rows.length)
-    },
-  )
+  allRowsRoute(app, '/switches', FeatureSwitch, featureSwitches)
 
   app.post('/switch/set', { config: admin, schema: { body: SwitchBody, response: { 200: PlainEnvelope } } }, async (request) => {
     await setFeatureSwitch(app.db, operatorOf(request), request.body.name, request.body.value)
@@ -192,10 +93,7 @@ export const settingsConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // ---- pay-first words ----
-  app.get('/words', { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(Word) } } }, async () => {
-    const rows = await payFirstWords(app.db)
-    return page(rows, rows.length)
-  })
+  allRowsRoute(app, '/words', Word, payFirstWords)
 
   app.post('/word/add', { config: admin, schema: { body: WordBody, response: { 200: PlainEnvelope } } }, async (request) => {
     await addWord(app.db, operatorOf(request), request.body.word)
