@@ -366,3 +366,23 @@ export async function makeArticle(t: TestApp, userId: number, input: Partial<Ins
     .returning('id')
     .executeTakeFirstOrThrow()
 }
+
+/** The merchant's product form of a product in a category, without types; `id` '' saves a new one. */
+export const productBody = (merchantId: number, productTypeId: number, extra: Record<string, unknown> = {}) => ({
+  id: '',
+  productTypeId: String(productTypeId),
+  productName: '镀锌钢管',
+  productPrice: '45.5',
+  oldPrice: '45.5',
+  usedProductPrice: '45.5',
+  stock: '120',
+  description: '国标',
+  productPicture: `u/${merchantId}/x/a.png`,
+  roadCostDesc: '8',
+  invoice: 1,
+  merchantCommissionRate: '5%',
+  shopProductSkuList: [],
+  sendType: 1,
+  chargeUnit: '米',
+  ...extra,
+})

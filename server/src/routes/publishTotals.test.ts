@@ -15,6 +15,7 @@ import {
   makeUsed,
   makeUsedCategory,
   makeWork,
+  productBody,
   T0,
   usedBody,
 } from './lists.fixture.js'
@@ -67,23 +68,7 @@ async function counted(user: Who): Promise<Record<ReleaseKind, number>> {
 
 const pic = (user: Who, name = 'a') => `u/${user.id}/x/${name}.png`
 const bodies = {
-  product: (user: Who, id = '') => ({
-    id,
-    productTypeId: String(pipes),
-    productName: '镀锌钢管',
-    productPrice: '45.5',
-    oldPrice: '45.5',
-    usedProductPrice: '45.5',
-    stock: '120',
-    description: '国标',
-    productPicture: pic(user),
-    roadCostDesc: '8',
-    invoice: 1,
-    merchantCommissionRate: '5%',
-    shopProductSkuList: [],
-    sendType: 1,
-    chargeUnit: '米',
-  }),
+  product: (user: Who, id = '') => productBody(user.id, pipes, { id }),
   used: (user: Who, usedProductId = '') => usedBody(user.id, tools, { usedProductId }),
   article: (user: Who, id = '') => ({ id, articleTitle: '验收心得', articleContent: '<p>正文</p>', articlePicture: pic(user) }),
 }

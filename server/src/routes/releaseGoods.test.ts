@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { AUTH } from '../db/schema/content.js'
-import { makeCategory, makeCompany, makeUser } from './lists.fixture.js'
+import { makeCategory, makeCompany, makeUser, productBody } from './lists.fixture.js'
 
 const t = await build({ settings: { autoApprove: false } })
 const merchant = await makeUser(t)
@@ -9,27 +9,15 @@ const company = await makeCompany(t, { userId: merchant.id })
 const category = await makeCategory(t, '钢材')
 const pic = (user: { id: number }, name = 'a') => `u/${user.id}/x/${name}.png`
 
-const body = (over: Record<string, unknown> = {}) => ({
-  id: '',
-  productTypeId: String(category.id),
-  productName: '镀锌钢管',
-  productPrice: '45.5',
-  oldPrice: '45.5',
-  usedProductPrice: '45.5',
-  stock: '120',
-  description: '国标',
-  productPicture: `${pic(merchant, 'a')},${pic(merchant, 'b')}`,
-  roadCostDesc: '8',
-  invoice: 1,
-  merchantCommissionRate: '5%',
-  shopProductSkuList: [
-    { name: 'DN20', price: '45.5' },
-    { name: 'DN25', price: '52' },
-  ],
-  sendType: 1,
-  chargeUnit: '米',
-  ...over,
-})
+const body = (over: Record<string, unknown> = {}) =>
+  productBody(merchant.id, category.id, {
+    productPicture: `${pic(merchant, 'a')},${pic(merchant, 'b')}`,
+    shopProductSkuList: [
+      { name: 'DN20', price: '45.5' },
+      { name: 'DN25', price: '52' },
+    ],
+    ...over,
+  })
 
 const save = (user: { id: number }, payload: Record<string, unknown>) =>
   t.injectAs(user, { method: 'POST', url: api('shop/product/save'), payload })
