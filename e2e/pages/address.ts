@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
 import { ShopScreen, apiCall } from './shop'
 
@@ -25,10 +25,6 @@ export async function addAddress(token: string, address: AddressInput): Promise<
 
 /** The address list, its lines and the two forms. */
 export class AddressScreen extends ShopScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   line(text: string): Locator {
     return this.top.locator('.address-line').filter({ hasText: text })
   }

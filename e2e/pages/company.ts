@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import Database from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { inject } from 'vitest'
 import { dbFile } from '../support/env'
 import { REPO_ROOT } from '../support/processes'
@@ -61,10 +61,6 @@ export function hiringPost(): {
 
 /** The certification forms, the review notice, the enterprise page and the appeal form. */
 export class CompanyScreen extends JobsScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   /** Fills a text field by its placeholder on the top page. */
   async fill(placeholder: string, value: string): Promise<void> {
     await this.top.getByPlaceholder(placeholder, { exact: true }).fill(value)

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
 import { CHANNELS } from '../../client/src/pages/home/channels'
 import { AppScreen } from './app'
@@ -11,10 +11,6 @@ export type Channel = (typeof CHANNELS)[number]
 
 /** The entry page with its own top bar. */
 export class HomePage extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   /** The top bar's city box; "选择城市" while no city is known (no position is granted in the tests). */
   get cityBox(): Locator {
     return this.text('选择城市')

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
 import { AppScreen } from './app'
 import { HOME } from './home'
@@ -34,10 +34,6 @@ export const ROW_TITLE: Readonly<Record<number, string>> = {
 
 /** The home page with its tab strip, channel pages, map and floating buttons. */
 export class HomeChannels extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   /** Opens the app and closes the login dialog that the profile call brings up without a token. */
   async openAsVisitor(): Promise<void> {
     await this.open()

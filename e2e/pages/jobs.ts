@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
 import { withDb } from '../support/db'
 import { newSession } from '../support/homeSession'
@@ -27,10 +27,6 @@ export const PIN = 'pages/home/placedAtTheTop'
 
 /** The job and project screens: lists with their filter, the forms with their pickers, the pages. */
 export class JobsScreen extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   // ---- lists ----
 
   /** The job-seeker rows of "招聘": name and wanted work. */

@@ -6,10 +6,6 @@ export const CODE_LOGIN = 'pages/login/codeLogin'
 export const WEBVIEW = 'pages/login/webview'
 
 export class LoginPage extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   get oneClick(): Locator {
     return this.text('本机号码一键登录')
   }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
 import { baseURL } from '../support/env'
 import { latestSmsCode } from '../support/sms'
@@ -16,10 +16,6 @@ export function freshPhone(prefix = '177'): string {
 
 /** The login page's three ways in and the vendor sheets they open. */
 export class LoginWays extends LoginPage {
-  constructor(page: Page) {
-    super(page)
-  }
-
   async openLogin(invitationCode?: string): Promise<void> {
     await this.open(invitationCode === undefined ? LOGIN : `${LOGIN}?invitationCode=${invitationCode}`)
     await this.waitForRoute(LOGIN)

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { AppScreen } from './app'
 
 export const ME = 'pages/me/me'
@@ -6,10 +6,6 @@ export const SETTING = 'pages/me/setting'
 
 /** The personal area: header, banner, entries and the share panel. */
 export class MePage extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   async openMe(): Promise<void> {
     await this.open(ME)
     await this.waitForRoute(ME)

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { baseURL } from '../support/env'
 import { withDb } from '../support/db'
 import { newSession } from '../support/homeSession'
@@ -118,10 +118,6 @@ export const picture = () => ({
 
 /** The order list, the order page, paying an order and the refund form. */
 export class OrdersScreen extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   tab(text: string): Locator {
     return this.page.locator(`section[data-route="${ORDER_LIST}"]`).getByRole('tab', { name: text, exact: true })
   }

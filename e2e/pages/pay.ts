@@ -47,10 +47,6 @@ export function pinOrders(linkType: number, linkId: number): number[] {
 
 /** The pin page: price cards, payment kinds and the bottom bar. */
 export class PinPage extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   get cards(): Locator {
     return this.page.locator(`section[data-route="${PIN}"] .card`)
   }

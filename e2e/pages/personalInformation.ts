@@ -1,14 +1,10 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { AppScreen } from './app'
 
 export const PERSONAL_INFORMATION = 'pages/me/personalInformation'
 
 /** The personal-information page: avatar, name, login number, birth date and "保存". */
 export class PersonalInformationPage extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   async openAlone(): Promise<void> {
     await this.open(PERSONAL_INFORMATION)
     await this.waitForRoute(PERSONAL_INFORMATION)

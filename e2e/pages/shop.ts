@@ -34,10 +34,6 @@ export interface ProductRow {
 
 /** The top page of the app, whatever its route: the product rows, the sort bar and the filter panel. */
 export class ShopScreen extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   rows(): Locator {
     return this.top.locator('.shop-row')
   }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { AppScreen } from './app'
 
 export const UPDATE_PAGE = 'pages/home/updata'
@@ -6,10 +6,6 @@ export const FULL_UPDATE_PAGE = 'pages/updata/updata'
 
 /** The update dialog pages: title, release note, one button and (on the larger one) the progress. */
 export class UpdatePage extends AppScreen {
-  constructor(page: Page) {
-    super(page)
-  }
-
   get title(): Locator {
     return this.text('软件更新提示')
   }
