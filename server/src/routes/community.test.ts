@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK, FAVOURITE } from '../db/schema/content.js'
-import { HOUR, makeArticle, makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { HOUR, makeArticle, makeCompany, makeService, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 
@@ -176,22 +176,12 @@ describe('technical/list and the course lists', () => {
   it('lists services in the operator order with the offering company', async () => {
     const company = await makeCompany(t, { companyFullName: '杭州图纸帮技术服务有限公司' })
     const service = (productName: string, sort: number) =>
-      t.db
-        .insertInto('technical_service')
-        .values({
-          userId: company.userId,
-          companyId: company.id,
-          productName,
-          productSubTitle: `${productName}，三天出稿`,
-          coverPicture: `service/${sort}.png`,
-          productDetail: '<p>详情</p>',
-          productParameter: '<p>参数</p>',
-          sort,
-          createTime: T0,
-          updateTime: T0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      makeService(t, company, {
+        productName,
+        productSubTitle: `${productName}，三天出稿`,
+        coverPicture: `service/${sort}.png`,
+        sort,
+      })
     const bid = await service('代做标书', 2)
     const drawing = await service('施工图深化', 1)
     const body = (await t.inject(api('technical/list?pageNum=1&pageSize=15'))).json()

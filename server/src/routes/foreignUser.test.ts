@@ -10,6 +10,7 @@ import {
   makeCourse,
   makeProduct,
   makeProject,
+  makeService,
   makeSeeker,
   makeStudyCategory,
   makeUsed,
@@ -54,21 +55,11 @@ const merchant = await makeUser(t, { userName: '丙商家' })
 const merchantCompany = await makeCompany(t, { userId: merchant.id, companyFullName: '丙建材商行' })
 const pipes = await makeCategory(t, '管材')
 const product = await makeProduct(t, merchantCompany, pipes.id, { productName: '镀锌钢管', priceFen: 3000 })
-const service = await t.db
-  .insertInto('technical_service')
-  .values({
-    userId: merchant.id,
-    companyId: merchantCompany.id,
-    productName: '地形测绘',
-    productSubTitle: '',
-    coverPicture: 'seed/s.svg',
-    productDetail: '',
-    productParameter: '',
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const service = await makeService(t, merchantCompany, {
+  coverPicture: 'seed/s.svg',
+  productDetail: '',
+  productParameter: '',
+})
 const studyCategory = await makeStudyCategory(t, '建造师')
 const course = await makeCourse(t, studyCategory.id, { courseTitle: '二建实务精讲', surfacePlot: 'seed/c.svg', isFree: 0 })
 const secondCourse = await makeCourse(t, studyCategory.id, {

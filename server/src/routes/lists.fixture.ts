@@ -386,3 +386,27 @@ export const productBody = (merchantId: number, productTypeId: number, extra: Re
   chargeUnit: '米',
   ...extra,
 })
+
+/** A technical service of the company, with short texts, at the fixed moment unless told otherwise. */
+export async function makeService(
+  t: TestApp,
+  company: { id: number; userId: number },
+  input: Partial<Insertable<Database['technical_service']>> = {},
+) {
+  return t.db
+    .insertInto('technical_service')
+    .values({
+      userId: company.userId,
+      companyId: company.id,
+      productName: '地形测绘',
+      productSubTitle: '',
+      coverPicture: '',
+      productDetail: '<p>详情</p>',
+      productParameter: '<p>参数</p>',
+      createTime: T0,
+      updateTime: T0,
+      ...input,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
-import { makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { makeCompany, makeService, makeUser } from './lists.fixture.js'
 
 const t = await build()
 const owner = await makeUser(t, { userName: '服务商' })
 const company = await makeCompany(t, { userId: owner.id, companyFullName: '杭州测绘技术有限公司' })
-const service = await t.db
-  .insertInto('technical_service')
-  .values({
-    userId: owner.id,
-    companyId: company.id,
-    productName: '地形测绘',
-    productSubTitle: '快速出图',
-    coverPicture: 'seed/s.svg',
-    productDetail: '<p>详情</p>',
-    productParameter: '<p>参数</p>',
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const service = await makeService(t, company, { productSubTitle: '快速出图', coverPicture: 'seed/s.svg' })
 
 const post = (user: { id: number } | null, path: string, payload: Record<string, unknown>) =>
   user ? t.injectAs(user, { method: 'POST', url: api(path), payload }) : t.inject({ method: 'POST', url: api(path), payload })
