@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ElMessage } from 'element-plus'
+import { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
 import { call, ConsoleError } from './api'
-import { changeSender } from './changes'
+import { askReason, changeSender } from './changes'
 
 vi.mock('./api', async (actual) => ({ ...(await actual<typeof import('./api')>()), call: vi.fn() }))
-vi.mock('element-plus', () => ({ ElMessage: { success: vi.fn(), error: vi.fn() }, ElMessageBox: {} }))
+vi.mock('element-plus', () => ({ ElMessage: { success: vi.fn(), error: vi.fn() }, ElMessageBox: { prompt: vi.fn() } }))
 
 describe('changeSender', () => {
   beforeEach(() => vi.clearAllMocks())
@@ -24,5 +24,29 @@ describe('changeSender', () => {
     expect(reload).toHaveBeenCalledTimes(c.reloads)
     const [kind, text] = c.shown
     expect(ElMessage[kind as 'success' | 'error']).toHaveBeenCalledWith(text)
+  })
+})
+
+describe('askReason', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('answers the reason trimmed, and refuses a blank one with the missing text', async () => {
+    // Element Plus types the answer as an intersection no plain object meets.
+    vi.mocked(ElMessageBox.prompt).mockResolvedValue({ value: '  图片不清晰 ', action: 'confirm' } as unknown as MessageBoxData)
+    expect(await askReason('驳回原因会告知提交人', '驳回', '驳回', '请填写驳回原因')).toBe('图片不清晰')
+    const [hint, title, options] = vi.mocked(ElMessageBox.prompt).mock.calls[0]
+    expect([hint, title, options?.confirmButtonText, options?.inputPlaceholder]).toEqual([
+      '驳回原因会告知提交人',
+      '驳回',
+      '驳回',
+      '请填写驳回原因',
+    ])
+    const valid = options?.inputValidator as (v: string) => true | string
+    expect([valid('  '), valid(''), valid('重复')]).toEqual(['请填写驳回原因', '请填写驳回原因', true])
+  })
+
+  it('answers null when the operator cancels', async () => {
+    vi.mocked(ElMessageBox.prompt).mockRejectedValue('cancel')
+    expect(await askReason('下架原因会告知文章作者', '下架文章', '下架', '请填写下架原因')).toBeNull()
   })
 })

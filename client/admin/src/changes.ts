@@ -36,3 +36,14 @@ export function loader(read: () => Promise<void>, text: (err: unknown) => string
     }
   }
 }
+
+/** Asks for the reason of a refusal under `hint`; the reason trimmed, or null when the operator cancels. */
+export async function askReason(hint: string, title: string, confirm: string, missing: string): Promise<string | null> {
+  const answer = await ElMessageBox.prompt(hint, title, {
+    confirmButtonText: confirm,
+    cancelButtonText: '取消',
+    inputPlaceholder: missing,
+    inputValidator: (v: string) => (v && v.trim() ? true : missing),
+  }).catch(() => null)
+  return answer ? answer.value.trim() : null
+}
