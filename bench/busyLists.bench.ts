@@ -84,9 +84,14 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
     assert.equal(first.rows.length, PAGE_SIZE)
 
     const load = (url: string, seconds: number): Promise<Result> => autocannon({ url, connections, duration: seconds, headers })
+    // Each round's rate, per server and page, for the notes: the spread shows how noisy the run was.
+    const perRound = new Map<string, number[]>()
     const measure = async (base: string, pageNum: number) => {
       await load(base + listPath(pageNum), warmup)
-      return load(base + listPath(pageNum), duration)
+      const result = await load(base + listPath(pageNum), duration)
+      const key = `${base === service.baseURL ? 'service' : 'bare'} page ${pageNum}`
+      perRound.set(key, [...(perRound.get(key) ?? []), Math.round(result.requests.average)])
+      return result
     }
     // A service on PostgreSQL reaches its pace only after some seconds under load (its connections and
     // prepared statements are set up by then): both servers are warmed up longer once before the first run.
@@ -116,6 +121,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
         `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), ${onPg ? 'PostgreSQL' : 'SQLite'}`,
         `${connections} connections, ${duration} s each after ${warmup} s warm-up, median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `failed requests in all runs: ${failed}`,
+        `req/s of each round: ${[...perRound].map(([key, rates]) => `${key} ${rates.join(' / ')}`).join('; ')}`,
         ...(onPg
           ? []
           : [
@@ -220,6 +226,7 @@ export const orderListPgBench: Bench = {
       { ...LISTS[0], name: 'orderListPg' },
       {
         tables: ['user', 'login_token', 'company', 'shop_order', 'shop_order_item'],
+        kept: ['shop_order_total'],
         baseline: 'bench/baseline/orderListPgServer.ts',
       },
     ),
