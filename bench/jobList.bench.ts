@@ -6,6 +6,7 @@ import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { alternating, envNumber, type Bench, type BenchResult, type Figure } from './report'
 import { CITY, pgJobData, sameHeadersEnv, sqliteJobData } from './jobListData'
+import { deepPageFigure, failedIn } from './listLoad'
 import { scratchDatabase } from './scratchDatabase'
 
 const PAGE_SIZE = 15
@@ -128,7 +129,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
     const baseDeep = await measure(bare.baseURL, DEEP_PAGE)
     const oursSmall = await measure(little.baseURL, 1)
     const runs = [ours, base, oursDeep, baseDeep, oursSmall]
-    const failed = runs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
+    const failed = failedIn(runs)
 
     const seedFigures: Figure[] = onPg
       ? [
@@ -169,14 +170,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
           digits: 1,
           ...(onPg ? {} : { goal: { op: '<=' as const, limit: 20, absolute: true } }),
         },
-        {
-          label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
-          unit: 'ms',
-          value: oursDeep.latency.average,
-          baseline: ours.latency.average,
-          digits: 2,
-          goal: { op: '<=', limit: 2 },
-        },
+        deepPageFigure(DEEP_PAGE, oursDeep, ours),
         {
           label: `latency p99, page ${DEEP_PAGE}`,
           unit: 'ms',
