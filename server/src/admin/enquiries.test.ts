@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { api, build } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
-import { makeCompany, makeUser, T0 } from '../routes/lists.fixture.js'
+import { makeCompany, makeService, makeUser } from '../routes/lists.fixture.js'
 import { asOperator, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
@@ -13,21 +13,7 @@ const admin = await signedInOperator(t, 'admin')
 const asAdmin = (o: InjectOptions) => asOperator(t, admin.token, o)
 
 const company = await makeCompany(t, { companyFullName: '蓉城检测技术有限公司' })
-const service = await t.db
-  .insertInto('technical_service')
-  .values({
-    userId: company.userId,
-    companyId: company.id,
-    productName: '桩基检测',
-    productSubTitle: '',
-    coverPicture: '',
-    productDetail: '',
-    productParameter: '',
-    createTime: T0,
-    updateTime: T0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const service = await makeService(t, company, { productName: '桩基检测', productDetail: '', productParameter: '' })
 const sender = await makeUser(t, { userName: '刘工' })
 
 /** An enquiry sent through the app's service form. */
