@@ -1,6 +1,8 @@
 import { expect } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import type { Insertable } from 'kysely'
 import type { TestApp } from '../test/build.js'
+import type { Database } from '../db/schema/index.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator } from './services.js'
 import { OPERATOR_HEADER } from './auth.js'
@@ -36,3 +38,36 @@ export const asOperator = (t: TestApp, token: string, o: InjectOptions) =>
 /** The audit records of one record, oldest first. */
 export const auditOf = (t: TestApp, kind: string, recordId: number) =>
   t.db.selectFrom('audit_log').selectAll().where('kind', '=', kind).where('recordId', '=', recordId).orderBy('id').execute()
+
+let orders = 0
+
+/**
+ * A stored shop order as the console lists it: unpaid, sent by post, with no address, made at
+ * `createTime`, unless `o` says otherwise; answers its id and order number.
+ */
+export function insertOrder(
+  t: TestApp,
+  o: { userId: number; companyId: number; amountPayable: number; createTime: number } & Partial<
+    Insertable<Database['shop_order']>
+  >,
+) {
+  return t.db
+    .insertInto('shop_order')
+    .values({
+      orderCode: `T${++orders}`,
+      orderStatus: 0,
+      orderTotalAmount: o.amountPayable,
+      freightAmount: 0,
+      modeOfDistribution: 1,
+      receiverName: '',
+      receiverPhone: '',
+      receiverProvinceName: '',
+      receiverCityName: '',
+      receiverDistrictName: '',
+      receiverDetailAddress: '',
+      updateTime: o.createTime,
+      ...o,
+    })
+    .returning(['id', 'orderCode'])
+    .executeTakeFirstOrThrow()
+}

@@ -5,6 +5,7 @@ import { CHINA_OFFSET_MS } from '../../../contract/chinaTime.js'
 import { addOperator } from './services.js'
 import { OPERATOR_HEADER } from './auth.js'
 import { figuresOf } from './figuresService.js'
+import { insertOrder } from './consoleTesting.js'
 import { DAY, HOUR, makeCompany, makeProject, makeSeeker, makeUser, makeWork, T0 } from '../routes/lists.fixture.js'
 
 const t = await build()
@@ -16,29 +17,17 @@ const NOW = MAY3 + 4 * DAY + 9 * HOUR
 
 let seq = 0
 async function order(createTime: number, paymentTime: number | null, amountPayable: number, companyId: number, userId: number) {
-  const row = await t.db
-    .insertInto('shop_order')
-    .values({
-      orderCode: `F${++seq}`,
-      userId,
-      companyId,
-      orderStatus: paymentTime ? 1 : 0,
-      orderTotalAmount: amountPayable,
-      freightAmount: 0,
-      amountPayable,
-      modeOfDistribution: 1,
-      paymentTime,
-      receiverName: '王建国',
-      receiverPhone: '13812345678',
-      receiverProvinceName: '',
-      receiverCityName: '',
-      receiverDistrictName: '',
-      receiverDetailAddress: '',
-      createTime,
-      updateTime: createTime,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await insertOrder(t, {
+    orderCode: `F${++seq}`,
+    userId,
+    companyId,
+    orderStatus: paymentTime ? 1 : 0,
+    amountPayable,
+    paymentTime,
+    receiverName: '王建国',
+    receiverPhone: '13812345678',
+    createTime,
+  })
   return row.id
 }
 

@@ -5,7 +5,7 @@ import { api, build } from '../test/build.js'
 import { ORDER_STATUS } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, DAY, T0 } from '../routes/lists.fixture.js'
-import { asOperator, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
+import { asOperator, auditOf, consolePath, insertOrder, signedInOperator } from './consoleTesting.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
 
@@ -141,29 +141,21 @@ describe('console orders: the list', () => {
     merchant = await makeCompany(t, { companyFullName: '绍兴越城五金商行' })
     const buyer = await makeUser(t, { userName: '李师傅' })
     const order = (orderStatus: number, createTime: number, returnCheckStatus = 0) =>
-      t.db
-        .insertInto('shop_order')
-        .values({
-          orderCode: `C${Date.now()}${++seq}`,
-          userId: buyer.id,
-          companyId: merchant.id,
-          orderStatus,
-          returnCheckStatus,
-          orderTotalAmount: 1250,
-          freightAmount: 0,
-          amountPayable: 1250,
-          modeOfDistribution: 1,
-          receiverName: '李师傅',
-          receiverPhone: '13900001111',
-          receiverProvinceName: '浙江省',
-          receiverCityName: '绍兴市',
-          receiverDistrictName: '越城区',
-          receiverDetailAddress: '解放路 1 号',
-          createTime,
-          updateTime: createTime,
-        })
-        .returning(['id', 'orderCode'])
-        .executeTakeFirstOrThrow()
+      insertOrder(t, {
+        orderCode: `C${Date.now()}${++seq}`,
+        userId: buyer.id,
+        companyId: merchant.id,
+        orderStatus,
+        returnCheckStatus,
+        amountPayable: 1250,
+        receiverName: '李师傅',
+        receiverPhone: '13900001111',
+        receiverProvinceName: '浙江省',
+        receiverCityName: '绍兴市',
+        receiverDistrictName: '越城区',
+        receiverDetailAddress: '解放路 1 号',
+        createTime,
+      })
     // 2024-05-01 .. 2024-05-04 China time, one order a day.
     made.unpaid = await order(ORDER_STATUS.unpaid, T0)
     made.paid = await order(ORDER_STATUS.paid, T0 + DAY)

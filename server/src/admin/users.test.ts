@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { addCompany } from '../test/company.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
-import { asOperator, consolePath, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
+import { asOperator, consolePath, insertOrder, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
 import { setOperatorDisabled, setOperatorRole } from './operatorsService.js'
 
 const t = await build()
@@ -67,31 +67,19 @@ describe('users', () => {
         { articleId: own.id, userId: other.id, title: '举报我的', picture: '', content: '', createTime: now - 1 },
       ])
       .execute()
-    await t.db
-      .insertInto('shop_order')
-      .values({
-        orderCode: 'SO202612240001',
-        userId: user.id,
-        companyId,
-        orderStatus: 2,
-        orderTotalAmount: 12345,
-        freightAmount: 0,
-        amountPayable: 12345,
-        modeOfDistribution: 1,
-        payType: 1,
-        paymentTime: now,
-        deliveryTime: now,
-        receiveTime: null,
-        receiverName: '赵',
-        receiverPhone: '13900000410',
-        receiverProvinceName: '',
-        receiverCityName: '',
-        receiverDistrictName: '',
-        receiverDetailAddress: '',
-        createTime: now,
-        updateTime: now,
-      })
-      .execute()
+    await insertOrder(t, {
+      orderCode: 'SO202612240001',
+      userId: user.id,
+      companyId,
+      orderStatus: 2,
+      amountPayable: 12345,
+      payType: 1,
+      paymentTime: now,
+      deliveryTime: now,
+      receiverName: '赵',
+      receiverPhone: '13900000410',
+      createTime: now,
+    })
 
     const { data } = (await get(`user/detail?userId=${user.id}`)).json()
     expect(data.user).toMatchObject({ id: user.id, userName: '赵老板', phone: '13900000410', isBlocked: false })
