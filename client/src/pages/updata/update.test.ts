@@ -88,22 +88,16 @@ describe('立即更新', () => {
     expect(f.rt.downloadFile).toHaveBeenCalledTimes(2)
   })
 
-  it('a whole package goes to the system installer, without restart', async () => {
-    const state = page('0')
+  it.each([
+    ['a whole package goes to the system installer, without restart', '0', 'blob:apk', 'whole', 0],
+    ['a resource update is installed without forcing, then the app restarts', '1', 'blob:wgt', 'resource', 1],
+  ] as const)('%s', async (_name, updateType, file, kind, restarts) => {
+    const state = page(updateType)
     const run = btn_update(state, f.rt)
-    f.finish({ statusCode: 200, tempFilePath: 'blob:apk' })
+    f.finish({ statusCode: 200, tempFilePath: file })
     await run
-    expect(f.rt.installPackage).toHaveBeenCalledWith('blob:apk', { force: false, kind: 'whole' })
-    expect(f.rt.restartApp).not.toHaveBeenCalled()
-  })
-
-  it('a resource update is installed without forcing, then the app restarts', async () => {
-    const state = page('1')
-    const run = btn_update(state, f.rt)
-    f.finish({ statusCode: 200, tempFilePath: 'blob:wgt' })
-    await run
-    expect(f.rt.installPackage).toHaveBeenCalledWith('blob:wgt', { force: false, kind: 'resource' })
-    expect(f.rt.restartApp).toHaveBeenCalledTimes(1)
+    expect(f.rt.installPackage).toHaveBeenCalledWith(file, { force: false, kind })
+    expect(f.rt.restartApp).toHaveBeenCalledTimes(restarts)
   })
 
   it('a refused resource installation shows the message under "提示" and stays', async () => {
