@@ -80,6 +80,9 @@ export function initialHomeState(): HomeState {
   }
 }
 
+/** The lists of the chosen city. */
+const CITY_CHANNELS: readonly number[] = [CHANNEL.hiring, CHANNEL.seekers, CHANNEL.projects]
+
 const LOGIN_DIALOG: ModalOptions = { title: '提示', content: '您当前尚未登录', confirmText: '去登录', showCancel: true }
 
 /** The page's work and handlers over its state record. */
@@ -154,8 +157,18 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
     return channels[index]?.enter() ?? Promise.resolve()
   }
 
-  /** Channels whose first answers came while another channel was on screen, not entered since. */
-  const prepared = new Set<number>()
+  /**
+   * Channels whose first answers came while another channel was on screen, not entered since, with
+   * the city id they were asked with.
+   */
+  const prepared = new Map<number, string>()
+
+  /** Prepared lists of another city than the chosen one are asked again, so a visit shows the chosen city's rows. */
+  function prepareAgain(): void {
+    for (const [index, city] of prepared) {
+      if (CITY_CHANNELS.includes(index) && city !== context.cityId()) void home.prepareChannel(index)
+    }
+  }
 
   function selectChannel(index: number, fromMore = false): Promise<unknown> {
     if (!Number.isInteger(index) || index < 0 || index > CHANNEL.companies) return Promise.resolve()
@@ -215,7 +228,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
         api.get('common/qiNiuToken').then((res) => {
           if (typeof res?.data === 'string') services.storage.set('qiniuToken', res.data)
         }),
-        home.getPosition(),
+        home.getPosition().then(prepareAgain),
       ]
       if (services.system().platform === 'ios') {
         calls.push(
@@ -229,6 +242,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
 
     show() {
       state.cityname = store.city?.name ?? ''
+      prepareAgain()
       const calls = [enterChannel(state.current), getUserInfo()]
       // Without a token the flag cannot be set and the profile call already brings up the login dialog.
       if (hasToken()) {
@@ -247,8 +261,9 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
     prepareChannel(index) {
       // The channel on screen has asked already; its map markers are set by its own entry.
       if (index === state.current || !channels[index]) return Promise.resolve()
+      const city = context.cityId()
       return channels[index].enter().then(() => {
-        if (index !== state.current) prepared.add(index)
+        if (index !== state.current) prepared.set(index, city)
       })
     },
 

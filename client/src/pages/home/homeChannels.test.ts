@@ -261,6 +261,22 @@ describe('channels prepared ahead', () => {
     expect(made(fake)).toEqual(['job/work/list'])
   })
 
+  it('a prepared list of the city is asked again for a newly chosen city when the page shows again; others are not', async () => {
+    const { fake, home } = setUp({ 'job/work/list': paged(20), 'news/list': paged(3) })
+    await home.prepareChannel(1)
+    await home.prepareChannel(8)
+    fake.api.get.mockClear()
+    await home.show()
+    expect(callsTo(fake, 'job/work/list')).toEqual([])
+
+    fake.store.city = { name: '成都市', cityid: 510100 }
+    await home.show()
+    await flush()
+    expect(callsTo(fake, 'job/work/list')).toEqual([{ pageNum: 1, pageSize: 15, jobCityId: '510100' }])
+    // The index channel on screen asks its two news rows at each show; the news channel is not asked again.
+    expect(callsTo(fake, 'news/list').filter((d) => d.pageSize === 15)).toEqual([])
+  })
+
   it('asks nothing for the channel on screen, and a channel entered while its answer is on the way asks at once', async () => {
     let answer: (v: unknown) => void = () => {}
     const { fake, home, state } = setUp()
