@@ -121,7 +121,8 @@ function watchRows(scope: string, row: string, api: string): string {
     addEventListener('click', () => { tapAt = performance.now(); }, { capture: true, once: true });
     window.__tap = new Promise((resolve) => {
       const finish = (drawn, how) => {
-        const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(`/tarqen-api/${api}`)}));
+        // The latest answer that was in before the rows were drawn: the one they show.
+        const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(`/tarqen-api/${api}`)}) && e.responseEnd <= drawn);
         const answered = answers.length ? answers[answers.length - 1].responseEnd : tapAt;
         resolve({ tap: drawn - tapAt, answer: drawn - Math.max(answered, tapAt), how });
       };
@@ -327,7 +328,7 @@ export const homeBench: Bench = {
         notes: [
           `size: index.html's scripts with their static imports plus the home page chunk${size.homeFound ? '' : ' (not found in the manifest)'}; baseline is every script of the build; each file gzipped with zlib`,
           `map library (${size.mapFiles.join(', ') || 'no leaflet chunk found'}): ${size.mapInEntry ? 'IN' : 'not in'} the entry route; fetched before the first map channel: ${mapFetchedBefore.length ? 'yes' : 'no'}; fetched once 招聘 was shown: ${mapFetchedAfter.length ? 'yes' : 'no'}`,
-          `tab taps: ${throttle}x CPU throttling, 375x812 phone context, channels 1 to 10 in each of ${rounds} fresh pages, answers served at once from a cache the service filled; time from the click to the first task after the frame that shows the new channel's first row`,
+          `tab taps: ${throttle}x CPU throttling, 375x812 phone context, channels 1 to 10 in each of ${rounds} fresh pages opened and left idle first, answers served at once from a cache the service filled; time from the click to the paint of the new channel's first row (or the first task after the next frame)`,
           `first visit, median per channel (ms): ${byTab(first)}`,
           `second visit (rows of the first visit shown while page 1 is asked again), median per channel (ms): ${byTab(again)}`,
           `paint times from: ${[...new Set([...first, ...again].map((t) => t.how))].join(', ')}`,
