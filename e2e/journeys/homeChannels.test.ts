@@ -34,6 +34,32 @@ describe('the home page channels', () => {
     }
   })
 
+  test('a channel drawn ahead while the page was idle shows its rows at once, and asks its page 1 again', async ({ page }) => {
+    const home = new HomeChannels(page)
+    await home.openAsVisitor()
+    // The news channel is drawn out of sight once the page is idle.
+    await home.waitForRows(8, 15)
+    expect(await home.rows(8).first().isVisible()).toBe(false)
+
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    await page.route('**/tarqen-api/news/list?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('pageSize') === '15') {
+        asked++
+        await held
+      }
+      await route.continue()
+    })
+    await home.selectTab('行业资讯')
+    await expect.poll(() => home.rows(8).first().isVisible(), { message: 'the news rows are on screen' }).toBe(true)
+    await expect.poll(() => asked, { message: 'page 1 asked again' }).toBe(1)
+    expect(await home.rows(8).count()).toBe(15)
+    release()
+    await expect.poll(() => home.footer(8).count()).toBe(0)
+    expect(await home.rows(8).count()).toBe(15)
+  })
+
   test('the map strip shows on the hiring, job-seeker, project and second-hand channels only', async ({ page }) => {
     const home = new HomeChannels(page)
     await home.openAsVisitor()
