@@ -114,6 +114,12 @@ describe('resized pictures (?imageView2/2/w/<width>/format/webp)', () => {
     expect(fs.readdirSync(path.dirname(kept)).filter((name) => name.startsWith('.'))).toEqual([])
   })
 
+  it('answers a burst of first requests for different pictures, each with its own rendering', async () => {
+    const keys = await Promise.all(Array.from({ length: 8 }, () => stored(WEBP_750)))
+    const answers = await Promise.all(keys.map((key) => get(`${key}?${widthQuery(480)}`)))
+    for (const res of answers) expect(await sizeOf(res.rawPayload)).toEqual({ format: 'webp', width: 480, height: 320 })
+  })
+
   it('renders a changed original again and drops the rendering of the old one', async () => {
     const key = await stored(WEBP_750)
     const old = await get(`${key}?${W240}`)

@@ -16,6 +16,11 @@ export const VARIANT_FOLDER = '.variants'
 const WEBP = { quality: 70, effort: 4 } as const
 /** Pictures beyond this many pixels are served as they are rather than decoded (a 100-megapixel photo). */
 const MAX_INPUT_PIXELS = 100_000_000
+/**
+ * Renders at once. Sharp works on the thread pool that file reads share, so a burst of first
+ * requests (a fresh folder, a long list) leaves room for serving files meanwhile.
+ */
+const MAX_RENDERS = 2
 /** Raster types sharp resizes; GIFs (often animated) and SVGs are served as they are. */
 const RESIZED_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
 
@@ -66,6 +71,8 @@ export async function renderVariant(data: Buffer, width: number): Promise<Buffer
  */
 export class PictureVariants {
   private readonly pending = new Map<string, Promise<StoredFile>>()
+  private running = 0
+  private readonly queue: (() => void)[] = []
 
   constructor(readonly root: string) {}
 
@@ -88,6 +95,18 @@ export class PictureVariants {
     return job
   }
 
+  /** Runs `work` once fewer than MAX_RENDERS renders are running. */
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    while (this.running >= MAX_RENDERS) await new Promise<void>((resolve) => this.queue.push(resolve))
+    this.running++
+    try {
+      return await work()
+    } finally {
+      this.running--
+      this.queue.shift()?.()
+    }
+  }
+
   private async make(file: string, width: PictureWidth, original: StoredFile): Promise<StoredFile> {
     let data: Buffer
     const handle = await fs.promises.open(original.file, 'r')
@@ -104,7 +123,7 @@ export class PictureVariants {
       await handle.close()
     }
     // A picture the host does not shrink is kept as it is, so the next request skips the decoding too.
-    const bytes = (await renderVariant(data, width)) ?? data
+    const bytes = (await this.inTurn(() => renderVariant(data, width))) ?? data
     try {
       await writeWhole(file, bytes)
     } catch {
