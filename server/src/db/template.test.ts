@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type KyselyPlugin } from 'kysely'
 import { freshDatabase } from '../test/build.js'
 import { migrateToLatest } from './migrate.js'
 import { queryTemplate, slot, slots } from './template.js'
@@ -118,5 +118,19 @@ describe('query template reads', () => {
       return rows
     })
     expect(seen).toEqual([{ title: 'only here' }])
+  })
+})
+
+describe('query template reads through a plugin', () => {
+  it('hand back the rows as the plugin shapes them', async () => {
+    const upper: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => ({
+        ...args.result,
+        rows: args.result.rows.map((r) => ({ ...r, title: String(r.title).toUpperCase() })),
+      }),
+    }
+    const rows = await byModule.rows(db.withPlugin(upper), undefined, { module: 1, limit: 10 })
+    expect(rows.map((r) => r.title)).toEqual(['OTHER MODULE'])
   })
 })

@@ -118,7 +118,9 @@ export function queryTemplate<S, V extends object, O>(
     compiled,
     async rows(db, shape, values) {
       const { sql, parameters, read } = bind(db, shape, values)
-      const direct = read ? directReads.get(db.getExecutor().adapter)?.(db, sql, parameters) : undefined
+      const executor = db.getExecutor()
+      // A plugin may change the rows it hands back, which only Kysely's executor does.
+      const direct = read && !executor.plugins.length ? directReads.get(executor.adapter)?.(db, sql, parameters) : undefined
       if (direct) return (await direct) as O[]
       return (await db.executeQuery<O>(CompiledQuery.raw(sql, parameters) as CompiledQuery<O>)).rows
     },
