@@ -43,7 +43,9 @@ describe('paging the home page channels', () => {
     await home.selectTab('找工作')
     await home.rows(SEEKERS).first().waitFor()
     expect(await home.rows(HIRING).count()).toBe(total)
-    expect(asked).toEqual(Array.from({ length: Math.ceil(total / 15) - 1 }, (_, i) => i + 2))
+    // A channel drawn ahead of its first visit asks its page 1 again in the background once shown.
+    expect(asked.filter((n) => n === 1).length).toBeLessThanOrEqual(1)
+    expect(asked.filter((n) => n > 1)).toEqual(Array.from({ length: Math.ceil(total / 15) - 1 }, (_, i) => i + 2))
   })
 
   test('coming back from a detail page shows page 1 again, without duplicates', async ({ page }) => {

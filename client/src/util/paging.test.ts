@@ -80,6 +80,51 @@ describe('paged list', () => {
     expect(new Set(v.list).size).toBe(30)
   })
 
+  it('a renewed page 1 shows no loading and gives way to the next page asked meanwhile', async () => {
+    const b = backend(40, 15)
+    const v = view()
+    const pager = createPager(v, { fetch: b.fetch })
+    void pager.reload()
+    await b.answer()
+    void pager.renew()
+    expect(pager.loading).toBe(false)
+    void pager.next() // the user reaches the bottom while page 1 is renewed
+    await b.answer(2)
+    await b.answer(1)
+    expect(v.list).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect([v.pageNum, pager.loading]).toEqual([2, false])
+    expect(b.fetch.mock.calls.map(([n]) => n)).toEqual([1, 1, 2])
+  })
+
+  it('a renewed page 1 replaces the list when nothing else was asked', async () => {
+    const b = backend(40, 15)
+    const v = view()
+    const pager = createPager(v, { fetch: b.fetch })
+    void pager.reload()
+    await b.answer()
+    v.list = [7]
+    void pager.renew()
+    await b.answer()
+    expect(v.list).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+  })
+
+  it.each([
+    ['while a call is on its way', (pager: ReturnType<typeof createPager>) => void pager.next()],
+    [
+      'once a later page is shown',
+      (pager: ReturnType<typeof createPager>, b: ReturnType<typeof backend>) => pager.next() && b.answer(),
+    ],
+  ])('renewing asks nothing %s', async (_name, before) => {
+    const b = backend(40, 15)
+    const pager = createPager(view(), { fetch: b.fetch })
+    void pager.reload()
+    await b.answer()
+    await before(pager, b)
+    const asked = b.fetch.mock.calls.length
+    await pager.renew()
+    expect(b.fetch).toHaveBeenCalledTimes(asked)
+  })
+
   it.each([
     ['a failure answer', 'answer'],
     ['a network failure', 'network'],

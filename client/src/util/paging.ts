@@ -32,6 +32,12 @@ export interface Pager {
   readonly count: number
   /** Asks for page 1; its answer replaces the list. */
   reload(): Promise<void>
+  /**
+   * Asks for page 1 again in the background, for a list whose page 1 is shown already (drawn ahead of
+   * its first visit): it shows no loading and gives way to the user. It asks nothing while a call is
+   * on its way or once a later page is shown, and a call started after it drops its answer.
+   */
+  renew(): Promise<void>
   /** Asks for the next page unless a call is in flight or every row is shown; false when it asked nothing. */
   next(): Promise<void> | false
   /**
@@ -61,9 +67,10 @@ export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<
   const inFlight = shallowRef(0)
   const map = options.map ?? ((row: R) => row as unknown as T)
 
-  function ask(pageNum: number): Promise<void> {
+  function ask(pageNum: number, quiet = false): Promise<void> {
     const mine = ++generation
-    inFlight.value = mine
+    // A quiet call leaves `loading` alone, so the footer shows nothing and `next` is not held back.
+    if (!quiet) inFlight.value = mine
     view.pageNum = pageNum
     const settle = () => {
       if (inFlight.value === mine) inFlight.value = 0
@@ -142,6 +149,7 @@ export function createPager<R, T = R>(view: PagedView<T>, options: PagerOptions<
       return view.list.length
     },
     reload: () => ask(1),
+    renew: () => (inFlight.value !== 0 || view.pageNum > 1 ? Promise.resolve() : ask(1, true)),
     next() {
       if (inFlight.value !== 0 || view.list.length >= view.total) return false
       return ask(view.pageNum + 1)

@@ -152,9 +152,9 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
     state.longitude = typeof longitude === 'number' ? longitude : ''
   }
 
-  function enterChannel(index: number): Promise<unknown> {
+  function enterChannel(index: number, renew = false): Promise<unknown> {
     if (MAP_CHANNELS.includes(index)) centreMap()
-    return channels[index]?.enter() ?? Promise.resolve()
+    return channels[index]?.enter(renew) ?? Promise.resolve()
   }
 
   /**
@@ -179,7 +179,7 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
     const { afterFrame } = services
     // A prepared channel shows its rows in the first frame; its calls wait until that frame is drawn.
     if (prepared.delete(index) && afterFrame) {
-      return new Promise<void>((resolve) => afterFrame(() => resolve())).then(() => enterChannel(index))
+      return new Promise<void>((resolve) => afterFrame(() => resolve())).then(() => enterChannel(index, true))
     }
     return enterChannel(index)
   }
@@ -334,4 +334,12 @@ export function createHome(state: HomeState, store: HomeStore, services: HomeSer
     },
   }
   return home
+}
+
+/**
+ * Whether the home page may draw its other channels ahead while idle: that costs each channel's first
+ * answers, so a browser that asks to save data (Save-Data) fetches a channel only when it is visited.
+ */
+export function drawsAhead(nav: { connection?: { saveData?: boolean } } = navigator as never): boolean {
+  return nav.connection?.saveData !== true
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NOT_CERTIFIED, UNDER_REVIEW } from '@/pages/me/companyCheck'
-import { POSITION_FAILED } from './home'
+import { drawsAhead, POSITION_FAILED } from './home'
 import { callsTo, fakeHome, flush } from './homeFakes'
 
 /** A paged list of `total` rows with ids from 1, answering the page it is asked for. */
@@ -513,5 +513,15 @@ describe('load and show', () => {
     answerHome({ code: 200, rows: [{ id: 1, url: 'home.png', title: '首页' }] })
     await flush()
     expect(state.banerlist.map((b) => b.id)).toEqual([11])
+  })
+})
+
+describe('drawing channels ahead', () => {
+  it.each([
+    ['a browser without network information', {}, true],
+    ['a connection that does not ask to save data', { connection: { saveData: false } }, true],
+    ['a connection that asks to save data', { connection: { saveData: true } }, false],
+  ])('%s', (_, nav, expected) => {
+    expect(drawsAhead(nav)).toBe(expected)
   })
 })

@@ -16,7 +16,8 @@ export type MarkedRow = Parameters<typeof markersOf>[1][number]
 
 /** A channel of the home page: the calls it makes when entered, and its pager when it pages. */
 export interface Channel {
-  enter(): Promise<unknown>
+  /** `renew`: its rows were drawn ahead of this first visit, so its list is asked again in the background. */
+  enter(renew?: boolean): Promise<unknown>
   pager?: Pager
 }
 
@@ -33,5 +34,8 @@ export function fillRows<S, K extends keyof S>(state: S, key: K, answer: Promise
 /** Network failures reach no page: each call's outcome is swallowed. */
 export const settleAll = (calls: Promise<unknown>[]): Promise<unknown> => Promise.allSettled(calls)
 
+/** Page 1 of a channel's list on entering it: asked again, in the background when drawn ahead. */
+export const firstPage = (pager: Pager, renew = false): Promise<void> => (renew ? pager.renew() : pager.reload())
+
 /** A channel that is one paged list: entering it shows page 1 again. */
-export const pagedChannel = (pager: Pager): Channel => ({ pager, enter: () => pager.reload() })
+export const pagedChannel = (pager: Pager): Channel => ({ pager, enter: (renew) => firstPage(pager, renew) })

@@ -1,7 +1,7 @@
 import type { DictOption } from '@/pages/home/jobFilter'
 import type { CompanyRow } from '@contract/company'
 import { createPager, fieldView } from '@/util/paging'
-import type { Channel, ChannelContext } from './channel'
+import { firstPage, type Channel, type ChannelContext } from './channel'
 
 /** Channel 10: companies, 15 a page, of the chosen kind of business. */
 export interface CompaniesState {
@@ -30,7 +30,7 @@ export function companiesChannel(state: CompaniesState, { api }: ChannelContext)
   })
   const channel = {
     pager,
-    enter: () => pager.reload(),
+    enter: (renew?: boolean) => firstPage(pager, renew),
 
     /** The kinds of business to choose from, asked for once when the page opens. */
     loadTypes(): Promise<void> {

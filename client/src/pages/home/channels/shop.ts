@@ -3,7 +3,7 @@ import type { ShopCategory } from '@contract/shop'
 import { pictureKeys } from '@/components/rows'
 import { createPager, fieldView } from '@/util/paging'
 import type { Banners } from './banners'
-import { fillRows, settleAll, type Channel, type ChannelContext } from './channel'
+import { fillRows, firstPage, settleAll, type Channel, type ChannelContext } from './channel'
 
 /** Channel 4: banners of group 1, the categories, products 10 a page in the chosen order, and the filter panel. */
 export interface ShopState {
@@ -50,7 +50,8 @@ export function shopChannel(state: ShopState, { api }: ChannelContext, banners: 
 
   const channel = {
     pager,
-    enter: () => settleAll([banners.show(1), fillRows(state, 'shoptype', api.get('shop/category/list')), pager.reload()]),
+    enter: (renew?: boolean) =>
+      settleAll([banners.show(1), fillRows(state, 'shoptype', api.get('shop/category/list')), firstPage(pager, renew)]),
 
     /** A sort tab: 1 the default order, 2 the best sellers first, 3 the cheapest first. */
     btn_sort(indx: 1 | 2 | 3): Promise<void> {
