@@ -60,7 +60,7 @@ async function compare(label: string, service: RunningServer, bare: RunningServe
   return {
     title: `API on ${label}: GET common/banner/list?module=0, whole service vs bare node:http + prepared statement answering the same bytes`,
     notes: [
-      `${connections} connections, ${duration} s each after ${warmup} s warm-up, median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${rows} banners in the answer; same envelope checked`,
+      `${connections} connections, ${duration} s each after ${warmup} s warm-up, the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${rows} banners in the answer; same envelope checked`,
       `failed requests: service ${failures(ours)}, baseline ${failures(base)}`,
     ],
     figures: [

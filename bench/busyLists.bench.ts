@@ -119,7 +119,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       title: `${list.what}: GET ${list.path.replace('/tarqen-api/', '')}, whole service vs bare node:http running the same SQL on the same ${onPg ? 'PostgreSQL database' : 'file'}`,
       notes: [
         `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), ${onPg ? 'PostgreSQL' : 'SQLite'}`,
-        `${connections} connections, ${duration} s each after ${warmup} s warm-up, median of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+        `${connections} connections, ${duration} s each after ${warmup} s warm-up, the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `failed requests in all runs: ${failed}`,
         `req/s of each round: ${[...perRound].map(([key, rates]) => `${key} ${rates.join(' / ')}`).join('; ')}`,
         ...(onPg

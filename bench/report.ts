@@ -56,18 +56,16 @@ export function formatResult(r: BenchResult): string {
 }
 
 /**
- * Measures two servers in alternating rounds (a, b, a, b, …) and keeps the median round of each
- * by `score`, so that load from elsewhere on the machine that comes and goes during the run
- * weighs on both alike. BENCH_ROUNDS (3) sets the number of rounds.
+ * Measures two servers in alternating rounds (a, b, a, b, …) and keeps the pair of rounds, one of
+ * each run right after the other, whose ratio of `score` is the median of the rounds' ratios. Each
+ * ratio then compares two runs under the same load from elsewhere on the machine, which comes and goes
+ * during the run; the medians of each side taken apart could come from rounds far apart in time.
+ * BENCH_ROUNDS (3) sets the number of rounds.
  */
 export async function alternating<R>(a: () => Promise<R>, b: () => Promise<R>, score: (r: R) => number): Promise<[R, R]> {
   const rounds = envNumber('BENCH_ROUNDS', 3)
-  const as: R[] = []
-  const bs: R[] = []
-  for (let i = 0; i < rounds; i++) {
-    as.push(await a())
-    bs.push(await b())
-  }
-  const median = (rs: R[]) => [...rs].sort((x, y) => score(x) - score(y))[Math.floor(rs.length / 2)]
-  return [median(as), median(bs)]
+  const pairs: [R, R][] = []
+  for (let i = 0; i < rounds; i++) pairs.push([await a(), await b()])
+  const ratio = ([x, y]: [R, R]) => score(x) / score(y)
+  return [...pairs].sort((p, q) => ratio(p) - ratio(q))[Math.floor(pairs.length / 2)]
 }

@@ -14,7 +14,7 @@ import { formatResult, type Bench } from './report'
  * BENCH_TAB_RUNS (3): fresh home pages whose channel tabs are each tapped twice (bench `home`).
  * BENCH_JOB_POSTS (100000) sets how many hiring posts the job list's city holds.
  * BENCH_DATABASE_URL: a PostgreSQL server where benches `jobListPg` and `apiPg` may create their own
- * databases; BENCH_ROUNDS (3): alternating rounds of service and baseline whose medians are kept.
+ * databases; BENCH_ROUNDS (3): alternating rounds of service and baseline; the pair with the median ratio is kept.
  * BENCH_COLD_RUNS (5): cold loads of each first screen under Slow 4G (bench `cold`).
  * BENCH_COMMENTS (100000) sets how many top-level comments the circle article of bench `commentList` holds.
  * BENCH_PRODUCTS (100000) sets how many listed products the category of bench `productList` holds.
