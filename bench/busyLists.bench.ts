@@ -93,9 +93,10 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       perRound.set(key, [...(perRound.get(key) ?? []), Math.round(result.requests.average)])
       return result
     }
-    // A service on PostgreSQL reaches its pace only after some seconds under load (its connections and
-    // prepared statements are set up by then): both servers are warmed up longer once before the first run.
-    if (onPg) for (const s of [service, bare]) await load(s.baseURL + listPath(1), warmup * 5)
+    // A server reaches its pace only after some seconds under load: its code is optimised by then (the
+    // service has far more of it than the bare handler), and on PostgreSQL its connections and prepared
+    // statements are set up. Both servers are warmed up longer once before the first run.
+    for (const s of [service, bare]) await load(s.baseURL + listPath(1), warmup * 5)
     // Service and baseline take turns, so that load from elsewhere on the machine weighs on both alike.
     const rate = (r: Result) => r.requests.average
     const [ours, base] = await alternating(
@@ -119,7 +120,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       title: `${list.what}: GET ${list.path.replace('/tarqen-api/', '')}, whole service vs bare node:http running the same SQL on the same ${onPg ? 'PostgreSQL database' : 'file'}`,
       notes: [
         `${listed.toLocaleString('en-US')} rows in the list (${rows.toLocaleString('en-US')} asked; with the rows it leaves out, seeded in ${seedSeconds.toFixed(1)} s), ${onPg ? 'PostgreSQL' : 'SQLite'}`,
-        `${connections} connections, ${duration} s each after ${warmup} s warm-up, the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+        `${connections} connections, ${duration} s each after ${warmup} s warm-up (both warmed ${warmup * 5} s once before), the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `failed requests in all runs: ${failed}`,
         `req/s of each round: ${[...perRound].map(([key, rates]) => `${key} ${rates.join(' / ')}`).join('; ')}`,
         ...(onPg

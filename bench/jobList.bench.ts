@@ -120,6 +120,9 @@ async function measureJobList(store: Store): Promise<BenchResult> {
       await load(base + listPath(pageNum), connections, warmup)
       return load(base + listPath(pageNum), connections, duration)
     }
+    // A server reaches its pace only after some seconds under load, once its code is optimised (the
+    // service has far more of it than the bare handler): each is warmed up longer once before the runs.
+    for (const s of [big, bare, little]) await load(s.baseURL + listPath(1), connections, warmup * 5)
     const [ours, base] = await alternating(
       () => measure(big.baseURL, 1),
       () => measure(bare.baseURL, 1),
@@ -147,7 +150,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
       title: `Job list on ${store.label}: GET job/work/list for one city, whole service vs bare node:http running the same SQL on the same database, answering the same bytes`,
       notes: [
         `${inCity.toLocaleString('en-US')} approved hiring posts in the city (+${elsewhere.toLocaleString('en-US')} elsewhere, seeded in ${store.seedSeconds.toFixed(1)} s); small table ${small.toLocaleString('en-US')} posts`,
-        `${connections} connections, ${duration} s each after ${warmup} s warm-up (page 1: the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds); ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
+        `${connections} connections, ${duration} s each after ${warmup} s warm-up (each server warmed ${warmup * 5} s once before; page 1: the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds); ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `baseline on page ${DEEP_PAGE}: ${base.requests.average.toFixed(0)} → ${baseDeep.requests.average.toFixed(0)} req/s, p99 ${baseDeep.latency.p99} ms; failed requests in all runs: ${failed}`,
         // With every connection busy a request waits for the others' answers: a p99 below 20 ms
         // asks for more than connections / 20 ms answers a second, from the baseline as well.
