@@ -1,19 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
-import { Defaulted, Input, NoInput, Nullable, OptionalId, TextOr } from './fields.js'
+import { Defaulted, Input, NoInput, Place, PlaceIds, TextOr } from './fields.js'
 
 /** A shipping address of the user ("user/address/"). */
 export const AddressRecord = Type.Object({
   id: Type.Integer(),
   consigneeName: Type.String(),
   consigneePhone: Type.String(),
-  consigneeProvinceId: Nullable(Type.Integer()),
-  consigneeProvinceName: Type.String(),
-  consigneeCityId: Nullable(Type.Integer()),
-  consigneeCityName: Type.String(),
-  consigneeDistrictId: Nullable(Type.Integer()),
-  consigneeDistrictName: Type.String(),
-  consigneeAddress: Type.String(),
+  ...Place('consignee'),
   /** 1 for the default address (at most one per user). */
   isDefault: Type.Integer(),
 })
@@ -23,9 +17,7 @@ export type AddressRecord = Static<typeof AddressRecord>
 const AddressFields = {
   consigneeName: TextOr(100),
   consigneePhone: TextOr(32),
-  consigneeProvinceId: OptionalId,
-  consigneeCityId: OptionalId,
-  consigneeDistrictId: OptionalId,
+  ...PlaceIds('consignee'),
   consigneeAddress: TextOr(500),
   isDefault: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)]), 0),
 }

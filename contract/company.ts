@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
-import { DictKey, Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, TextOr } from './fields.js'
+import { DictKey, Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, PlaceIds, RegionNames, TextOr } from './fields.js'
 
 /** A dictionary as an option group: its type, its name and its entries. */
 export const OptionGroup = Type.Object({
@@ -10,31 +10,33 @@ export const OptionGroup = Type.Object({
 })
 export type OptionGroup = Static<typeof OptionGroup>
 
-const opt = Type.Optional
+/** The fields of a company record, as the user's own company is delivered. */
+const CompanyFields = Type.Object({
+  id: Type.Integer(),
+  companyFullName: Type.String(),
+  companyPhone: Type.String(),
+  staffSize: Type.String(),
+  staffSizeName: Type.String(),
+  companyIndustry: Type.String(),
+  companyIndustryName: Type.String(),
+  enterType: Type.String(),
+  companyProvinceId: Nullable(Type.Integer()),
+  companyCityId: Nullable(Type.Integer()),
+  companyDistrictId: Nullable(Type.Integer()),
+  ...RegionNames('company'),
+  companyAddress: Type.String(),
+  businessScope: Type.String(),
+  companyLogo: Type.String(),
+  businessLicense: Type.String(),
+  goodEngineering: Type.String(),
+  honor: Type.String(),
+})
+
 /** "user/company/check": the review state, and the company record when the user has one. */
 export const CompanyCheck = Type.Object({
   isAuth: Type.Integer(),
   certificationReason: Type.String(),
-  id: opt(Type.Integer()),
-  companyFullName: opt(Type.String()),
-  companyPhone: opt(Type.String()),
-  staffSize: opt(Type.String()),
-  staffSizeName: opt(Type.String()),
-  companyIndustry: opt(Type.String()),
-  companyIndustryName: opt(Type.String()),
-  enterType: opt(Type.String()),
-  companyProvinceId: opt(Nullable(Type.Integer())),
-  companyCityId: opt(Nullable(Type.Integer())),
-  companyDistrictId: opt(Nullable(Type.Integer())),
-  companyProvinceName: opt(Type.String()),
-  companyCityName: opt(Type.String()),
-  companyDistrictName: opt(Type.String()),
-  companyAddress: opt(Type.String()),
-  businessScope: opt(Type.String()),
-  companyLogo: opt(Type.String()),
-  businessLicense: opt(Type.String()),
-  goodEngineering: opt(Type.String()),
-  honor: opt(Type.String()),
+  ...Type.Partial(CompanyFields).properties,
 })
 export type CompanyCheck = Static<typeof CompanyCheck>
 
@@ -49,9 +51,7 @@ export const CompanyRow = Type.Object({
   staffSize: Type.String(),
   staffSizeName: Type.String(),
   enterType: Type.String(),
-  companyProvinceName: Type.String(),
-  companyCityName: Type.String(),
-  companyDistrictName: Type.String(),
+  ...RegionNames('company'),
   companyAddress: Type.String(),
   businessScope: Type.String(),
   createTime: Type.String(),
@@ -64,7 +64,7 @@ export type CompanyListBody = Static<typeof CompanyListBody>
 
 /** The user's own company record of "user/company/my", with the account that owns it. */
 export const CompanyRecord = Type.Object({
-  ...Type.Required(Type.Omit(CompanyCheck, ['isAuth', 'certificationReason'])).properties,
+  ...CompanyFields.properties,
   userId: Type.Integer(),
   isAuth: Type.Integer(),
 })
@@ -86,9 +86,7 @@ export const CompanyApplyBody = Input({
   staffSize: DictKey,
   companyIndustry: DictKey,
   enterType: DictKey,
-  companyProvinceId: OptionalId,
-  companyCityId: OptionalId,
-  companyDistrictId: OptionalId,
+  ...PlaceIds('company'),
   companyAddress: TextOr(400),
   businessScope: TextOr(800),
   companyLogo: TextOr(255),

@@ -1,4 +1,13 @@
-import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
+import {
+  Type,
+  type Static,
+  type TInteger,
+  type TNull,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TUnion,
+} from '@sinclair/typebox'
 
 /*
  * Field schemas that the families share. A field with a default is filled in by the service
@@ -65,3 +74,38 @@ export const Arrange = TextOr(64)
 
 /** A delivered field that may be null (an id or position that is not known). */
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
+
+/*
+ * A record's place: each family names its region fields with its own prefix (`jobCityId`,
+ * `consigneeCityName`, …), so these build them from the prefix, in the order the rows deliver them.
+ */
+type Region = 'Province' | 'City' | 'District'
+type Prefixed<P extends string, K extends string, T extends TSchema> = { [F in `${P}${K}`]: T }
+const REGIONS = ['Province', 'City', 'District'] as const
+
+/** Region ids (null when not known) and names, province to district, then the street address. */
+export function Place<P extends string>(prefix: P) {
+  const fields: TProperties = {}
+  for (const r of REGIONS) {
+    fields[`${prefix}${r}Id`] = Nullable(Type.Integer())
+    fields[`${prefix}${r}Name`] = Type.String()
+  }
+  fields[`${prefix}Address`] = Type.String()
+  return fields as Prefixed<P, `${Region}Id`, TUnion<[TInteger, TNull]>> & Prefixed<P, `${Region}Name` | 'Address', TString>
+}
+
+/** The region names alone, province to district. */
+export function RegionNames<P extends string>(prefix: P) {
+  return Object.fromEntries(REGIONS.map((r) => [`${prefix}${r}Name`, Type.String()])) as Prefixed<P, `${Region}Name`, TString>
+}
+
+/** A form's region ids, province to district: each the digits of an id or the empty text. */
+export function PlaceIds<P extends string>(prefix: P) {
+  return Object.fromEntries(REGIONS.map((r) => [`${prefix}${r}Id`, OptionalId])) as Prefixed<P, `${Region}Id`, typeof OptionalId>
+}
+
+/** A form's map position, when the app could read one. */
+export const Coordinates = {
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+}

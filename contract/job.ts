@@ -1,7 +1,21 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import type { OptionGroup } from './company.js'
-import { Defaulted, DictKey, Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, Text, TextOr } from './fields.js'
+import {
+  Coordinates,
+  Defaulted,
+  DictKey,
+  Input,
+  Keyword,
+  NoInput,
+  Nullable,
+  OptionalId,
+  PageQuery,
+  Place,
+  PlaceIds,
+  Text,
+  TextOr,
+} from './fields.js'
 
 /** Fields that hiring and job-seeker posts share, as the rows deliver them. */
 const PostFields = {
@@ -16,13 +30,7 @@ const PostFields = {
   salaryRange: Type.String(),
   salaryRangeName: Type.String(),
   jobIntroduction: Type.String(),
-  jobProvinceId: Nullable(Type.Integer()),
-  jobProvinceName: Type.String(),
-  jobCityId: Nullable(Type.Integer()),
-  jobCityName: Type.String(),
-  jobDistrictId: Nullable(Type.Integer()),
-  jobDistrictName: Type.String(),
-  jobAddress: Type.String(),
+  ...Place('job'),
   phone: Type.String(),
   latitude: Nullable(Type.Number()),
   longitude: Nullable(Type.Number()),
@@ -88,11 +96,8 @@ const PostBody = {
   salaryRange: DictKey,
   jobIntroduction: TextOr(2000),
   jobAddress: TextOr(400),
-  jobProvinceId: OptionalId,
-  jobCityId: OptionalId,
-  jobDistrictId: OptionalId,
-  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  ...PlaceIds('job'),
+  ...Coordinates,
 }
 
 /** Body of "job/user/publish": a new post with `id` empty, else the caller's post to update. */

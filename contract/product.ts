@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
-import { Input } from './fields.js'
+import { Input, RegionNames } from './fields.js'
 import { productCompany, productHead } from './shop.js'
 
 /*
@@ -57,9 +57,7 @@ export const MerchantRecord = Type.Object({
   staffSizeName: Type.String(),
   companyIndustryName: Type.String(),
   companyPhone: Type.String(),
-  companyProvinceName: Type.String(),
-  companyCityName: Type.String(),
-  companyDistrictName: Type.String(),
+  ...RegionNames('company'),
   companyAddress: Type.String(),
   businessLicense: Type.String(),
   businessScope: Type.String(),

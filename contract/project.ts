@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
-import { Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, TextOr } from './fields.js'
+import { Coordinates, Input, Keyword, NoInput, Nullable, OptionalId, PageQuery, Place, PlaceIds, TextOr } from './fields.js'
 
 /** A project of "project/list". */
 export const ProjectRow = Type.Object({
@@ -8,13 +8,7 @@ export const ProjectRow = Type.Object({
   companyId: Nullable(Type.Integer()),
   projectName: Type.String(),
   projectContent: Type.String(),
-  projectProvinceId: Nullable(Type.Integer()),
-  projectProvinceName: Type.String(),
-  projectCityId: Nullable(Type.Integer()),
-  projectCityName: Type.String(),
-  projectDistrictId: Nullable(Type.Integer()),
-  projectDistrictName: Type.String(),
-  projectAddress: Type.String(),
+  ...Place('project'),
   phone: Type.String(),
   latitude: Nullable(Type.Number()),
   longitude: Nullable(Type.Number()),
@@ -47,12 +41,9 @@ export const ProjectBody = Input({
   id: OptionalId,
   projectName: TextOr(200),
   projectContent: TextOr(2000),
-  projectProvinceId: OptionalId,
-  projectCityId: OptionalId,
-  projectDistrictId: OptionalId,
+  ...PlaceIds('project'),
   projectAddress: TextOr(400),
-  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  ...Coordinates,
 })
 export type ProjectBody = Static<typeof ProjectBody>
 

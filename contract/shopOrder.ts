@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Answer, DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
-import { Defaulted, Input, PageQuery, Text, TextOr } from './fields.js'
+import { Defaulted, Input, PageQuery, RegionNames, Text, TextOr } from './fields.js'
 import { CreatedOrderSchema, type CreatedOrder } from './pay.js'
 import { orderLine } from './cart.js'
 
@@ -66,9 +66,7 @@ export const OrderRecord = Type.Object({
   paymentTime: Type.String(),
   receiverName: Type.String(),
   receiverPhone: Type.String(),
-  receiverProvinceName: Type.String(),
-  receiverCityName: Type.String(),
-  receiverDistrictName: Type.String(),
+  ...RegionNames('receiver'),
   receiverDetailAddress: Type.String(),
   shopOrderItems: Type.Array(OrderItem),
 })

@@ -1,7 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DataAnswer, Get, In, Post, RowsAnswer } from './api.js'
 import type { OptionGroup } from './company.js'
-import { Arrange, DictKey, Input, Keyword, Nullable, OptionalAmount, OptionalId, PageQuery, TextOr } from './fields.js'
+import {
+  Arrange,
+  DictKey,
+  Input,
+  Keyword,
+  Nullable,
+  OptionalAmount,
+  OptionalId,
+  PageQuery,
+  RegionNames,
+  TextOr,
+} from './fields.js'
 
 /** A second-hand offer of "used/product/list"; the price in yuan. */
 export const UsedRow = Type.Object({
@@ -14,9 +25,7 @@ export const UsedRow = Type.Object({
   usedCategoryName: Type.String(),
   colour: Type.String(),
   colourName: Type.String(),
-  usedProvinceName: Type.String(),
-  usedCityName: Type.String(),
-  usedDistrictName: Type.String(),
+  ...RegionNames('used'),
   longitude: Nullable(Type.Number()),
   latitude: Nullable(Type.Number()),
   phone: Type.String(),
