@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 
 const COLUMNS = [
   'id',
@@ -96,13 +97,6 @@ export const addressRepo = {
   },
 
   async hasDistricts(db: Db, cityId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('region')
-      .select('id')
-      .where('parentId', '=', cityId)
-      .where('level', '=', 3)
-      .limit(1)
-      .executeTakeFirst()
-    return Boolean(row)
+    return hasRow(db, 'region', { parentId: cityId, level: 3 })
   },
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { inSetOrder } from './rows.js'
 
 /** A product as an order line reads it; money in fen. */
 export interface OrderProduct {
@@ -129,13 +130,9 @@ export const cartRepo = {
   /** Every SKU of the products. */
   skusOf(db: Db, productIds: number[]): Promise<SkuRow[]> {
     if (!productIds.length) return Promise.resolve([])
-    return db
-      .selectFrom('shop_sku')
-      .select(['id', 'productId', 'name', 'price'])
-      .where('productId', 'in', productIds)
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    return inSetOrder(
+      db.selectFrom('shop_sku').select(['id', 'productId', 'name', 'price']).where('productId', 'in', productIds),
+    ).execute()
   },
 
   async confirmation(db: Db, userId: number): Promise<string | null> {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 import { CHECK, FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
@@ -23,14 +24,7 @@ export const circleRepo = {
 
   /** Whether the user has a paid purchase of the article. */
   async hasBought(db: Db, articleId: number, userId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('blog_purchase')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('articleId', '=', articleId)
-      .where('payStatus', '=', PAY.paid)
-      .executeTakeFirst()
-    return row !== undefined
+    return hasRow(db, 'blog_purchase', { userId, articleId, payStatus: PAY.paid })
   },
 
   async flags(db: Db, articleId: number, userId: number) {

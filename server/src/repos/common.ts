@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow, inSetOrder } from './rows.js'
 import { queryTemplate, slot } from '../db/template.js'
 import { IOS_STATUS_SWITCH } from '../db/schema/core.js'
 import { formatTime } from '../../../contract/chinaTime.js'
@@ -7,12 +8,12 @@ import { formatTime } from '../../../contract/chinaTime.js'
 const bannersOf = queryTemplate(
   () => '',
   (db: Db) =>
-    db
-      .selectFrom('banner')
-      .select(['id', 'module', 'url', 'title', 'link', 'sort', 'createTime'])
-      .where('module', '=', slot<number>('module'))
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc'),
+    inSetOrder(
+      db
+        .selectFrom('banner')
+        .select(['id', 'module', 'url', 'title', 'link', 'sort', 'createTime'])
+        .where('module', '=', slot<number>('module')),
+    ),
 )
 
 /** App versions, banners, notices and switches. */
@@ -66,14 +67,7 @@ export const commonRepo = {
 
   /** 1 when the user has a message not read yet, else 0. */
   async hasUnread(db: Db, userId: number): Promise<0 | 1> {
-    const row = await db
-      .selectFrom('message')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('isRead', '=', 0)
-      .limit(1)
-      .executeTakeFirst()
-    return row ? 1 : 0
+    return (await hasRow(db, 'message', { userId, isRead: 0 })) ? 1 : 0
   },
 
   /** A fixed text of the service by name (e.g. "aboutUs"); empty when none is kept. */

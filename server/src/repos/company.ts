@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
+import { inSetOrder } from './rows.js'
 import type { CompanyAppealTable, CompanyTable } from '../db/schema/content.js'
 import { AUTH } from '../db/schema/content.js'
 import { contains, pagedList, withTime, type PageRequest } from './lists.js'
@@ -37,14 +38,9 @@ export const companyRepo = {
   async enterTypes(db: Db) {
     const [head, options] = await Promise.all([
       db.selectFrom('dict_type').select('name').where('type', '=', ENTER_TYPE_DICT).executeTakeFirst(),
-      db
-        .selectFrom('dict_data')
-        .select(['key', 'value'])
-        .where('type', '=', ENTER_TYPE_DICT)
-        .where('isHidden', '=', 0)
-        .orderBy('sort', 'asc')
-        .orderBy('id', 'asc')
-        .execute(),
+      inSetOrder(
+        db.selectFrom('dict_data').select(['key', 'value']).where('type', '=', ENTER_TYPE_DICT).where('isHidden', '=', 0),
+      ).execute(),
     ])
     return [{ type: ENTER_TYPE_DICT, name: head?.name ?? '入驻类型', data: options }]
   },

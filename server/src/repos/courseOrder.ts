@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 import { PAY } from '../db/schema/content.js'
 
 /** SQL of course orders. */
@@ -9,14 +10,7 @@ export const courseOrderRepo = {
 
   /** Whether the user has paid for the course already. */
   async paidBefore(db: Db, userId: number, courseId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('study_purchase')
-      .select('id')
-      .where('courseId', '=', courseId)
-      .where('userId', '=', userId)
-      .where('payStatus', '=', PAY.paid)
-      .executeTakeFirst()
-    return Boolean(row)
+    return hasRow(db, 'study_purchase', { courseId, userId, payStatus: PAY.paid })
   },
 
   async insert(db: Db, o: { courseId: number; userId: number; coursePrice: number; orderCode: string }): Promise<number> {

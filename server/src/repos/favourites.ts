@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 import { FAVOURITE } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
@@ -69,14 +70,7 @@ export const favouriteRepo = {
 
   /** Whether the item of the kind is among the user's favourites. */
   async has(db: Db, userId: number, type: number, linkId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('favourite')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('type', '=', type)
-      .where('linkId', '=', linkId)
-      .executeTakeFirst()
-    return Boolean(row)
+    return hasRow(db, 'favourite', { userId, type, linkId })
   },
 
   /** Adds the item to the user's favourites; false when it is there already. */

@@ -8,6 +8,7 @@ import {
   type StringReference,
 } from 'kysely'
 import type { Db } from '../db/index.js'
+import type { Database } from '../db/schema/index.js'
 import { queryTemplate, slot } from '../db/template.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 
@@ -24,22 +25,47 @@ export interface PageRequest {
 
 export const offsetOf = (p: PageRequest) => (p.pageNum - 1) * p.pageSize
 
+/** The row type a query gives. */
+export type RowOf<Q> = Q extends Compilable<infer R> ? R : never
+
 /**
  * A list page of one statement per shape whose rows carry the list's total in a `total` column;
- * for a page past the last row (no row to carry it) the total is read by itself.
+ * for a page past the last row (no row to carry it) the total is read by itself. Each row is
+ * delivered through `toRow`.
  */
-export function pageWithTotal<S, V extends object, R extends { total: unknown }>(
+export function pageWithTotal<S, V extends object, R extends { total: unknown }, T>(
   key: (shape: S) => string,
   page: (db: Db, shape: S) => Compilable<R>,
   total: (db: Db, shape: S) => Compilable<{ total: unknown }>,
+  toRow: (row: R) => T,
 ) {
   const pageOf = queryTemplate(key, page)
   const totalOf = queryTemplate(key, total)
-  return async (db: Db, shape: S, values: V): Promise<Page<R>> => {
+  return async (db: Db, shape: S, values: V): Promise<Page<T>> => {
     const rows = await pageOf.rows(db, shape, values)
     const [alone] = rows.length ? [] : await totalOf.rows(db, shape, values)
-    return { rows, total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
+    return { rows: rows.map(toRow), total: Number((rows.length ? rows[0].total : alone?.total) ?? 0) }
   }
+}
+
+/** A table of kept totals: one row per combination of a list's fixed filters. */
+type KeptTotals = Record<string, { total: number } & Record<string, unknown>>
+
+/**
+ * The total of a list that keeps its totals in `table`: a title search counts its matches (free
+ * text has no kept total); otherwise the sum of the kept rows under the filters that are on, each
+ * compared with the slot named after its column.
+ */
+export function searchOrKeptTotal<TB extends keyof Database>(
+  db: Db,
+  table: 'course_total' | 'used_total',
+  searched: SelectQueryBuilder<Database, TB, Unselected> | null,
+  filters: Record<string, boolean>,
+) {
+  if (searched) return searched.select((eb) => eb.fn.countAll<number>().as('total'))
+  let q = (db as unknown as Kysely<KeptTotals>).selectFrom(table).select((eb) => eb.fn.sum<number>('total').as('total'))
+  for (const [column, on] of Object.entries(filters)) if (on) q = q.where(column, '=', slot(column))
+  return q
 }
 
 export type Direction = 'asc' | 'desc'

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 
 /** One news article with its body. */
@@ -13,6 +14,6 @@ export const newsArticleRepo = {
   },
 
   async exists(db: Db, id: number): Promise<boolean> {
-    return (await db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    return hasRow(db, 'news', { id })
   },
 }

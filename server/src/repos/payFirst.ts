@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 
 export type PayFirstKind = 'jobWork' | 'project'
 
@@ -24,13 +25,7 @@ export async function setPayFirstFlag(db: Db, kind: PayFirstKind, linkId: number
 }
 
 export async function isPayFirstFlagged(db: Db, kind: PayFirstKind, linkId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('pay_first_flag')
-    .select('id')
-    .where('kind', '=', kind)
-    .where('linkId', '=', linkId)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'pay_first_flag', { kind, linkId })
 }
 
 /** Every flag, newest first, for the operator. */

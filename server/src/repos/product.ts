@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { inSetOrder } from './rows.js'
 import { FAVOURITE } from '../db/schema/content.js'
 import { productsWithCompany } from './shop.js'
 import { favouriteRepo } from './favourites.js'
@@ -19,13 +20,7 @@ export const productRepo = {
   },
 
   skus(db: Db, productId: number) {
-    return db
-      .selectFrom('shop_sku')
-      .select(['id', 'name', 'price'])
-      .where('productId', '=', productId)
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    return inSetOrder(db.selectFrom('shop_sku').select(['id', 'name', 'price']).where('productId', '=', productId)).execute()
   },
 
   isCollected: (db: Db, userId: number, productId: number) => favouriteRepo.has(db, userId, FAVOURITE.product, productId),

@@ -1,5 +1,6 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
+import { inSetOrder } from './rows.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
@@ -51,12 +52,7 @@ function conditions(eb: ExpressionBuilder<Database, 'shop_product'>, f: ProductF
 /** Product categories and the product list of the shop. */
 export const shopRepo = {
   categories(db: Db) {
-    return db
-      .selectFrom('shop_category')
-      .select(['id', 'productCategoryName', 'categoryCover'])
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    return inSetOrder(db.selectFrom('shop_category').select(['id', 'productCategoryName', 'categoryCover'])).execute()
   },
 
   /** Approved products; newest first unless a known sort key is asked for. The page's ids come first, then their rows. */

@@ -1,11 +1,21 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
+import { hasRow, inSetOrder } from './rows.js'
 import type { Database } from '../db/schema/index.js'
 import { FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { slot } from '../db/template.js'
-import { likePattern, matches, offsetOf, pagedList, pageWithTotal, type PageRequest } from './lists.js'
+import {
+  likePattern,
+  matches,
+  offsetOf,
+  pagedList,
+  pageWithTotal,
+  searchOrKeptTotal,
+  type PageRequest,
+  type RowOf,
+} from './lists.js'
 import { favouriteRepo } from './favourites.js'
 
 export interface CourseFilter {
@@ -94,24 +104,15 @@ function coursePageQuery(db: Db, s: CourseShape) {
     .orderBy('c.id', 'desc')
 }
 
-/**
- * The number of matching courses: the kept total (a sum over the category's and/or the flag's rows
- * of `course_total`), or for a title search a count of its matches (free text has no kept total).
- */
-function courseTotalQuery(db: Db, s: CourseShape) {
-  if (s.title) return matchingCourses(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total'))
-  let q = db.selectFrom('course_total').select((eb) => eb.fn.sum<number>('total').as('total'))
-  if (s.type) q = q.where('courseType', '=', slot<number>('courseType'))
-  if (s.recommend) q = q.where('isRecommend', '=', slot<number>('isRecommend'))
-  return q
-}
-
-const coursePage = pageWithTotal(shapeKey, coursePageQuery, courseTotalQuery)
-
-type CourseSource = Awaited<ReturnType<typeof coursePage>>['rows'][number]
+/** The number of matching courses: kept per type and flag in `course_total`. */
+const courseTotalQuery = (db: Db, s: CourseShape) =>
+  searchOrKeptTotal(db, 'course_total', s.title ? matchingCourses(db, slotFilter(s)) : null, {
+    courseType: s.type,
+    isRecommend: s.recommend,
+  })
 
 /** A course row as delivered: the price in yuan, the time as China time text. */
-function toCourseRow(r: CourseSource) {
+function toCourseRow(r: RowOf<ReturnType<typeof coursePageQuery>>) {
   return {
     id: r.id,
     courseType: r.courseType,
@@ -126,15 +127,12 @@ function toCourseRow(r: CourseSource) {
   }
 }
 
+const coursePage = pageWithTotal(shapeKey, coursePageQuery, courseTotalQuery, toCourseRow)
+
 /** Training courses and their categories. */
 export const studyRepo = {
   categories(db: Db) {
-    return db
-      .selectFrom('study_category')
-      .select(['id', 'categoryName', 'imgUrl'])
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    return inSetOrder(db.selectFrom('study_category').select(['id', 'categoryName', 'imgUrl'])).execute()
   },
 
   /** The course list; the whole list, a category and the recommended ones read their kept total, a title search counts. */
@@ -151,8 +149,7 @@ export const studyRepo = {
       limit: p.pageSize,
       offset: offsetOf(p),
     }
-    const { rows, total } = await coursePage(db, shape, values)
-    return { rows: rows.map(toCourseRow), total }
+    return coursePage(db, shape, values)
   },
 
   course(db: Db, id: number) {
@@ -161,14 +158,7 @@ export const studyRepo = {
 
   /** Whether the user has paid for the course. */
   async bought(db: Db, userId: number, courseId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('study_purchase')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('courseId', '=', courseId)
-      .where('payStatus', '=', PAY.paid)
-      .executeTakeFirst()
-    return Boolean(row)
+    return hasRow(db, 'study_purchase', { userId, courseId, payStatus: PAY.paid })
   },
 
   collected: (db: Db, userId: number, courseId: number) => favouriteRepo.has(db, userId, FAVOURITE.course, courseId),
@@ -250,13 +240,9 @@ export const studyRepo = {
 
   /** The course's catalogue in its order. */
   videos(db: Db, courseId: number) {
-    return db
-      .selectFrom('study_video')
-      .select(['id', 'videoName', 'isTrial'])
-      .where('courseId', '=', courseId)
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    return inSetOrder(
+      db.selectFrom('study_video').select(['id', 'videoName', 'isTrial']).where('courseId', '=', courseId),
+    ).execute()
   },
 
   video(db: Db, id: number) {

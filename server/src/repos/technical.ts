@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { hasRow } from './rows.js'
 import { CHECK } from '../db/schema/content.js'
 import { contains, pagedList, withTime, type PageRequest } from './lists.js'
 
@@ -60,13 +61,7 @@ export const technicalRepo = {
 
   /** Whether the user has a station-master application under review. */
   async hasOpenApplication(db: Db, userId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('station_application')
-      .select('id')
-      .where('userId', '=', userId)
-      .where('checkStatus', '=', CHECK.pending)
-      .executeTakeFirst()
-    return Boolean(row)
+    return hasRow(db, 'station_application', { userId, checkStatus: CHECK.pending })
   },
 
   async insertApplication(

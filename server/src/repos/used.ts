@@ -1,11 +1,21 @@
 import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
+import { inSetOrder } from './rows.js'
 import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { slot } from '../db/template.js'
-import { likePattern, matches, offsetOf, pageWithTotal, type Direction, type PageRequest } from './lists.js'
+import {
+  likePattern,
+  matches,
+  offsetOf,
+  pageWithTotal,
+  searchOrKeptTotal,
+  type Direction,
+  type PageRequest,
+  type RowOf,
+} from './lists.js'
 
 /** The sort keys the second-hand list accepts; anything else gives the default order (newest first). */
 export const USED_SORTS = {
@@ -111,24 +121,15 @@ function pageQuery(db: Db, s: ListShape) {
     .orderBy('u.id', 'desc')
 }
 
-/**
- * The number of matching items: the kept total (a sum over the category's and/or grade's rows of
- * `used_total`), or for a title search a count of its matches (free text has no kept total).
- */
-function totalQuery(db: Db, s: ListShape) {
-  if (s.title) return matching(db, slotFilter(s)).select((eb) => eb.fn.countAll<number>().as('total'))
-  let q = db.selectFrom('used_total').select((eb) => eb.fn.sum<number>('total').as('total'))
-  if (s.category) q = q.where('usedCategoryId', '=', slot<number>('usedCategoryId'))
-  if (s.colour) q = q.where('colour', '=', slot<string>('colour'))
-  return q
-}
-
-const pageOf = pageWithTotal(shapeKey, pageQuery, totalQuery)
-
-type UsedSource = Awaited<ReturnType<typeof pageOf>>['rows'][number]
+/** The number of matching items: kept per category and grade in `used_total`. */
+const totalQuery = (db: Db, s: ListShape) =>
+  searchOrKeptTotal(db, 'used_total', s.title ? matching(db, slotFilter(s)) : null, {
+    usedCategoryId: s.category,
+    colour: s.colour,
+  })
 
 /** A list row as delivered: the id named `usedProductId`, the price in yuan, the time as China time text. */
-function toListRow(r: UsedSource) {
+function toListRow(r: RowOf<ReturnType<typeof pageQuery>>) {
   return {
     usedProductId: r.id,
     title: r.title,
@@ -148,6 +149,8 @@ function toListRow(r: UsedSource) {
     createTime: formatTime(r.createTime),
   }
 }
+
+const pageOf = pageWithTotal(shapeKey, pageQuery, totalQuery, toListRow)
 
 /** The second-hand market's listing. */
 export const usedRepo = {
@@ -171,17 +174,13 @@ export const usedRepo = {
       limit: p.pageSize,
       offset: offsetOf(p),
     }
-    const { rows, total } = await pageOf(db, shape, values)
-    return { rows: rows.map(toListRow), total }
+    return pageOf(db, shape, values)
   },
 
   categories(db: Db) {
-    return db
-      .selectFrom('used_category')
-      .select(['id as usedCategoryId', 'usedCategoryName', 'usedCategoryImgUrl'])
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
-      .execute()
+    return inSetOrder(
+      db.selectFrom('used_category').select(['id as usedCategoryId', 'usedCategoryName', 'usedCategoryImgUrl']),
+    ).execute()
   },
 
   /** One item with its owner and review state, for its page. */
