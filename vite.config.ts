@@ -207,7 +207,7 @@ export default defineConfig({
           // the entry, where the bundler's merging of small chunks would otherwise put it.
           pageLogic: /[\\/]pages[\\/](me[\\/](me|authenticated|certification)|home[\\/](projects|publishing))\.ts$/,
           // Small parts that several pages share (bottom button, form field, tab strip, picture row): one chunk for all of them.
-          pageParts: /[\\/]components[\\/](FixedButton|FormField|TabStrip|PictureRow)\.vue/,
+          pageParts: /[\\/]components[\\/](FixedButton|FormField|TextField|TabStrip|PictureRow)\.vue/,
         }),
       },
     },
