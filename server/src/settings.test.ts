@@ -51,6 +51,22 @@ describe('sandboxes, automatic approval and the demo seed', () => {
   }, 30_000)
 })
 
+describe('service processes', () => {
+  it.each([
+    [undefined, 1],
+    ['4', 4],
+    ['1', 1],
+    // Anything but a whole number from 1 up keeps the one process of the default.
+    ['0', 1],
+    ['-2', 1],
+    ['2.5', 1],
+    ['many', 1],
+    ['', 1],
+  ])('WORKERS=%s runs %i', (value, workers) => {
+    expect(loadSettings(value === undefined ? {} : { WORKERS: value }).workers).toBe(workers)
+  })
+})
+
 describe('production start', () => {
   it('names every secret that is unset', () => {
     const problems = startupProblems(loadSettings({ NODE_ENV: 'production', DATABASE_URL: PG }))

@@ -50,6 +50,11 @@ export interface Settings {
   pay: PaySettings
   /** How often the timed jobs are polled, in milliseconds; 0 runs none by itself. */
   jobPollMs: number
+  /**
+   * Service processes that share the port (WORKERS); 1 serves from the starting process itself.
+   * With more, the first process prepares the database once and then only looks after them.
+   */
+  workers: number
   /** Cut-offs for slow clients: the whole request, and its headers, must arrive within these. */
   requestTimeoutMs: number
   headersTimeoutMs: number
@@ -113,6 +118,12 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true'
 }
 
+/** A whole number of processes, at least 1; anything else is the one process of the default. */
+function processCount(value: string | undefined): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 1 ? n : 1
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const production = env.NODE_ENV === 'production'
@@ -155,6 +166,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     },
     pay: loadPaySettings(env, env.SITE_URL || `http://localhost:${env.PORT || 8080}/`, production),
     jobPollMs: Number(env.JOB_POLL_MS ?? 1000),
+    workers: processCount(env.WORKERS),
     // A phone app's call is small; the app itself gives up after 60 s, and a 10 MiB picture
     // over a slow mobile link still fits in that.
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS || 60_000),

@@ -2,7 +2,18 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDialectConfig,
+} from 'kysely'
 import type { Database } from './schema/index.js'
 import { setDirectRead, statementName } from './template.js'
 
@@ -36,7 +47,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSi
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const statements = withStatementCache(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
+  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: statements }) })
   setDirectRead(db, (on, sql, parameters) => {
     const statement = statements.prepare(sql)
     if (!statement.reader || !statement.readonly) return undefined
@@ -47,6 +58,29 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string; poolSi
     return statement.all(parameters)
   })
   return { db, kind: 'sqlite', close: () => db.destroy() }
+}
+
+/**
+ * Kysely's SQLite driver, but a transaction takes the write lock when it begins (`BEGIN IMMEDIATE`).
+ * Several service processes may share the file: a transaction begun plainly reads first and must
+ * upgrade to write later, and SQLite refuses that upgrade at once (SQLITE_BUSY, the busy timeout does
+ * not wait for it) when another process has written meanwhile. Taken at the start, the lock is
+ * waited for within the busy timeout instead. One process's transactions already run one at a time.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WriteFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config)
+  }
+
+  override createDriver(): Driver {
+    return new WriteFirstSqliteDriver(this.config)
+  }
 }
 
 /**

@@ -7,6 +7,18 @@ import { fileOfKey } from './keys.js'
 /** Name of a file being written; never a stored key, since no key segment starts with a dot. */
 export const TEMP_PREFIX = '.upload-'
 
+/** A temporary file this old belongs to no write under way: an upload is cut off after a minute. */
+const LEFTOVER_AGE_MS = 60 * 60_000
+
+/** How long ago the file was last written; 0 when it is gone already. */
+async function ageOf(file: string, now: number): Promise<number> {
+  try {
+    return now - (await fs.promises.stat(file)).mtimeMs
+  } catch {
+    return 0
+  }
+}
+
 /** A stored file: where it is, its size and its change time. */
 export interface StoredFile {
   file: string
@@ -65,9 +77,10 @@ export class LocalFileStore {
 
   /**
    * Removes the temporary files of writes that never finished (the process was killed between
-   * writing and linking). Run at start, before any upload is taken.
+   * writing and linking). Run at start. Another service process on the same folder may be writing
+   * one right now, so only files older than any write can take are removed.
    */
-  async sweepLeftovers(): Promise<number> {
+  async sweepLeftovers(now = Date.now()): Promise<number> {
     let removed = 0
     const walk = async (dir: string): Promise<void> => {
       let entries: fs.Dirent[]
@@ -79,7 +92,7 @@ export class LocalFileStore {
       for (const entry of entries) {
         const full = path.join(dir, entry.name)
         if (entry.isDirectory()) await walk(full)
-        else if (entry.name.startsWith(TEMP_PREFIX)) {
+        else if (entry.name.startsWith(TEMP_PREFIX) && (await ageOf(full, now)) > LEFTOVER_AGE_MS) {
           await fs.promises.rm(full, { force: true })
           removed++
         }

@@ -19,6 +19,11 @@ fs.mkdirSync(path.join(leftoverDir, 'u/7/abc'), { recursive: true })
 fs.writeFileSync(path.join(leftoverDir, 'u/7/abc/.upload-0123456789abcdef'), 'half a picture')
 fs.writeFileSync(path.join(leftoverDir, '.upload-fedcba9876543210'), 'half')
 fs.writeFileSync(path.join(leftoverDir, 'u/7/abc/kept.png'), 'a stored picture')
+const twoHoursAgo = new Date(Date.now() - 2 * 3600_000)
+for (const file of ['u/7/abc/.upload-0123456789abcdef', '.upload-fedcba9876543210'])
+  fs.utimesSync(path.join(leftoverDir, file), twoHoursAgo, twoHoursAgo)
+// Another service process on the same folder is writing this one right now.
+fs.writeFileSync(path.join(leftoverDir, 'u/7/abc/.upload-00000000aaaaaaaa'), 'a picture on its way')
 
 const t = await build({ settings: { objectStore: { fileDir: leftoverDir } as never } })
 const { objectStore: config } = t.settings
@@ -213,10 +218,11 @@ describe('upload', () => {
     expect(res.json()).toEqual({ error })
   })
 
-  it('removes the temporary files of unfinished writes at start and keeps stored files', () => {
+  it('removes the temporary files of unfinished writes at start and keeps stored files and writes under way', () => {
     expect(fs.existsSync(path.join(leftoverDir, 'u/7/abc/.upload-0123456789abcdef'))).toBe(false)
     expect(fs.existsSync(path.join(leftoverDir, '.upload-fedcba9876543210'))).toBe(false)
     expect(fs.readFileSync(path.join(leftoverDir, 'u/7/abc/kept.png'), 'utf8')).toBe('a stored picture')
+    expect(fs.existsSync(path.join(leftoverDir, 'u/7/abc/.upload-00000000aaaaaaaa'))).toBe(true)
   })
 
   it('leaves no temporary file when a write fails', async () => {
