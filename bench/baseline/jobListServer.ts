@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import http from 'node:http'
 import Database from 'better-sqlite3'
 import pg from 'pg'
@@ -11,85 +12,102 @@ import { endedPin, inIdOrder, keptTotalOf } from '../../server/src/repos/lists.j
  * database (a SQLite file, or a PostgreSQL connection string), running the service's own SQL
  * and answering the same envelope. The SQL and its parameters come from the service's compiled
  * query templates; the statements run straight on the database's own client. Arguments:
- * database file or connection string, port.
+ * database file or connection string, port, and optionally a number of processes: with more than
+ * one, that many `node:cluster` workers share the port, as the service's WORKERS does.
  */
-const [target, portText] = process.argv.slice(2)
-const { pageIds, rowsOfIds, wholeList, keptShape, keptShapeOf, countOfShape, inListOrder } = postListQueries
+const [target, portText, workersText] = process.argv.slice(2)
+const workers = Number(workersText) || 1
 
-type Row = Parameters<typeof toWorkRow>[0]
-type Answer = (pageNum: number, pageSize: number, city: number) => Promise<{ rows: Row[]; total: number }>
-let answer: Answer
-
-if (/^postgres(ql)?:/.test(target)) {
-  pg.types.setTypeParser(20, (v) => Number(v))
-  // As many connections as the service's pool; each statement prepared under its own name.
-  const pool = new pg.Pool({ connectionString: target, max: 10 })
-  const compiler = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
-  const names = new Map<string, string>()
-  const run = async (q: CompiledQuery) => {
-    let name = names.get(q.sql)
-    if (!name) names.set(q.sql, (name = `bare_${names.size + 1}`))
-    return (await pool.query({ name, text: q.sql, values: [...q.parameters] })).rows
-  }
-  answer = async (pageNum, pageSize, city) => {
-    const { shape, values } = listRequest('job_work', { cityId: city }, { pageNum, pageSize })
-    // No pin of the bench data ends, so no sweep follows, as in the service.
-    const [whole] = await run(wholeList.compiled(compiler, shape, values))
-    return { rows: (whole.rows as Row[]).sort(inListOrder), total: Number(whole.total ?? 0) }
-  }
+if (cluster.isPrimary && workers > 1) {
+  for (let i = 0; i < workers; i++) cluster.fork()
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+    })
+  })
 } else {
-  const sqlite = new Database(target, { fileMustExist: true })
-  sqlite.pragma('busy_timeout = 5000')
-  const compiler = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
-  const statements = new Map<string, Database.Statement>()
-  const run = (q: CompiledQuery) => {
-    let statement = statements.get(q.sql)
-    if (!statement) statements.set(q.sql, (statement = sqlite.prepare(q.sql)))
-    return statement.all(...q.parameters)
-  }
-  answer = async (pageNum, pageSize, city) => {
-    const { shape, values } = listRequest('job_work', { cityId: city }, { pageNum, pageSize })
-    // No pin of the bench data ends, so the probe finds nothing and no sweep follows, as in the service.
-    run(endedPin.compiled(compiler, 'job_work', values))
-    const ids = (run(pageIds.compiled(compiler, shape, values)) as { id: number }[]).map((r) => r.id)
-    const rows = ids.length
-      ? inIdOrder(ids, run(rowsOfIds.compiled(compiler, { table: 'job_work', count: ids.length }, { ids })) as Row[])
-      : []
-    const [counted] = (
-      keptShape(shape)
-        ? run(keptTotalOf.compiled(compiler, keptShapeOf(shape), values))
-        : run(countOfShape.compiled(compiler, shape, values))
-    ) as { total: number }[]
-    return { rows, total: Number(counted?.total ?? 0) }
-  }
+  await serve()
 }
 
-/** Headers the service sends on every answer (its security headers), given by the bench. */
-const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+async function serve() {
+  const { pageIds, rowsOfIds, wholeList, keptShape, keptShapeOf, countOfShape, inListOrder } = postListQueries
 
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost')
-  if (url.pathname !== '/tarqen-api/job/work/list') {
-    res.writeHead(404).end()
-    return
+  type Row = Parameters<typeof toWorkRow>[0]
+  type Answer = (pageNum: number, pageSize: number, city: number) => Promise<{ rows: Row[]; total: number }>
+  let answer: Answer
+
+  if (/^postgres(ql)?:/.test(target)) {
+    pg.types.setTypeParser(20, (v) => Number(v))
+    // As many connections as the service's pool; each statement prepared under its own name.
+    const pool = new pg.Pool({ connectionString: target, max: 10 })
+    const compiler = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+    const names = new Map<string, string>()
+    const run = async (q: CompiledQuery) => {
+      let name = names.get(q.sql)
+      if (!name) names.set(q.sql, (name = `bare_${names.size + 1}`))
+      return (await pool.query({ name, text: q.sql, values: [...q.parameters] })).rows
+    }
+    answer = async (pageNum, pageSize, city) => {
+      const { shape, values } = listRequest('job_work', { cityId: city }, { pageNum, pageSize })
+      // No pin of the bench data ends, so no sweep follows, as in the service.
+      const [whole] = await run(wholeList.compiled(compiler, shape, values))
+      return { rows: (whole.rows as Row[]).sort(inListOrder), total: Number(whole.total ?? 0) }
+    }
+  } else {
+    const sqlite = new Database(target, { fileMustExist: true })
+    sqlite.pragma('busy_timeout = 5000')
+    const compiler = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+    const statements = new Map<string, Database.Statement>()
+    const run = (q: CompiledQuery) => {
+      let statement = statements.get(q.sql)
+      if (!statement) statements.set(q.sql, (statement = sqlite.prepare(q.sql)))
+      return statement.all(...q.parameters)
+    }
+    answer = async (pageNum, pageSize, city) => {
+      const { shape, values } = listRequest('job_work', { cityId: city }, { pageNum, pageSize })
+      // No pin of the bench data ends, so the probe finds nothing and no sweep follows, as in the service.
+      run(endedPin.compiled(compiler, 'job_work', values))
+      const ids = (run(pageIds.compiled(compiler, shape, values)) as { id: number }[]).map((r) => r.id)
+      const rows = ids.length
+        ? inIdOrder(ids, run(rowsOfIds.compiled(compiler, { table: 'job_work', count: ids.length }, { ids })) as Row[])
+        : []
+      const [counted] = (
+        keptShape(shape)
+          ? run(keptTotalOf.compiled(compiler, keptShapeOf(shape), values))
+          : run(countOfShape.compiled(compiler, shape, values))
+      ) as { total: number }[]
+      return { rows, total: Number(counted?.total ?? 0) }
+    }
   }
-  const pageNum = Math.max(1, Number(url.searchParams.get('pageNum')) || 1)
-  const pageSize = Math.min(100, Math.max(1, Number(url.searchParams.get('pageSize')) || 10))
-  const city = Number(url.searchParams.get('jobCityId')) || 0
-  const now = Date.now()
-  answer(pageNum, pageSize, city).then(
-    ({ rows, total }) => {
-      const body = JSON.stringify({ code: 200, msg: '查询成功', rows: rows.map((r) => toWorkRow(r, now)), total })
-      res.writeHead(200, {
-        ...SAME_HEADERS,
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(body),
-      })
-      res.end(body)
-    },
-    () => res.writeHead(500).end(),
-  )
-})
 
-server.listen(Number(portText), '127.0.0.1')
-process.on('SIGTERM', () => server.close(() => process.exit(0)))
+  /** Headers the service sends on every answer (its security headers), given by the bench. */
+  const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname !== '/tarqen-api/job/work/list') {
+      res.writeHead(404).end()
+      return
+    }
+    const pageNum = Math.max(1, Number(url.searchParams.get('pageNum')) || 1)
+    const pageSize = Math.min(100, Math.max(1, Number(url.searchParams.get('pageSize')) || 10))
+    const city = Number(url.searchParams.get('jobCityId')) || 0
+    const now = Date.now()
+    answer(pageNum, pageSize, city).then(
+      ({ rows, total }) => {
+        const body = JSON.stringify({ code: 200, msg: '查询成功', rows: rows.map((r) => toWorkRow(r, now)), total })
+        res.writeHead(200, {
+          ...SAME_HEADERS,
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+        })
+        res.end(body)
+      },
+      () => res.writeHead(500).end(),
+    )
+  })
+
+  server.listen(Number(portText), '127.0.0.1')
+  process.on('SIGTERM', () => server.close(() => process.exit(0)))
+}
