@@ -6,7 +6,7 @@ import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/env
 import { NoInput } from '../../../contract/fields.js'
 import type { Db } from '../db/index.js'
 import type { Operator } from '../db/schema/operators.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, wholeList } from '../http/envelope.js'
 import { operatorOf } from './auth.js'
 
 /* The console's routes of a list of records that every such list declares alike: reading it whole, and changing one record. */
@@ -75,8 +75,7 @@ export function editRoute<B extends TSchema>(
 
 /** `GET path` (administrators): every row `read` gives, as one page. */
 export function allRowsRoute<R extends TSchema>(app: ConsoleApp, path: string, row: R, read: (db: Db) => Promise<Static<R>[]>) {
-  app.get(path, { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(row) } } }, async () => {
-    const rows = await read(app.db)
-    return page(rows, rows.length)
-  })
+  app.get(path, { config: admin, schema: { querystring: NoInput, response: { 200: RowsEnvelope(row) } } }, async () =>
+    wholeList(await read(app.db)),
+  )
 }

@@ -11,7 +11,7 @@ import {
 } from '../../../contract/adminOrders.js'
 import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, pageOf } from '../http/envelope.js'
 import { operatorOf } from './auth.js'
 import { consoleOrdersService } from './ordersService.js'
 
@@ -22,10 +22,7 @@ export const ordersConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/orders',
     { config: admin, schema: { querystring: OrderListQuery, response: { 200: RowsEnvelope(ConsoleOrderRow) } } },
-    async (request) => {
-      const { rows, total } = await consoleOrdersService.list(app.db, request.query)
-      return page(rows, total)
-    },
+    async (request) => pageOf(await consoleOrdersService.list(app.db, request.query)),
   )
 
   app.get(

@@ -15,7 +15,7 @@ import {
 import { formatTime } from '../../../contract/chinaTime.js'
 import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, pageOf } from '../http/envelope.js'
 import { operatorOf } from './auth.js'
 import { createOperator, listOperators, resetOperatorPassword, setOperatorDisabled, setOperatorRole } from './operatorsService.js'
 import { searchUsers, userDetail } from './userService.js'
@@ -29,8 +29,7 @@ export const usersConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: admin, schema: { querystring: UserSearchQuery, response: { 200: RowsEnvelope(ConsoleUserRow) } } },
     async (request) => {
       const { keyword, pageNum, pageSize } = request.query
-      const { rows, total } = await searchUsers(app.db, keyword, pageNum, pageSize)
-      return page(rows, total)
+      return pageOf(await searchUsers(app.db, keyword, pageNum, pageSize))
     },
   )
 

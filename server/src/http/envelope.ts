@@ -14,3 +14,9 @@ export const done = (msg: string): Answer => ({ code: 200, msg })
 export function page<T>(rows: T[], total: number, msg = '查询成功'): RowsAnswer<T> {
   return { code: 200, msg, rows, total }
 }
+
+/** A list answer of a page as a repository or service reads it. */
+export const pageOf = <T>(list: { rows: T[]; total: number }): RowsAnswer<T> => page(list.rows, list.total)
+
+/** A list answer of every row at once, for a list without pages. */
+export const wholeList = <T>(rows: T[]): RowsAnswer<T> => page(rows, rows.length)

@@ -4,7 +4,7 @@ import { AddressAddBody, AddressEditBody, AddressParams, AddressRecord } from '.
 import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { requireUser } from '../http/auth.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, wholeList } from '../http/envelope.js'
 import { addressService } from '../services/address.js'
 
 /** The caller's shipping addresses ("user/address/"). */
@@ -14,8 +14,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: NoInput, response: { 200: RowsEnvelope(AddressRecord) } } },
     async (request) => {
       const user = await requireUser(request)
-      const rows = await addressService.list(app.db, user.id)
-      return page(rows, rows.length)
+      return wholeList(await addressService.list(app.db, user.id))
     },
   )
 

@@ -13,7 +13,7 @@ import {
 } from '../../../contract/area.js'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, wholeList } from '../http/envelope.js'
 import { cityByName, cityGroups, citiesOf, districtsOf, nearestCity, provinces } from '../repos/area.js'
 import { fail } from '../services/errors.js'
 
@@ -38,27 +38,21 @@ export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/area/select', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(CityGroup) } } }, async () => {
-    const rows = await cityGroups(app.db)
-    return page(rows, rows.length)
-  })
+  app.get('/area/select', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(CityGroup) } } }, async () =>
+    wholeList(await cityGroups(app.db)),
+  )
 
-  app.get('/area/province', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(ProvinceRow) } } }, async () => {
-    const rows = await provinces(app.db)
-    return page(rows, rows.length)
-  })
+  app.get('/area/province', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(ProvinceRow) } } }, async () =>
+    wholeList(await provinces(app.db)),
+  )
 
-  app.get('/area/city', { schema: { querystring: CitiesQuery, response: { 200: RowsEnvelope(CityRow) } } }, async (request) => {
-    const rows = await citiesOf(app.db, request.query.provinceId)
-    return page(rows, rows.length)
-  })
+  app.get('/area/city', { schema: { querystring: CitiesQuery, response: { 200: RowsEnvelope(CityRow) } } }, async (request) =>
+    wholeList(await citiesOf(app.db, request.query.provinceId)),
+  )
 
   app.get(
     '/area/district',
     { schema: { querystring: DistrictsQuery, response: { 200: RowsEnvelope(DistrictRow) } } },
-    async (request) => {
-      const rows = await districtsOf(app.db, request.query.cityId)
-      return page(rows, rows.length)
-    },
+    async (request) => wholeList(await districtsOf(app.db, request.query.cityId)),
   )
 }

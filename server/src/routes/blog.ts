@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ArticleListQuery, ArticleRow } from '../../../contract/blog.js'
 import { RowsEnvelope } from '../../../contract/envelope.js'
 import { optionalUser } from '../http/auth.js'
-import { page } from '../http/envelope.js'
+import { pageOf } from '../http/envelope.js'
 import { blogRepo } from '../repos/blog.js'
 import { textOf } from './listQuery.js'
 
@@ -14,8 +14,7 @@ export const blogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await optionalUser(request)
       const filter = { articleTitle: textOf(request.query.articleTitle) }
-      const { rows, total } = await blogRepo.list(app.db, filter, request.query, user?.id ?? null)
-      return page(rows, total)
+      return pageOf(await blogRepo.list(app.db, filter, request.query, user?.id ?? null))
     },
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, wholeList } from '../http/envelope.js'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { Input } from '../../../contract/fields.js'
 import { cartService } from '../services/cart.js'
@@ -25,8 +25,7 @@ export async function cartRoutes(app: FastifyInstance) {
     { schema: { querystring: Input({}), response: { 200: RowsEnvelope(CartGroup) } } },
     async (request) => {
       const user = await requireUser(request)
-      const rows = await cartService.list(app.db, user.id)
-      return page(rows, rows.length)
+      return wholeList(await cartService.list(app.db, user.id))
     },
   )
 

@@ -4,7 +4,7 @@ import { AboutUs, Banner, BannerQuery, Broadcast, SendMsgQuery, VersionCheck, Ve
 import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { optionalUser } from '../http/auth.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, wholeList } from '../http/envelope.js'
 import { commonRepo } from '../repos/common.js'
 import { smsCodes } from '../services/sms.js'
 
@@ -34,19 +34,11 @@ export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/common/banner/list',
     { schema: { querystring: BannerQuery, response: { 200: RowsEnvelope(Banner) } } },
-    async (request) => {
-      const rows = await commonRepo.banners(app.db, request.query.module)
-      return page(rows, rows.length)
-    },
+    async (request) => wholeList(await commonRepo.banners(app.db, request.query.module)),
   )
 
-  app.get(
-    '/common/broadcast/list',
-    { schema: { querystring: NoInput, response: { 200: RowsEnvelope(Broadcast) } } },
-    async () => {
-      const rows = await commonRepo.broadcasts(app.db)
-      return page(rows, rows.length)
-    },
+  app.get('/common/broadcast/list', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(Broadcast) } } }, async () =>
+    wholeList(await commonRepo.broadcasts(app.db)),
   )
 
   // Asked on every showing of the home page, also without login: no user has no unread message.

@@ -30,7 +30,7 @@ import {
 import { DataEnvelope, PlainEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { optionalUser, requireUser } from '../http/auth.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, page, pageOf, wholeList } from '../http/envelope.js'
 import { circleRepo } from '../repos/circle.js'
 import { CIRCLE_COMMENTS, NEWS_COMMENTS, USED_COMMENTS } from '../repos/comments.js'
 import { favouriteRepo } from '../repos/favourites.js'
@@ -160,10 +160,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/blog/article/reward/list',
     { schema: { querystring: RewardListQuery, response: { 200: RowsEnvelope(RewardRow) } } },
-    async (request) => {
-      const rows = await circleRepo.rewarders(app.db, request.query.articleId)
-      return page(rows, rows.length)
-    },
+    async (request) => wholeList(await circleRepo.rewarders(app.db, request.query.articleId)),
   )
 
   app.post(
@@ -247,28 +244,19 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/user/collect/product',
     { schema: { querystring: CollectQuery, response: { 200: RowsEnvelope(CollectedProduct) } } },
-    async (request) => {
-      const { rows, total } = await favouriteRepo.products(app.db, (await requireUser(request)).id, request.query)
-      return page(rows, total)
-    },
+    async (request) => pageOf(await favouriteRepo.products(app.db, (await requireUser(request)).id, request.query)),
   )
 
   app.get(
     '/user/collect/study',
     { schema: { querystring: CollectQuery, response: { 200: RowsEnvelope(CollectedCourse) } } },
-    async (request) => {
-      const { rows, total } = await favouriteRepo.courses(app.db, (await requireUser(request)).id, request.query)
-      return page(rows, total)
-    },
+    async (request) => pageOf(await favouriteRepo.courses(app.db, (await requireUser(request)).id, request.query)),
   )
 
   app.get(
     '/user/collect/article',
     { schema: { querystring: CollectQuery, response: { 200: RowsEnvelope(CollectedArticle) } } },
-    async (request) => {
-      const { rows, total } = await favouriteRepo.articles(app.db, (await requireUser(request)).id, request.query)
-      return page(rows, total)
-    },
+    async (request) => pageOf(await favouriteRepo.articles(app.db, (await requireUser(request)).id, request.query)),
   )
 
   app.post('/user/collect/cancel', { schema: { body: CollectCancelBody, response: { 200: PlainEnvelope } } }, async (request) => {

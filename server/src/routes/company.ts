@@ -13,7 +13,7 @@ import {
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, pageOf } from '../http/envelope.js'
 import { companyRepo } from '../repos/company.js'
 import { applyCompany, companyOptions, editCompany, myCompany, saveAppeal } from '../services/company.js'
 import { textOf } from './listQuery.js'
@@ -66,8 +66,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CompanyStoreQuery, response: { 200: RowsEnvelope(CompanyRow) } } },
     async (request) => {
       const q = request.query
-      const { rows, total } = await companyRepo.certified(app.db, { companyFullName: textOf(q.companyFullName) }, q)
-      return page(rows, total)
+      return pageOf(await companyRepo.certified(app.db, { companyFullName: textOf(q.companyFullName) }, q))
     },
   )
 
@@ -76,8 +75,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CompanyListBody, response: { 200: RowsEnvelope(CompanyRow) } } },
     async (request) => {
       const body = request.body
-      const { rows, total } = await companyRepo.certified(app.db, { enterType: textOf(body.enterType) }, body)
-      return page(rows, total)
+      return pageOf(await companyRepo.certified(app.db, { enterType: textOf(body.enterType) }, body))
     },
   )
 }

@@ -13,7 +13,7 @@ import {
   WorkRow,
 } from '../../../contract/job.js'
 import { optionalUser, requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, pageOf } from '../http/envelope.js'
 import { jobRepo } from '../repos/job.js'
 import {
   hiringOptions,
@@ -50,8 +50,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query
       const filter = { ...commonFilter(q), enterpriseUserId: idOf(q.enterpriseUserId, 'enterpriseUserId') }
-      const { rows, total } = await jobRepo.workList(app.db, filter, q)
-      return page(rows, total)
+      return pageOf(await jobRepo.workList(app.db, filter, q))
     },
   )
 
@@ -61,8 +60,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query
       const filter = { ...commonFilter(q), numberOfConstructionTeam: textOf(q.numberOfConstructionTeam) }
-      const { rows, total } = await jobRepo.userList(app.db, filter, q)
-      return page(rows, total)
+      return pageOf(await jobRepo.userList(app.db, filter, q))
     },
   )
 

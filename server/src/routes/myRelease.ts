@@ -12,7 +12,7 @@ import {
   RemoveBody,
 } from '../../../contract/myRelease.js'
 import { requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, pageOf } from '../http/envelope.js'
 import { myReleaseRepo, type ReleaseKind } from '../repos/myRelease.js'
 import { removeReleases } from '../services/myRelease.js'
 
@@ -38,8 +38,7 @@ export const myReleaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
           userId: number,
           p: typeof request.query,
         ) => Promise<{ rows: unknown[]; total: number }>
-        const { rows, total } = await list(app.db, user.id, request.query)
-        return page(rows, total)
+        return pageOf(await list(app.db, user.id, request.query))
       },
     )
   }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { CreatedOrderSchema, PinOrderBody, TopPrice, TopPriceQuery } from '../../../contract/pay.js'
 import { requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, wholeList } from '../http/envelope.js'
 import { createPinOrder, pinOptions } from '../services/pin.js'
 
 /** Pin to top: the price options of a kind ("order/top/price/list") and the pin order ("job/order/add"). */
@@ -10,10 +10,7 @@ export const orderTopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/order/top/price/list',
     { schema: { querystring: TopPriceQuery, response: { 200: RowsEnvelope(TopPrice) } } },
-    async (request) => {
-      const rows = await pinOptions(app.db, request.query.orderTopType)
-      return page(rows, rows.length)
-    },
+    async (request) => wholeList(await pinOptions(app.db, request.query.orderTopType)),
   )
 
   app.post(

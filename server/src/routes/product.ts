@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { optionalUser, requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, wholeList } from '../http/envelope.js'
 import { productService } from '../services/product.js'
 import { LikeBody, MerchantRecord, ProductParams, ProductRecord, SkuListQuery, SkuRecord } from '../../../contract/product.js'
 
@@ -16,8 +16,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: SkuListQuery, response: { 200: RowsEnvelope(SkuRecord) } } },
     async (request) => {
       const user = await optionalUser(request)
-      const rows = await productService.skus(app.db, idOf(request.query.productId), user?.id ?? null)
-      return page(rows, rows.length)
+      return wholeList(await productService.skus(app.db, idOf(request.query.productId), user?.id ?? null))
     },
   )
 

@@ -4,7 +4,7 @@ import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { ProjectBody, ProjectDetail, ProjectListQuery, ProjectRow } from '../../../contract/project.js'
 import { optionalUser, requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, pageOf } from '../http/envelope.js'
 import { projectRepo } from '../repos/project.js'
 import { project, publishProject } from '../services/projects.js'
 import { IdParams } from './job.js'
@@ -19,8 +19,7 @@ export const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const cityId = idOf(q.projectCityId, 'projectCityId') ?? idOf(q.jobCityId, 'jobCityId')
       const filter = { cityId, projectName: textOf(q.projectName), userId: idOf(q.userId, 'userId') }
-      const { rows, total } = await projectRepo.list(app.db, filter, q)
-      return page(rows, total)
+      return pageOf(await projectRepo.list(app.db, filter, q))
     },
   )
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RewardAmount } from '../../../contract/adminSettings.js'
 import { RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
-import { page } from '../http/envelope.js'
+import { wholeList } from '../http/envelope.js'
 import { rewardAmounts } from '../admin/settingsService.js'
 
 /** The amounts the reward page offers ("blog/article/reward/amounts"), in yuan, as the operator set them. */
@@ -10,9 +10,6 @@ export const rewardAmountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/blog/article/reward/amounts',
     { schema: { querystring: NoInput, response: { 200: RowsEnvelope(RewardAmount) } } },
-    async () => {
-      const rows = await rewardAmounts(app.db)
-      return page(rows, rows.length)
-    },
+    async () => wholeList(await rewardAmounts(app.db)),
   )
 }

@@ -2,19 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { ProductListQuery, ProductRow, ShopCategory } from '../../../contract/shop.js'
-import { page } from '../http/envelope.js'
+import { pageOf, wholeList } from '../http/envelope.js'
 import { productSortOf, shopRepo } from '../repos/shop.js'
 import { directionOf, fenFilterOf, idOf, textOf } from './listQuery.js'
 
 /** The shop's catalogue ("shop/"). */
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/shop/category/list',
-    { schema: { querystring: NoInput, response: { 200: RowsEnvelope(ShopCategory) } } },
-    async () => {
-      const rows = await shopRepo.categories(app.db)
-      return page(rows, rows.length)
-    },
+  app.get('/shop/category/list', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(ShopCategory) } } }, async () =>
+    wholeList(await shopRepo.categories(app.db)),
   )
 
   app.get(
@@ -30,8 +25,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
         merchantId: idOf(q.merchantId, 'merchantId'),
       }
       const order = { sort: productSortOf(q.orderBy), direction: directionOf(q.arrange) }
-      const { rows, total } = await shopRepo.products(app.db, filter, order, q)
-      return page(rows, total)
+      return pageOf(await shopRepo.products(app.db, filter, order, q))
     },
   )
 }

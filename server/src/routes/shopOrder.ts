@@ -14,7 +14,7 @@ import {
   ToPayData,
 } from '../../../contract/shopOrder.js'
 import { requireUser } from '../http/auth.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, pageOf } from '../http/envelope.js'
 import { shopOrderService } from '../services/shopOrder.js'
 
 const OptionGroups = Type.Array(
@@ -50,8 +50,7 @@ export const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: MyOrdersParams, querystring: MyOrdersQuery, response: { 200: RowsEnvelope(OrderRecord) } } },
     async (request) => {
       const user = await requireUser(request)
-      const { rows, total } = await shopOrderService.list(app.db, user, request.params.tab, request.query)
-      return page(rows, total)
+      return pageOf(await shopOrderService.list(app.db, user, request.params.tab, request.query))
     },
   )
 

@@ -16,7 +16,7 @@ import {
   WatchBody,
 } from '../../../contract/study.js'
 import { optionalUser, requireUser } from '../http/auth.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, pageOf, wholeList } from '../http/envelope.js'
 import { courseDetail, openVideo, recordWatch, toggleCourseCollect, videoList } from '../services/study.js'
 import { studyRepo } from '../repos/study.js'
 import { idOf, textOf } from './listQuery.js'
@@ -26,10 +26,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/study/course/category/list',
     { schema: { querystring: NoInput, response: { 200: RowsEnvelope(CourseCategory) } } },
-    async () => {
-      const rows = await studyRepo.categories(app.db)
-      return page(rows, rows.length)
-    },
+    async () => wholeList(await studyRepo.categories(app.db)),
   )
 
   app.get(
@@ -43,8 +40,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         courseTitle: textOf(q.courseTitle),
         isRecommend: recommend === '' ? null : Number(recommend),
       }
-      const { rows, total } = await studyRepo.courses(app.db, filter, q)
-      return page(rows, total)
+      return pageOf(await studyRepo.courses(app.db, filter, q))
     },
   )
 
@@ -57,10 +53,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/study/course/video/list',
     { schema: { querystring: VideoListQuery, response: { 200: RowsEnvelope(VideoEntry) } } },
-    async (request) => {
-      const rows = await videoList(app.db, await optionalUser(request), request.query.courseId)
-      return page(rows, rows.length)
-    },
+    async (request) => wholeList(await videoList(app.db, await optionalUser(request), request.query.courseId)),
   )
 
   app.get(
@@ -85,8 +78,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: UserCourseQuery, response: { 200: RowsEnvelope(CourseRow) } } },
     async (request) => {
       const user = await requireUser(request)
-      const { rows, total } = await studyRepo.userCourses(app.db, user.id, request.query)
-      return page(rows, total)
+      return pageOf(await studyRepo.userCourses(app.db, user.id, request.query))
     },
   )
 }

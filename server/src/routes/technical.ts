@@ -10,7 +10,7 @@ import {
   StationApplyBody,
 } from '../../../contract/technical.js'
 import { requireUser } from '../http/auth.js'
-import { done, ok, page } from '../http/envelope.js'
+import { done, ok, pageOf } from '../http/envelope.js'
 import { applyStation, sendEnquiry, serviceDetail } from '../services/technical.js'
 import { technicalRepo } from '../repos/technical.js'
 import { idOf, textOf } from './listQuery.js'
@@ -23,8 +23,7 @@ export const technicalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query
       const filter = { productName: textOf(q.productName), userId: idOf(q.userId, 'userId') }
-      const { rows, total } = await technicalRepo.list(app.db, filter, q)
-      return page(rows, total)
+      return pageOf(await technicalRepo.list(app.db, filter, q))
     },
   )
 

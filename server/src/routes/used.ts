@@ -6,7 +6,7 @@ import { NoInput } from '../../../contract/fields.js'
 import { UsedCategory, UsedIdParams, UsedListQuery, UsedPublishBody, UsedRow } from '../../../contract/used.js'
 import { CHECK, OPTION_GROUPS } from '../db/schema/content.js'
 import { optionalUser, requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, pageOf, wholeList } from '../http/envelope.js'
 import { optionGroups } from '../repos/dictionary.js'
 import { fail } from '../services/errors.js'
 import { publishUsed } from '../services/used.js'
@@ -26,18 +26,12 @@ export const usedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         title: textOf(q.title),
       }
       const order = { sort: usedSortOf(q.orderBy), direction: directionOf(q.arrange) }
-      const { rows, total } = await usedRepo.list(app.db, filter, order, q)
-      return page(rows, total)
+      return pageOf(await usedRepo.list(app.db, filter, order, q))
     },
   )
 
-  app.get(
-    '/used/category/list',
-    { schema: { querystring: NoInput, response: { 200: RowsEnvelope(UsedCategory) } } },
-    async () => {
-      const rows = await usedRepo.categories(app.db)
-      return page(rows, rows.length)
-    },
+  app.get('/used/category/list', { schema: { querystring: NoInput, response: { 200: RowsEnvelope(UsedCategory) } } }, async () =>
+    wholeList(await usedRepo.categories(app.db)),
   )
 
   app.get(

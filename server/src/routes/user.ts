@@ -4,7 +4,7 @@ import { DataEnvelope, RowsEnvelope } from '../../../contract/envelope.js'
 import { NoInput } from '../../../contract/fields.js'
 import { CommissionRow, EditBody, UserRecord } from '../../../contract/user.js'
 import { requireUser } from '../http/auth.js'
-import { ok, page } from '../http/envelope.js'
+import { ok, wholeList } from '../http/envelope.js'
 import { commissionRepo } from '../repos/commission.js'
 import { toUserRecord } from '../repos/user.js'
 import { editProfile } from '../services/user.js'
@@ -25,8 +25,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: NoInput, response: { 200: RowsEnvelope(CommissionRow) } } },
     async (request) => {
       const user = await requireUser(request)
-      const rows = await commissionRepo.list(app.db, user.id)
-      return page(rows, rows.length)
+      return wholeList(await commissionRepo.list(app.db, user.id))
     },
   )
 
