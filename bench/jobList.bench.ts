@@ -22,14 +22,21 @@ async function sameAnswer(a: string, b: string): Promise<void> {
   assert.deepEqual(x, y, 'the service and the baseline must answer the same envelope')
 }
 
-async function startService(dataDir: string, databaseUrl?: string): Promise<RunningServer> {
+async function startService(dataDir: string, databaseUrl?: string, workers = 1): Promise<RunningServer> {
   const port = await freePort()
   return startScript(
     'bench/jobList.service.ts',
     [dataDir, String(port), ...(databaseUrl ? [databaseUrl] : [])],
     port,
     listPath(1),
+    { WORKERS: String(workers) },
   )
+}
+
+/** The bare handler on the big table, as `workers` processes sharing its port. */
+async function startBare(target: string, workers: number, headers: NodeJS.ProcessEnv): Promise<RunningServer> {
+  const port = await freePort()
+  return startScript('bench/baseline/jobListServer.ts', [target, String(port), String(workers)], port, listPath(1), headers)
 }
 
 /** Where the bench's two tables live: SQLite files, or PostgreSQL databases of their own. */
@@ -88,6 +95,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
   const inCity = envNumber('BENCH_JOB_POSTS', 100_000)
   const small = 1_000
   const elsewhere = Math.round(inCity / 20)
+  const workers = envNumber('BENCH_WORKERS', 4)
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-jobs-'))
   // The services' data folders; on SQLite their database files too.
@@ -101,14 +109,9 @@ async function measureJobList(store: Store): Promise<BenchResult> {
     servers.push(big)
     const little = await startService(onPg ? smallDir : where.small, onPg ? where.small : undefined)
     servers.push(little)
-    const port = await freePort()
-    const bare = await startScript(
-      'bench/baseline/jobListServer.ts',
-      [onPg ? where.big : path.join(where.big, 'velmora.db'), String(port)],
-      port,
-      listPath(1),
-      await sameHeadersEnv(big.baseURL + listPath(1)),
-    )
+    const bareTarget = onPg ? where.big : path.join(where.big, 'velmora.db')
+    const headers = await sameHeadersEnv(big.baseURL + listPath(1))
+    const bare = await startBare(bareTarget, 1, headers)
     servers.push(bare)
 
     for (const pageNum of [1, DEEP_PAGE]) await sameAnswer(big.baseURL + listPath(pageNum), bare.baseURL + listPath(pageNum))
@@ -131,7 +134,21 @@ async function measureJobList(store: Store): Promise<BenchResult> {
     const oursDeep = await measure(big.baseURL, DEEP_PAGE)
     const baseDeep = await measure(bare.baseURL, DEEP_PAGE)
     const oursSmall = await measure(little.baseURL, 1)
-    const runs = [ours, base, oursDeep, baseDeep, oursSmall]
+
+    // The same page with several processes on each side: the service with WORKERS, the bare
+    // handler as as many node:cluster workers; the one-process servers stand idle meanwhile.
+    const bigMany = await startService(onPg ? bigDir : where.big, onPg ? where.big : undefined, workers)
+    servers.push(bigMany)
+    const bareMany = await startBare(bareTarget, workers, headers)
+    servers.push(bareMany)
+    await sameAnswer(bigMany.baseURL + listPath(1), bareMany.baseURL + listPath(1))
+    for (const s of [bigMany, bareMany]) await load(s.baseURL + listPath(1), connections, warmup * 5)
+    const [oursMany, baseMany] = await alternating(
+      () => measure(bigMany.baseURL, 1),
+      () => measure(bareMany.baseURL, 1),
+      (r) => r.requests.average,
+    )
+    const runs = [ours, base, oursDeep, baseDeep, oursSmall, oursMany, baseMany]
     const failed = failedIn(runs)
 
     const seedFigures: Figure[] = onPg
@@ -154,7 +171,8 @@ async function measureJobList(store: Store): Promise<BenchResult> {
         `baseline on page ${DEEP_PAGE}: ${base.requests.average.toFixed(0)} → ${baseDeep.requests.average.toFixed(0)} req/s, p99 ${baseDeep.latency.p99} ms; failed requests in all runs: ${failed}`,
         // With every connection busy a request waits for the others' answers: a p99 below 20 ms
         // asks for more than connections / 20 ms answers a second, from the baseline as well.
-        `a p99 under 20 ms at ${connections} connections needs over ${Math.round(connections / 0.02).toLocaleString('en-US')} req/s; the bare handler reaches ${base.requests.average.toFixed(0)} here`,
+        `a p99 under 20 ms at ${connections} connections needs over ${Math.round(connections / 0.02).toLocaleString('en-US')} req/s; the bare handler reaches ${base.requests.average.toFixed(0)} here in one process, ${baseMany.requests.average.toFixed(0)} in ${workers}`,
+        `${workers} processes (BENCH_WORKERS): the service with WORKERS=${workers} vs the bare handler as ${workers} node:cluster workers, the median-ratio pair of the alternating rounds; service p50 ${oursMany.latency.p50} ms vs ${baseMany.latency.p50} ms`,
       ],
       figures: [
         {
@@ -189,6 +207,21 @@ async function measureJobList(store: Store): Promise<BenchResult> {
           baseline: oursSmall.latency.average,
           digits: 2,
           goal: { op: '<=', limit: 3 },
+        },
+        {
+          label: `requests/s, page 1, ${workers} processes`,
+          unit: 'req/s',
+          value: oursMany.requests.average,
+          baseline: baseMany.requests.average,
+          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
+        },
+        {
+          label: `latency p99, page 1, ${workers} processes`,
+          unit: 'ms',
+          value: oursMany.latency.p99,
+          baseline: baseMany.latency.p99,
+          digits: 1,
+          ...(onPg ? {} : { goal: { op: '<=' as const, limit: 20, absolute: true } }),
         },
         ...seedFigures,
       ],

@@ -12,7 +12,8 @@ import { formatResult, type Bench } from './report'
  * BENCH_WARMUP (s, 2) and BENCH_CONNECTIONS (64) shape the load; BENCH_RENDER_RUNS (7) and
  * BENCH_CPU_THROTTLE (4) the render timing; BENCH_CLIENT_DIR measures an existing app build.
  * BENCH_TAB_RUNS (3): fresh home pages whose channel tabs are each tapped twice (bench `home`).
- * BENCH_JOB_POSTS (100000) sets how many hiring posts the job list's city holds.
+ * BENCH_JOB_POSTS (100000) sets how many hiring posts the job list's city holds; BENCH_WORKERS (4) how many
+ * processes its service (WORKERS) and bare handler run for its "N processes" figures.
  * BENCH_DATABASE_URL: a PostgreSQL server where benches `jobListPg` and `apiPg` may create their own
  * databases; BENCH_ROUNDS (3): alternating rounds of service and baseline; the pair with the median ratio is kept.
  * BENCH_COLD_RUNS (5): cold loads of each first screen under Slow 4G (bench `cold`).

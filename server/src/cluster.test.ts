@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -226,4 +227,39 @@ describe('several service processes on one SQLite file', () => {
     })
     expect(replacement).not.toBe(victim)
   })
+})
+
+describe('a worker that cannot start', () => {
+  it('stops the service with an error rather than start it again and again', async () => {
+    // The port is taken, so no worker can listen.
+    const taken = net.createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    const takenPort = (taken.address() as net.AddressInfo).port
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'))
+    try {
+      const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        env: {
+          PATH: process.env.PATH,
+          WORKERS: '2',
+          PORT: String(takenPort),
+          HOST: '127.0.0.1',
+          DATA_DIR: dir,
+          CLIENT_DIR: '',
+          PICTURE_CACHE_DIR: TEST_PICTURE_CACHE,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let said = ''
+      started.stdout.on('data', (d) => (said += d))
+      started.stderr.on('data', (d) => (said += d))
+      const code = await new Promise<number | null>((resolve) => started.once('exit', resolve))
+      expect(code).toBe(1)
+      expect(said).toContain('未能启动')
+      expect(said).not.toContain('重新启动')
+      expect(said).not.toContain('已启动')
+    } finally {
+      taken.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 90_000)
 })
