@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
 import { describe, expect, test } from '../support/fixtures'
-import { baseURL, dbFile } from '../support/env'
+import { baseURL } from '../support/env'
 import { phoneContext } from '../support/chromium'
 import { storeToken } from '../support/homeSession'
 import { freshPhone, LoginWays, SmsLogin } from '../pages/loginWays'
@@ -10,6 +9,7 @@ import { HOME } from '../pages/home'
 import { smsLoginByApi, accountOf } from '../pages/meSetup'
 import { MePage, SETTING } from '../pages/me'
 import { PersonalInformationPage } from '../pages/personalInformation'
+import { readRow } from '../support/db'
 
 // A small valid PNG (1x1), with random trailing bytes so each run uploads a picture of its own.
 const PNG_1X1 = Buffer.from(
@@ -17,14 +17,8 @@ const PNG_1X1 = Buffer.from(
   'base64',
 )
 
-function profileOf(phone: string): { headPortrait: string; birthDate: string | null } {
-  const db = new Database(dbFile(), { readonly: true })
-  try {
-    return db.prepare('SELECT headPortrait, birthDate FROM user WHERE phone = ?').get(phone) as never
-  } finally {
-    db.close()
-  }
-}
+const profileOf = (phone: string) =>
+  readRow<{ headPortrait: string; birthDate: string | null }>('SELECT headPortrait, birthDate FROM user WHERE phone = ?', phone)
 
 describe('personal information', () => {
   test("a new avatar is stored under the user's own key and saved with a birth date of 1990", async ({ context, page }) => {

@@ -1,5 +1,4 @@
 import { describe, expect, test } from '../support/fixtures'
-import { storeToken } from '../support/homeSession'
 import { tag } from '../pages/community'
 import { ConsoleScreen, desktopContext } from '../pages/console'
 import {
@@ -13,7 +12,7 @@ import {
   sendEnquiry,
 } from '../pages/consoleOrders'
 import { firstService } from '../pages/services'
-import { markPaid, newBuyer, ORDER_LIST, OrdersScreen, orderState, placeOrder } from '../pages/orders'
+import { buyersOrders, markPaid, newBuyer, ORDER_LIST, orderState, placeOrder } from '../pages/orders'
 
 /** An administrator who has logged in and replaced the one-time password, on the orders screen. */
 async function ordersScreen(page: ConsoleScreen['page']): Promise<{ screen: ConsoleScreen; orders: ConsoleOrders }> {
@@ -52,9 +51,7 @@ describe('console: merchants’ orders, figures and enquiries', () => {
       await desk.close()
     }
 
-    await storeToken(context, buyer.token)
-    const app = new OrdersScreen(page)
-    await app.open(`${ORDER_LIST}?tab=2`)
+    const app = await buyersOrders(context, page, buyer, `${ORDER_LIST}?tab=2`)
     await app.titleBar.waitForTitle('订单列表')
     await app.order(order.orderCode).getByText('已发货', { exact: true }).waitFor()
   })

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, test } from '../support/fixtures'
 import { baseURL } from '../support/env'
 import { HomeChannels } from '../pages/homeChannels'
@@ -13,6 +14,17 @@ async function listed(path: string, query: Record<string, string | number>) {
 const HIRING = 1
 const SEEKERS = 2
 const SHOP = 4
+
+/** The home page as a visitor, on the tab's channel scrolled down to its second page. */
+async function onSecondPage(page: Page, tab: string, channel: number, pageSize: number): Promise<HomeChannels> {
+  const home = new HomeChannels(page)
+  await home.openAsVisitor()
+  await home.selectTab(tab)
+  await home.waitForRows(channel, pageSize)
+  await home.scrollToBottom(channel)
+  await home.waitForRows(channel, 2 * pageSize)
+  return home
+}
 
 describe('paging the home page channels', () => {
   test('the hiring channel grows by 15 rows at its bottom and stops at the total', async ({ page }) => {
@@ -50,13 +62,7 @@ describe('paging the home page channels', () => {
 
   test('coming back from a detail page shows page 1 again, without duplicates', async ({ page }) => {
     const first = await listed('job/work/list', { pageNum: 1, pageSize: 15, jobCityId: '' })
-    const home = new HomeChannels(page)
-    await home.openAsVisitor()
-    await home.selectTab('招聘')
-    await home.waitForRows(HIRING, 15)
-    await home.scrollToBottom(HIRING)
-    await home.waitForRows(HIRING, 30)
-
+    const home = await onSecondPage(page, '招聘', HIRING, 15)
     await home.rows(HIRING).nth(20).tap()
     await home.waitForRoute('pages/home/positionDetails')
     await home.browserBack()
@@ -67,13 +73,7 @@ describe('paging the home page channels', () => {
 
   test('changing the sort after paging shows page 1 in the new order', async ({ page }) => {
     const cheapest = await listed('shop/product/list', { pageNum: 1, pageSize: 10, orderBy: 'product_price ', arrange: 'asc' })
-    const home = new HomeChannels(page)
-    await home.openAsVisitor()
-    await home.selectTab('商城')
-    await home.waitForRows(SHOP, 10)
-    await home.scrollToBottom(SHOP)
-    await home.waitForRows(SHOP, 20)
-
+    const home = await onSecondPage(page, '商城', SHOP, 10)
     await home.channel(SHOP).getByText('价格优先', { exact: true }).tap()
     await home.waitForRows(SHOP, 10)
     await expect.poll(() => home.titles(SHOP)).toEqual(cheapest.rows.map((r) => r.productName))

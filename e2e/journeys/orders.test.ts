@@ -1,25 +1,12 @@
 import { describe, expect, test } from '../support/fixtures'
-import { storeToken } from '../support/homeSession'
 import { Cashier, PAY_SUCCESS } from '../pages/pay'
-import {
-  markPaid,
-  newBuyer,
-  ORDER_DETAILS,
-  ORDER_LIST,
-  ORDER_PAY,
-  OrdersScreen,
-  orderState,
-  placeOrder,
-  REFUND,
-} from '../pages/orders'
+import { buyersOrders, markPaid, newBuyer, ORDER_LIST, ORDER_PAY, orderState, placeOrder, REFUND } from '../pages/orders'
 
 describe('shop orders', () => {
   test('an unpaid order is paid later from the list with Alipay and then waits in "待收货"', async ({ context, page }) => {
     const buyer = newBuyer()
     const order = await placeOrder(buyer)
-    await storeToken(context, buyer.token)
-    const orders = new OrdersScreen(page)
-    await orders.open(`${ORDER_LIST}?tab=1`)
+    const orders = await buyersOrders(context, page, buyer, `${ORDER_LIST}?tab=1`)
     await orders.titleBar.waitForTitle('订单列表')
     expect(await orders.tab('待付款').getAttribute('aria-selected')).toBe('true')
     const row = orders.order(order.orderCode)
@@ -48,12 +35,8 @@ describe('shop orders', () => {
   test('an unpaid order is cancelled on its order page, which goes back to the list', async ({ context, page }) => {
     const buyer = newBuyer()
     const order = await placeOrder(buyer)
-    await storeToken(context, buyer.token)
-    const orders = new OrdersScreen(page)
-    await orders.open(ORDER_LIST)
-    await orders.order(order.orderCode).tap()
-    await orders.waitForRoute(ORDER_DETAILS)
-    const details = orders.section(ORDER_DETAILS)
+    const orders = await buyersOrders(context, page, buyer)
+    const details = await orders.openOrder(order.orderCode)
     await details.getByText('请在订单关闭前付款').waitFor()
     expect(await details.getByText('付款时间：').count()).toBe(0)
     await details.getByText('取消订单', { exact: true }).tap()
@@ -66,9 +49,7 @@ describe('shop orders', () => {
     const buyer = newBuyer()
     const order = await placeOrder(buyer)
     markPaid(order.orderId)
-    await storeToken(context, buyer.token)
-    const orders = new OrdersScreen(page)
-    await orders.open(`${ORDER_LIST}?tab=2`)
+    const orders = await buyersOrders(context, page, buyer, `${ORDER_LIST}?tab=2`)
     await orders.order(order.orderCode).getByRole('button', { name: '确认收货' }).tap()
     const dialog = orders.dialog('是否确认收货')
     await dialog.waitFor()
@@ -102,18 +83,14 @@ describe('shop orders', () => {
     const day = new Date(Date.now() + (8 + 24) * 3600_000).toISOString().slice(0, 10)
     const pickUp = await placeOrder(buyer, day)
     const delivered = await placeOrder(buyer)
-    await storeToken(context, buyer.token)
-    const orders = new OrdersScreen(page)
-    await orders.open(ORDER_LIST)
-    await orders.order(delivered.orderCode).tap()
-    await orders.waitForRoute(ORDER_DETAILS)
-    await orders.section(ORDER_DETAILS).getByText(`订单编号：${delivered.orderCode}`).waitFor()
-    expect(await orders.section(ORDER_DETAILS).getByText('自提日期：').count()).toBe(0)
+    const orders = await buyersOrders(context, page, buyer)
+    const details = await orders.openOrder(delivered.orderCode)
+    await details.getByText(`订单编号：${delivered.orderCode}`).waitFor()
+    expect(await details.getByText('自提日期：').count()).toBe(0)
 
     await page.goBack()
     await orders.waitForRoute(ORDER_LIST)
-    await orders.order(pickUp.orderCode).tap()
-    await orders.waitForRoute(ORDER_DETAILS)
-    await orders.section(ORDER_DETAILS).getByText(`自提日期：${day}`, { exact: true }).waitFor()
+    const pickUpDetails = await orders.openOrder(pickUp.orderCode)
+    await pickUpDetails.getByText(`自提日期：${day}`, { exact: true }).waitFor()
   })
 })

@@ -1,31 +1,16 @@
 import crypto from 'node:crypto'
-import Database from 'better-sqlite3'
 import { describe, expect, test } from '../support/fixtures'
-import { dbFile } from '../support/env'
-import { storeToken } from '../support/homeSession'
+import { addLoginToken, storeToken } from '../support/homeSession'
 import { apiCall, ProductScreen, SHOP_DETAILS, type ProductRow } from '../pages/shop'
 import { picture } from '../pages/orders'
+import { readRow, withDb } from '../support/db'
 
 const RELEASE = 'pages/home/releaseGoods'
 
 /** A login session for the owner of a certified company. */
 function certifiedMerchant(): string {
-  const db = new Database(dbFile())
-  db.pragma('busy_timeout = 5000')
-  try {
-    const { userId } = db.prepare('SELECT userId FROM company WHERE isAuth = 1 ORDER BY id LIMIT 1').get() as { userId: number }
-    const token = crypto.randomBytes(32).toString('base64url')
-    const hash = crypto.createHash('sha256').update(token).digest('hex')
-    db.prepare('INSERT INTO login_token (userId, tokenHash, expiresAt, createTime) VALUES (?, ?, ?, ?)').run(
-      userId,
-      hash,
-      Date.now() + 86_400_000,
-      Date.now(),
-    )
-    return token
-  } finally {
-    db.close()
-  }
+  const { userId } = readRow<{ userId: number }>('SELECT userId FROM company WHERE isAuth = 1 ORDER BY id LIMIT 1')
+  return withDb((db) => addLoginToken(db, userId))
 }
 
 describe('releasing goods', () => {

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, test } from '../support/fixtures'
 import { latestSmsCode } from '../support/sms'
 import { HOME, HomePage } from '../pages/home'
@@ -5,6 +6,19 @@ import { CODE_LOGIN, CodeLoginPage, LOGIN, LoginPage, WEBVIEW } from '../pages/l
 
 const CITY = 'pages/home/city'
 const ABOUT = 'pages/me/aboutus'
+
+/** From the home page's login dialog, as a visitor, to the SMS-code login page. */
+async function toCodeLogin(page: Page) {
+  const home = new HomePage(page)
+  await home.open()
+  await home.answerLoginDialogs('去登录')
+  const login = new LoginPage(page)
+  await login.waitForRoute(LOGIN)
+  await login.openCodeLogin()
+  const codeLogin = new CodeLoginPage(page)
+  await codeLogin.waitForRoute(CODE_LOGIN)
+  return { home, login, codeLogin }
+}
 
 /** Marks the home page's top bar, so that a later look can tell the same page from a new one. */
 async function tagHome(home: HomePage): Promise<void> {
@@ -55,15 +69,7 @@ describe('the page stack', () => {
   })
 
   test('a page below keeps what was typed into it while another page is on top', async ({ page }) => {
-    const home = new HomePage(page)
-    await home.open()
-    await home.answerLoginDialogs('去登录')
-
-    const login = new LoginPage(page)
-    await login.waitForRoute(LOGIN)
-    await login.openCodeLogin()
-    const codeLogin = new CodeLoginPage(page)
-    await codeLogin.waitForRoute(CODE_LOGIN)
+    const { home, login, codeLogin } = await toCodeLogin(page)
     await codeLogin.phone.fill('13800000001')
 
     await codeLogin.openUserAgreement()
@@ -107,15 +113,7 @@ describe('relaunch', () => {
 
   test('an SMS-code login relaunches the home page, and back does not return to the login pages', async ({ page }) => {
     const phone = '13800000123'
-    const home = new HomePage(page)
-    await home.open()
-    await home.answerLoginDialogs('去登录')
-    const login = new LoginPage(page)
-    await login.waitForRoute(LOGIN)
-    await login.openCodeLogin()
-
-    const codeLogin = new CodeLoginPage(page)
-    await codeLogin.waitForRoute(CODE_LOGIN)
+    const { home, codeLogin } = await toCodeLogin(page)
     await codeLogin.phone.fill(phone)
     await codeLogin.sendCode()
     await codeLogin.toast('发送成功，请注意查看').waitFor()

@@ -106,6 +106,20 @@ export class AppScreen {
   }
 }
 
+/** A screen that one of a few routes draws: its `root` is the shown page of the route it was made for. */
+export class RouteScreen<R extends string> extends AppScreen {
+  constructor(
+    page: Page,
+    readonly screenRoute: R,
+  ) {
+    super(page)
+  }
+
+  get root(): Locator {
+    return this.section(this.screenRoute)
+  }
+}
+
 /** The platform's title bar of the top page: its back arrow and its title. */
 export class TitleBar {
   constructor(readonly page: Page) {}

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { withDb } from '../support/db'
-import { AppScreen } from './app'
+import { AppScreen, RouteScreen } from './app'
 
 export const INFORMATION = 'pages/home/information'
 export const FORUM = 'pages/home/forum'
@@ -129,18 +129,7 @@ export function collectedArticles(userId: number): number[] {
 }
 
 /** The news and circle article pages: article, comments, the comment panel and the floating buttons. */
-export class ArticleScreen extends AppScreen {
-  constructor(
-    page: Page,
-    readonly screenRoute: typeof INFORMATION | typeof FORUM,
-  ) {
-    super(page)
-  }
-
-  get root(): Locator {
-    return this.section(this.screenRoute)
-  }
-
+export class ArticleScreen extends RouteScreen<typeof INFORMATION | typeof FORUM> {
   get heading(): Locator {
     return this.root.locator('h1')
   }
@@ -196,18 +185,7 @@ export class ReplyScreen extends AppScreen {
 }
 
 /** The publishing and report forms. */
-export class ArticleForm extends AppScreen {
-  constructor(
-    page: Page,
-    readonly screenRoute: typeof RELEASE_FORUM | typeof RELEASE_REPORT,
-  ) {
-    super(page)
-  }
-
-  get root(): Locator {
-    return this.section(this.screenRoute)
-  }
-
+export class ArticleForm extends RouteScreen<typeof RELEASE_FORUM | typeof RELEASE_REPORT> {
   async fill(title: string, content: string): Promise<void> {
     await this.root.getByRole('textbox', { name: '标题' }).fill(title)
     await this.root.getByRole('textbox', { name: '内容' }).fill(content)

@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process'
-import Database from 'better-sqlite3'
 import type { Locator } from 'playwright-core'
 import { inject } from 'vitest'
-import { dbFile } from '../support/env'
 import { REPO_ROOT } from '../support/processes'
 import { JobsScreen } from './jobs'
 import { picture } from './orders'
+import { readRow } from '../support/db'
 
 export const CERTIFICATION = 'pages/me/certification'
 export const CERTIFICATION_EDIT = 'pages/me/certificationedit'
@@ -29,14 +28,11 @@ export function admin(...args: string[]): Promise<string> {
 }
 
 /** The company row of an account, as stored. */
-export function companyOf(userId: number): { id: number; isAuth: number; companyFullName: string; pendingChange: string | null } {
-  const db = new Database(dbFile(), { readonly: true })
-  try {
-    return db.prepare('SELECT id, isAuth, companyFullName, pendingChange FROM company WHERE userId = ?').get(userId) as never
-  } finally {
-    db.close()
-  }
-}
+export const companyOf = (userId: number) =>
+  readRow<{ id: number; isAuth: number; companyFullName: string; pendingChange: string | null }>(
+    'SELECT id, isAuth, companyFullName, pendingChange FROM company WHERE userId = ?',
+    userId,
+  )
 
 /** An approved hiring post with a city, as stored, with its company's name and size. */
 export function hiringPost(): {
@@ -46,17 +42,10 @@ export function hiringPost(): {
   companyFullName: string
   staffSizeName: string
 } {
-  const db = new Database(dbFile(), { readonly: true })
-  try {
-    return db
-      .prepare(
-        `SELECT w.id, w.jobTitle, w.jobCityName, c.companyFullName, c.staffSizeName FROM job_work w
-         JOIN company c ON c.id = w.companyId WHERE w.checkStatus = 0 AND w.jobCityName <> '' ORDER BY w.id LIMIT 1`,
-      )
-      .get() as never
-  } finally {
-    db.close()
-  }
+  return readRow(
+    `SELECT w.id, w.jobTitle, w.jobCityName, c.companyFullName, c.staffSizeName FROM job_work w
+     JOIN company c ON c.id = w.companyId WHERE w.checkStatus = 0 AND w.jobCityName <> '' ORDER BY w.id LIMIT 1`,
+  )
 }
 
 /** The certification forms, the review notice, the enterprise page and the appeal form. */

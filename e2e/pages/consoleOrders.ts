@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { baseURL, dbFile } from '../support/env'
+import { baseURL } from '../support/env'
 import { picture, type Buyer, type PlacedOrder } from './orders'
+import { readRows } from '../support/db'
 
 const API = () => `${baseURL()}/tarqen-api`
 
@@ -59,21 +59,14 @@ export async function applyForRefund(buyer: Buyer, order: PlacedOrder, remark: s
 
 /** What the payment sandbox has refunded of the order's payment, in fen. */
 export function sandboxRefunds(orderId: number): number[] {
-  const db = new Database(dbFile(), { readonly: true })
-  db.pragma('busy_timeout = 5000')
-  try {
-    const rows = db
-      .prepare(
-        `SELECT s.value FROM vendor_sandbox s
-           JOIN payment p ON s.key LIKE p.outTradeNo || ':%'
-           JOIN payment_item i ON i.paymentId = p.id
-          WHERE s.kind = 'payment_refund' AND i.orderType = 1 AND i.orderId = ? AND p.status = 1`,
-      )
-      .all(orderId) as { value: string }[]
-    return rows.map((r) => Number(r.value))
-  } finally {
-    db.close()
-  }
+  const rows = readRows<{ value: string }>(
+    `SELECT s.value FROM vendor_sandbox s
+       JOIN payment p ON s.key LIKE p.outTradeNo || ':%'
+       JOIN payment_item i ON i.paymentId = p.id
+      WHERE s.kind = 'payment_refund' AND i.orderType = 1 AND i.orderId = ? AND p.status = 1`,
+    orderId,
+  )
+  return rows.map((r) => Number(r.value))
 }
 
 /** The console's merchants' orders screen and its order drawer. */

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3'
 import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { dbFile } from '../support/env'
 import { AppScreen } from './app'
+import { readRow } from '../support/db'
 
 export const IDLE_LIST = 'pages/home/idleList'
 export const IDLE = 'pages/home/IdleDetails'
@@ -18,19 +17,12 @@ export interface SeedIdle {
 
 /** The newest listed item of a category and condition, so it heads the list filtered by both. */
 export function newestIdle(): SeedIdle {
-  const db = new Database(dbFile(), { readonly: true })
-  try {
-    return db
-      .prepare(
-        `SELECT u.id, u.title, c.usedCategoryName, u.colourName FROM used_product u
-         JOIN used_category c ON c.id = u.usedCategoryId
-         WHERE u.checkStatus = 0 AND u.usedProductImgUrl <> ''
-         ORDER BY u.createTime DESC, u.id DESC LIMIT 1`,
-      )
-      .get() as SeedIdle
-  } finally {
-    db.close()
-  }
+  return readRow(
+    `SELECT u.id, u.title, c.usedCategoryName, u.colourName FROM used_product u
+     JOIN used_category c ON c.id = u.usedCategoryId
+     WHERE u.checkStatus = 0 AND u.usedProductImgUrl <> ''
+     ORDER BY u.createTime DESC, u.id DESC LIMIT 1`,
+  )
 }
 
 /** The second-hand list and item page. */

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
-import type { Locator } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { baseURL } from '../support/env'
-import { withDb } from '../support/db'
-import { newSession } from '../support/homeSession'
+import { readRow, withDb } from '../support/db'
+import { newSession, storeToken } from '../support/homeSession'
 import { AppScreen } from './app'
 
 export const ORDER_LIST = 'pages/me/order'
@@ -82,21 +82,15 @@ export async function placeOrder(buyer: Buyer, pickUpDate = ''): Promise<PlacedO
   }).then((r) => r.json())
   if (res.code !== 200) throw new Error(`order not placed: ${res.msg}`)
   const orderId = res.data.createOrderItemModelList[0].orderId as number
-  const orderCode = withDb(
-    (db) => (db.prepare('SELECT orderCode FROM shop_order WHERE id = ?').get(orderId) as { orderCode: string }).orderCode,
-  )
+  const { orderCode } = readRow<{ orderCode: string }>('SELECT orderCode FROM shop_order WHERE id = ?', orderId)
   return { orderId, orderCode, totalAmount: res.data.totalAmount }
 }
 
-export function orderState(orderId: number): { orderStatus: number; returnCheckStatus: number } {
-  return withDb(
-    (db) =>
-      db.prepare('SELECT orderStatus, returnCheckStatus FROM shop_order WHERE id = ?').get(orderId) as {
-        orderStatus: number
-        returnCheckStatus: number
-      },
+export const orderState = (orderId: number) =>
+  readRow<{ orderStatus: number; returnCheckStatus: number }>(
+    'SELECT orderStatus, returnCheckStatus FROM shop_order WHERE id = ?',
+    orderId,
   )
-}
 
 /** Marks an order paid, as a verified notify would (for journeys that start after the payment). */
 export function markPaid(orderId: number): void {
@@ -127,6 +121,13 @@ export class OrdersScreen extends AppScreen {
     return this.page.locator(`section[data-route="${ORDER_LIST}"] .order`).filter({ hasText: orderCode })
   }
 
+  /** Opens the order's page from the list; answers that page. */
+  async openOrder(orderCode: string): Promise<Locator> {
+    await this.order(orderCode).tap()
+    await this.waitForRoute(ORDER_DETAILS)
+    return this.section(ORDER_DETAILS)
+  }
+
   section(route: string): Locator {
     return this.page.locator(`section[data-route="${route}"]`)
   }
@@ -150,13 +151,17 @@ export class OrdersScreen extends AppScreen {
   }
 }
 
-/** The buyer's newest order. */
-export function latestOrderOf(userId: number): { id: number; orderCode: string } {
-  return withDb(
-    (db) =>
-      db.prepare('SELECT id, orderCode FROM shop_order WHERE userId = ? ORDER BY id DESC LIMIT 1').get(userId) as {
-        id: number
-        orderCode: string
-      },
-  )
+/** The order list at `route` (a tab may follow), opened with the buyer's login. */
+export async function buyersOrders(context: BrowserContext, page: Page, buyer: Buyer, route = ORDER_LIST): Promise<OrdersScreen> {
+  await storeToken(context, buyer.token)
+  const orders = new OrdersScreen(page)
+  await orders.open(route)
+  return orders
 }
+
+/** The buyer's newest order. */
+export const latestOrderOf = (userId: number) =>
+  readRow<{ id: number; orderCode: string }>(
+    'SELECT id, orderCode FROM shop_order WHERE userId = ? ORDER BY id DESC LIMIT 1',
+    userId,
+  )

@@ -22,6 +22,12 @@ export function withDb<T>(fn: (db: Database.Database) => T, options: { readonly?
 /** A look-up of what the service kept, on a read-only connection. */
 export const readDb = <T>(fn: (db: Database.Database) => T): T => withDb(fn, { readonly: true })
 
+/** The first row a look-up finds (undefined when none), on a read-only connection. */
+export const readRow = <T>(query: string, ...params: unknown[]): T => readDb((db) => db.prepare(query).get(...params) as T)
+
+/** Every row a look-up finds, on a read-only connection. */
+export const readRows = <T>(query: string, ...params: unknown[]): T[] => readDb((db) => db.prepare(query).all(...params) as T[])
+
 export interface AppVersionRow {
   appType: number
   version: number
