@@ -208,6 +208,8 @@ export default defineConfig({
           pageLogic: /[\\/]pages[\\/](me[\\/](me|authenticated|certification)|home[\\/](projects|publishing))\.ts$/,
           // Small parts that several pages share (bottom button, form field, tab strip, picture row): one chunk for all of them.
           pageParts: /[\\/]components[\\/](FixedButton|FormField|TextField|TabStrip|PictureRow)\.vue/,
+          // The parts that several home channels share (banner, category grid, section heading): one chunk.
+          channelParts: /[\\/]components[\\/]home[\\/]Channel(Banner|Entries|Head)\.vue/,
         }),
       },
     },

@@ -31,6 +31,16 @@ function backend(total: number, pageSize: number) {
 
 const view = (): PagedView<number> => ({ list: [], pageNum: 1, total: 0 })
 
+/** A pager over `backend(total, pageSize)` that shows its page 1. */
+async function showingPage1(total: number, pageSize: number) {
+  const b = backend(total, pageSize)
+  const v = view()
+  const pager = createPager(v, { fetch: b.fetch })
+  void pager.reload()
+  await b.answer()
+  return { b, v, pager }
+}
+
 describe('paged list', () => {
   it('page 1 replaces, later pages append, and paging stops at total', async () => {
     const b = backend(32, 15)
@@ -53,10 +63,7 @@ describe('paged list', () => {
   })
 
   it('asks for no second page while one is on its way', async () => {
-    const b = backend(40, 15)
-    const pager = createPager(view(), { fetch: b.fetch })
-    void pager.reload()
-    await b.answer()
+    const { b, pager } = await showingPage1(40, 15)
     void pager.next()
     expect(pager.loading).toBe(true)
     expect(pager.next()).toBe(false)
@@ -64,11 +71,7 @@ describe('paged list', () => {
   })
 
   it('a page 1 asked again drops the answer of the page still on its way: no duplicates', async () => {
-    const b = backend(40, 15)
-    const v = view()
-    const pager = createPager(v, { fetch: b.fetch })
-    void pager.reload()
-    await b.answer()
+    const { b, v, pager } = await showingPage1(40, 15)
     void pager.next() // page 2 on its way …
     void pager.reload() // … when the page is shown again
     await b.answer(1)
@@ -81,11 +84,7 @@ describe('paged list', () => {
   })
 
   it('a renewed page 1 shows no loading and gives way to the next page asked meanwhile', async () => {
-    const b = backend(40, 15)
-    const v = view()
-    const pager = createPager(v, { fetch: b.fetch })
-    void pager.reload()
-    await b.answer()
+    const { b, v, pager } = await showingPage1(40, 15)
     void pager.renew()
     expect(pager.loading).toBe(false)
     void pager.next() // the user reaches the bottom while page 1 is renewed
@@ -97,11 +96,7 @@ describe('paged list', () => {
   })
 
   it('a renewed page 1 replaces the list when nothing else was asked', async () => {
-    const b = backend(40, 15)
-    const v = view()
-    const pager = createPager(v, { fetch: b.fetch })
-    void pager.reload()
-    await b.answer()
+    const { b, v, pager } = await showingPage1(40, 15)
     v.list = [7]
     void pager.renew()
     await b.answer()
@@ -115,10 +110,7 @@ describe('paged list', () => {
       (pager: ReturnType<typeof createPager>, b: ReturnType<typeof backend>) => pager.next() && b.answer(),
     ],
   ])('renewing asks nothing %s', async (_name, before) => {
-    const b = backend(40, 15)
-    const pager = createPager(view(), { fetch: b.fetch })
-    void pager.reload()
-    await b.answer()
+    const { b, pager } = await showingPage1(40, 15)
     await before(pager, b)
     const asked = b.fetch.mock.calls.length
     await pager.renew()
@@ -174,11 +166,7 @@ describe('paged list', () => {
   })
 
   it('a refresh asks again for every page shown and keeps each row once', async () => {
-    const b = backend(25, 10)
-    const v = view()
-    const pager = createPager(v, { fetch: b.fetch })
-    void pager.reload()
-    await b.answer()
+    const { b, v, pager } = await showingPage1(25, 10)
     void pager.next()
     await b.answer()
     b.fetch.mockClear()

@@ -28,8 +28,8 @@ describe('the shop channel before its rows', () => {
     await flushPromises()
 
     expect(wrapper.find('.swipe-stub').exists()).toBe(false)
-    expect(wrapper.find('.shop-banner--waiting').exists()).toBe(true)
-    expect(wrapper.find('.shop-type img').attributes('src')).toBeUndefined()
+    expect(wrapper.find('.channel-banner--waiting').exists()).toBe(true)
+    expect(wrapper.find('.channel-entry img').attributes('src')).toBeUndefined()
     expect(wrapper.text()).toContain('钢材')
 
     state.shoplist = [productCard({ id: 7, productName: '螺纹钢' })]
@@ -38,9 +38,9 @@ describe('the shop channel before its rows', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()
 
-    expect(wrapper.find('.shop-banner--waiting').exists()).toBe(false)
+    expect(wrapper.find('.channel-banner--waiting').exists()).toBe(false)
     expect(wrapper.find('.swipe-stub img').attributes('src')).toMatch(/seed\/banner\/1-1\.webp$/)
-    expect(wrapper.find('.shop-type img').attributes('src')).toMatch(
+    expect(wrapper.find('.channel-entry img').attributes('src')).toMatch(
       /seed\/category\/shop-1\.webp\?imageView2\/2\/w\/240\/format\/webp$/,
     )
   })
@@ -66,7 +66,7 @@ describe('the banners of the shop and the index channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()
     expect(shop.find('.swipe-stub').exists()).toBe(false)
-    expect(shop.find('.shop-banner--waiting').exists()).toBe(false)
+    expect(shop.find('.channel-banner--waiting').exists()).toBe(false)
 
     state.banerlist = [banner(2, 'seed/banner/1-1.webp')] as typeof state.banerlist
     state.banerModule = 1
