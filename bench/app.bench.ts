@@ -1,73 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, launchOptions } from '../e2e/support/chromium'
 import { buildClient, freePort, REPO_ROOT, startScript, startServer, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
-import { builtClient, median, onThrottledPage } from './appBuild'
+import { builtClient, closure, gzipOf, homeChunk, htmlScripts, kb, manifest, median, onThrottledPage } from './appBuild'
 
 const OUT = path.join(REPO_ROOT, 'bench/.out')
 /** Text of the home page's top bar while no city is known; the baseline page's bar shows the same. */
 const FIRST_RENDER_TEXT = '选择城市'
-const HOME_PAGE_SOURCE = 'src/pages/home/home.vue'
-const HOME_PAGE_NAME = 'home'
-
-interface ManifestChunk {
-  file: string
-  name?: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-}
-
-const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length
-
-/** The module scripts and modulepreload links of a built index.html, as paths inside the build. */
-function htmlScripts(dir: string): string[] {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-  const found = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1])
-  return found.map((src) => path.normalize(src.replace(/^\.?\//, '')))
-}
-
-/** Static imports of a built chunk ("import{a}from"./x.js"", "import"./y.js""), dynamic ones left out. */
-function staticImports(dir: string, file: string): string[] {
-  const code = fs.readFileSync(path.join(dir, file), 'utf8')
-  const importPaths = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)].map((m) => m[1])
-  return importPaths.filter((p) => p.startsWith('.')).map((p) => path.normalize(path.join(path.dirname(file), p)))
-}
-
-/** Every script that `roots` pull in by static imports, roots included. */
-function closure(dir: string, roots: string[]): Set<string> {
-  const seen = new Set<string>()
-  const queue = [...roots]
-  while (queue.length) {
-    const file = queue.pop()!
-    if (seen.has(file) || !file.endsWith('.js')) continue
-    seen.add(file)
-    queue.push(...staticImports(dir, file))
-  }
-  return seen
-}
-
-/**
- * The home page's chunk, which the entry loads at once for the first route: its own chunk, or the
- * shared chunk named after it when Vite merged the page into one that other modules import too.
- */
-function homeChunk(dir: string): string | undefined {
-  const file = path.join(dir, '.vite/manifest.json')
-  if (!fs.existsSync(file)) return undefined
-  const chunks = Object.values(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>)
-  const own = chunks.find((c) => c.src === HOME_PAGE_SOURCE)
-  return (own ?? chunks.find((c) => !c.src && c.name === HOME_PAGE_NAME && c.file.endsWith('.js')))?.file
-}
-
-const kb = (bytes: number) => bytes / 1024
-const sumGzip = (dir: string, files: Iterable<string>) => [...files].reduce((n, f) => n + gzipSize(path.join(dir, f)), 0)
 
 /**
  * Runs in the page before its own scripts: finds the element showing the marker text as soon as
@@ -150,7 +92,7 @@ export const appBench: Bench = {
     const baseDir = path.join(OUT, 'baseline')
     await buildClient(baseDir, { config: 'bench/baseline/page/vite.config.ts' })
 
-    const appHome = homeChunk(appDir)
+    const appHome = homeChunk(manifest(appDir))
     const appEntry = closure(appDir, htmlScripts(appDir))
     const appFirstRoute = closure(appDir, [...appEntry, ...(appHome ? [appHome] : [])])
     const baseEntry = closure(baseDir, htmlScripts(baseDir))
@@ -180,7 +122,7 @@ export const appBench: Bench = {
       }
       const appMs = median(times.app.map((r) => r.ms))
       const baseMs = median(times.baseline.map((r) => r.ms))
-      const gz = (dir: string, files: string[]) => sumGzip(dir, new Set(files.map((f) => path.normalize(f))))
+      const gz = (dir: string, files: string[]) => gzipOf(dir, new Set(files.map((f) => path.normalize(f))))
       const how = [...new Set([...times.app, ...times.baseline].map((r) => r.how))].join(', ')
 
       return {
@@ -194,8 +136,8 @@ export const appBench: Bench = {
           {
             label: 'entry route JS, gzipped',
             unit: 'KB',
-            value: kb(sumGzip(appDir, appFirstRoute)),
-            baseline: kb(sumGzip(baseDir, baseEntry)),
+            value: kb(gzipOf(appDir, appFirstRoute)),
+            baseline: kb(gzipOf(baseDir, baseEntry)),
             digits: 1,
             goal: { op: '<=', limit: 150, absolute: true },
           },

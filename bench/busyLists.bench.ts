@@ -8,6 +8,7 @@ import { copyToPg, courseListDatabase, myWorkDatabase, orderListDatabase, READER
 import { sameHeadersEnv } from './jobListData'
 import { alternating, envNumber, type Bench, type BenchResult } from './report'
 import { benchDatabaseUrl, scratchDatabase } from './scratchDatabase'
+import { deepPageFigure, failedIn, p99Figure, rateFigure } from './listLoad'
 
 const PAGE_SIZE = 15
 const DEEP_PAGE = 200
@@ -109,7 +110,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       () => measure(bare.baseURL, DEEP_PAGE),
       rate,
     )
-    const failed = [ours, base, oursDeep, baseDeep].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
+    const failed = failedIn([ours, base, oursDeep, baseDeep])
     const statements = async (pageNum: number) => {
       const res = await fetch(`${bare.baseURL}/statements?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`, { headers })
       const list = (await res.json()) as { what: string; ms: number }[]
@@ -130,44 +131,11 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
             ]),
       ],
       figures: [
-        {
-          label: 'requests/s, page 1',
-          unit: 'req/s',
-          value: ours.requests.average,
-          baseline: base.requests.average,
-          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
-        },
-        {
-          label: 'latency p99, page 1',
-          unit: 'ms',
-          value: ours.latency.p99,
-          baseline: base.latency.p99,
-          digits: 1,
-          goal: onPg ? undefined : { op: '<=', limit: 20, absolute: true },
-        },
-        {
-          label: `requests/s, page ${DEEP_PAGE}`,
-          unit: 'req/s',
-          value: oursDeep.requests.average,
-          baseline: baseDeep.requests.average,
-          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
-        },
-        {
-          label: `latency p99, page ${DEEP_PAGE}`,
-          unit: 'ms',
-          value: oursDeep.latency.p99,
-          baseline: baseDeep.latency.p99,
-          digits: 1,
-          goal: onPg ? undefined : { op: '<=', limit: 20, absolute: true },
-        },
-        {
-          label: `mean latency, page ${DEEP_PAGE} vs page 1 (service)`,
-          unit: 'ms',
-          value: oursDeep.latency.average,
-          baseline: ours.latency.average,
-          digits: 2,
-          goal: { op: '<=', limit: 2 },
-        },
+        rateFigure(1, ours, base, onPg ? 0.7 : 0.85),
+        p99Figure(1, ours, base, !onPg),
+        rateFigure(DEEP_PAGE, oursDeep, baseDeep, onPg ? 0.7 : 0.85),
+        p99Figure(DEEP_PAGE, oursDeep, baseDeep, !onPg),
+        deepPageFigure(DEEP_PAGE, oursDeep, ours),
       ],
     }
   } finally {

@@ -1,15 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium, launchOptions, phoneContext } from '../e2e/support/chromium'
 import { buildClient, REPO_ROOT, startServer, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
+import { closure, gzipOf, homeChunk, htmlScripts, kb, manifest, median } from './appBuild'
 
 const OUT = path.join(REPO_ROOT, 'bench/.out/home')
-const HOME_PAGE_SOURCE = 'src/pages/home/home.vue'
-const HOME_PAGE_NAME = 'home'
 
 /** Each channel after the first: its tab, the list call that fills it, and what one of its rows is. */
 const CHANNELS = [
@@ -25,61 +23,14 @@ const CHANNELS = [
   { index: 10, tab: '商家', api: 'user/company/list', row: '.company' },
 ] as const
 
-interface ManifestChunk {
-  file: string
-  name?: string
-  src?: string
-  imports?: string[]
-  dynamicImports?: string[]
-}
-
-const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length
-const kb = (bytes: number) => bytes / 1024
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
-/** The module scripts and modulepreload links of a built index.html, as paths inside the build. */
-function htmlScripts(dir: string): string[] {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-  return [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => path.normalize(m[1].replace(/^\.?\//, '')))
-}
-
-/** Every script that `roots` pull in by static imports (dynamic imports left out), roots included. */
-function closure(dir: string, roots: string[]): Set<string> {
-  const seen = new Set<string>()
-  const queue = [...roots]
-  while (queue.length) {
-    const file = queue.pop()!
-    if (seen.has(file) || !file.endsWith('.js')) continue
-    seen.add(file)
-    const code = fs.readFileSync(path.join(dir, file), 'utf8')
-    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
-      if (m[1].startsWith('.')) queue.push(path.normalize(path.join(path.dirname(file), m[1])))
-    }
-  }
-  return seen
-}
-
-function manifest(dir: string): ManifestChunk[] {
-  return Object.values(
-    JSON.parse(fs.readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>,
-  )
-}
-
 /** Sizes of the build: the entry route (app entry plus the home page chunk), the whole build, the map library. */
 function sizes(dir: string) {
   const chunks = manifest(dir)
-  const home = (chunks.find((c) => c.src === HOME_PAGE_SOURCE) ?? chunks.find((c) => !c.src && c.name === HOME_PAGE_NAME))?.file
+  const home = homeChunk(chunks)
   const entry = closure(dir, [...htmlScripts(dir), ...(home ? [home] : [])])
   const all = chunks.map((c) => c.file).filter((f) => f.endsWith('.js'))
   const map = chunks.filter((c) => /leaflet/i.test(`${c.src ?? ''} ${c.name ?? ''}`) && c.file.endsWith('.js')).map((c) => c.file)
-  const sum = (files: Iterable<string>) => [...new Set(files)].reduce((n, f) => n + gzipSize(path.join(dir, f)), 0)
+  const sum = (files: Iterable<string>) => gzipOf(dir, files)
   return {
     entry: sum(entry),
     all: sum(all),

@@ -5,7 +5,7 @@ import { openDb } from '../server/src/db/index.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { envNumber, type Figure } from './report'
 
-/* What the list benches on SQLite share: the empty database, the load and the figures of a page. */
+/* What the list benches share: the empty SQLite database, the load and the figures of a page. */
 
 /** Makes the file an empty SQLite database of the current schema, for a bench to fill. */
 export async function migratedSqliteFile(file: string): Promise<void> {
@@ -35,14 +35,23 @@ export function listLoad() {
 /** Requests that failed, timed out or were answered with another status than 2xx, in all the runs. */
 export const failedIn = (runs: Result[]) => runs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
 
-/** The service's p99 on a page against the baseline's, to stay under 20 ms. */
-export const p99Figure = (page: number, ours: Result, base: Result): Figure => ({
+/** The service's requests per second on a page against the baseline's, to reach `limit` of them. */
+export const rateFigure = (page: number, ours: Result, base: Result, limit: number): Figure => ({
+  label: `requests/s, page ${page}`,
+  unit: 'req/s',
+  value: ours.requests.average,
+  baseline: base.requests.average,
+  goal: { op: '>=', limit },
+})
+
+/** The service's p99 on a page against the baseline's, to stay under 20 ms (unless `withGoal` is false). */
+export const p99Figure = (page: number, ours: Result, base: Result, withGoal = true): Figure => ({
   label: `latency p99, page ${page}`,
   unit: 'ms',
   value: ours.latency.p99,
   baseline: base.latency.p99,
   digits: 1,
-  goal: { op: '<=', limit: 20, absolute: true },
+  goal: withGoal ? { op: '<=', limit: 20, absolute: true } : undefined,
 })
 
 /** The service's mean latency on the deep page against page 1: at most twice as long. */

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDb } from '../server/src/db/index.js'
 import { ORDER_STATUS } from '../server/src/db/schema/content.js'
+import { NO_RECEIVER } from '../server/src/test/orders.js'
 import { NOTIFY_JOB } from '../server/src/vendors/sandbox/payment.js'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
@@ -183,12 +184,7 @@ async function measureOrderAdd(store: Store): Promise<BenchResult> {
             freightAmount: 0,
             amountPayable: 1000,
             modeOfDistribution: 1,
-            receiverName: '',
-            receiverPhone: '',
-            receiverProvinceName: '',
-            receiverCityName: '',
-            receiverDistrictName: '',
-            receiverDetailAddress: '',
+            ...NO_RECEIVER,
             createTime: now,
             updateTime: now,
           })

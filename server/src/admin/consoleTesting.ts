@@ -2,6 +2,7 @@ import { expect } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import type { Insertable } from 'kysely'
 import type { TestApp } from '../test/build.js'
+import { NO_RECEIVER } from '../test/orders.js'
 import type { Database } from '../db/schema/index.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { addOperator } from './services.js'
@@ -59,12 +60,7 @@ export function insertOrder(
       orderTotalAmount: o.amountPayable,
       freightAmount: 0,
       modeOfDistribution: 1,
-      receiverName: '',
-      receiverPhone: '',
-      receiverProvinceName: '',
-      receiverCityName: '',
-      receiverDistrictName: '',
-      receiverDetailAddress: '',
+      ...NO_RECEIVER,
       updateTime: o.createTime,
       ...o,
     })
