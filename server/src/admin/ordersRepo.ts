@@ -19,6 +19,14 @@ const NEWEST_FIRST: Order<Database, 'shop_order'> = [
   ['id', 'desc'],
 ]
 
+/** Orders with their merchant's name and their buyer's name and phone (null once either is gone). */
+const withParties = (c: Db) =>
+  c
+    .selectFrom('shop_order')
+    .leftJoin('company', 'company.id', 'shop_order.companyId')
+    .leftJoin('user', 'user.id', 'shop_order.userId')
+    .select(['company.companyFullName', 'user.userName as buyerName', 'user.phone as buyerPhone'])
+
 /** SQL of the console's view of every merchant's shop orders. */
 export const consoleOrdersRepo = {
   /** One page of the orders, newest first: the ids from an index of the filter, then their rows. */
@@ -38,10 +46,7 @@ export const consoleOrdersRepo = {
         },
         order: NEWEST_FIRST,
         rowsOf: (c: Db, ids: number[]) =>
-          c
-            .selectFrom('shop_order')
-            .leftJoin('company', 'company.id', 'shop_order.companyId')
-            .leftJoin('user', 'user.id', 'shop_order.userId')
+          withParties(c)
             .select([
               'shop_order.id',
               'shop_order.orderCode',
@@ -53,9 +58,6 @@ export const consoleOrdersRepo = {
               'shop_order.modeOfDistribution',
               'shop_order.createTime',
               'shop_order.paymentTime',
-              'company.companyFullName',
-              'user.userName as buyerName',
-              'user.phone as buyerPhone',
             ])
             .where('shop_order.id', 'in', ids)
             .execute(),
@@ -66,14 +68,7 @@ export const consoleOrdersRepo = {
   },
 
   order(db: Db, id: number) {
-    return db
-      .selectFrom('shop_order')
-      .leftJoin('company', 'company.id', 'shop_order.companyId')
-      .leftJoin('user', 'user.id', 'shop_order.userId')
-      .selectAll('shop_order')
-      .select(['company.companyFullName', 'user.userName as buyerName', 'user.phone as buyerPhone'])
-      .where('shop_order.id', '=', id)
-      .executeTakeFirst()
+    return withParties(db).selectAll('shop_order').where('shop_order.id', '=', id).executeTakeFirst()
   },
 
   /** The gateway payment of the order, paid or not, newest first. */

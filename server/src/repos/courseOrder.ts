@@ -1,16 +1,10 @@
 import type { Db } from '../db/index.js'
-import { hasRow } from './rows.js'
 import { PAY } from '../db/schema/content.js'
 
 /** SQL of course orders. */
 export const courseOrderRepo = {
   course(db: Db, id: number) {
     return db.selectFrom('study_course').select(['id', 'price', 'isFree']).where('id', '=', id).executeTakeFirst()
-  },
-
-  /** Whether the user has paid for the course already. */
-  async paidBefore(db: Db, userId: number, courseId: number): Promise<boolean> {
-    return hasRow(db, 'study_purchase', { courseId, userId, payStatus: PAY.paid })
   },
 
   async insert(db: Db, o: { courseId: number; userId: number; coursePrice: number; orderCode: string }): Promise<number> {

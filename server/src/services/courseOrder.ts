@@ -3,6 +3,7 @@ import type { User } from '../db/schema/core.js'
 import { ORDER_TYPE } from '../db/schema/content.js'
 import { yuan } from '../../../contract/money.js'
 import { courseOrderRepo } from '../repos/courseOrder.js'
+import { studyRepo } from '../repos/study.js'
 import { messageRepo, purchaseNotice } from '../repos/messages.js'
 import type { CreatedOrder } from '../../../contract/pay.js'
 import { fail } from './errors.js'
@@ -37,7 +38,7 @@ export async function createCourseOrder(
   const course = await courseOrderRepo.course(db, input.courseId)
   if (!course) throw fail.notFound('课程不存在或已下架')
   if (course.isFree === 1 || Number(course.price) <= 0) throw fail.invalid('该课程免费，无需购买')
-  if (await courseOrderRepo.paidBefore(db, user.id, course.id)) throw fail.conflict('您已购买该课程')
+  if (await studyRepo.bought(db, user.id, course.id)) throw fail.conflict('您已购买该课程')
   const price = Number(course.price)
   const id = await courseOrderRepo.insert(db, {
     courseId: course.id,
