@@ -1,8 +1,8 @@
-import http from 'node:http'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import type { Selectable } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
+import { serveJson } from './bareHttp'
 
 /**
  * The bare baseline of the list endpoint: node:http and one prepared statement on the
@@ -31,30 +31,9 @@ if (/^postgres(ql)?:/.test(target)) {
   banners = async (module) => statement.all(module) as BannerRow[]
 }
 
-/** Headers the service sends on every answer (its security headers), given by the bench. */
-const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
-
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost')
-  if (url.pathname !== '/tarqen-api/common/banner/list') {
-    res.writeHead(404).end()
-    return
-  }
-  const module = Number(url.searchParams.get('module') ?? 0) || 0
-  banners(module).then(
-    (found) => {
-      const rows = found.map((r) => ({ ...r, createTime: chinaTime(r.createTime) }))
-      const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total: rows.length })
-      res.writeHead(200, {
-        ...SAME_HEADERS,
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(body),
-      })
-      res.end(body)
-    },
-    () => res.writeHead(500).end(),
-  )
-})
-
-server.listen(Number(portText), '127.0.0.1')
-process.on('SIGTERM', () => server.close(() => process.exit(0)))
+serveJson(Number(portText), '/tarqen-api/common/banner/list', (q) =>
+  banners(Number(q.get('module') ?? 0) || 0).then((found) => {
+    const rows = found.map((r) => ({ ...r, createTime: chinaTime(r.createTime) }))
+    return { code: 200, msg: '查询成功', rows, total: rows.length }
+  }),
+)

@@ -12,6 +12,7 @@ import { usedRepo } from '../../server/src/repos/used.js'
 import { formatTime } from '../../contract/chinaTime.js'
 import { yuan } from '../../contract/money.js'
 import { READER_ID } from '../busyListsData'
+import { pageOf, serveJson } from './bareHttp'
 import { myWorkRow, orderRow } from './busyListRows'
 
 /**
@@ -97,11 +98,6 @@ interface Plan {
   run: (db: Db) => Promise<unknown>
   answer: (queries: CompiledQuery[]) => Answer
 }
-
-const pageOf = (q: URLSearchParams) => ({
-  pageNum: Math.max(1, Number(q.get('pageNum')) || 1),
-  pageSize: Math.min(100, Math.max(1, Number(q.get('pageSize')) || 10)),
-})
 
 const PLANS: Record<string, Plan> = {
   // "shop/order/my/0": the reader's orders of every tab state, newest first, with their items and the kept total.
@@ -202,36 +198,23 @@ function userOf(req: http.IncomingMessage): number | null {
   return row && Number(row.tokenExpiresAt) > Date.now() ? Number(row.id) : null
 }
 
-/** Headers the service sends on every answer (its security headers), given by the bench. */
-const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
-
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost')
-  if (url.pathname === '/statements') {
-    // The median time of each statement over 31 answers to the list query given.
-    timing = new Map()
-    for (let i = 0; i < 31; i++) answer(url.searchParams, (plan.own ? userOf(req) : 0) ?? 0)
-    const medians = [...timing].map(([what, ms]) => ({ what, ms: ms.sort((a, b) => a - b)[Math.floor(ms.length / 2)] }))
-    timing = null
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(medians))
-    return
-  }
-  if (url.pathname !== plan.path) {
-    res.writeHead(404).end()
-    return
-  }
-  const userId = plan.own ? userOf(req) : 0
-  const body =
-    userId === null
-      ? JSON.stringify({ code: 401, msg: '您当前尚未登录' })
-      : JSON.stringify({ code: 200, msg: '查询成功', ...answer(url.searchParams, userId) })
-  res.writeHead(userId === null ? 401 : 200, {
-    ...SAME_HEADERS,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
-  })
-  res.end(body)
-})
-
-server.listen(Number(portText), '127.0.0.1')
-process.on('SIGTERM', () => server.close(() => process.exit(0)))
+serveJson(
+  Number(portText),
+  plan.path,
+  (q, req) => {
+    const userId = plan.own ? userOf(req) : 0
+    return userId === null ? { code: 401, msg: '您当前尚未登录' } : { code: 200, msg: '查询成功', ...answer(q, userId) }
+  },
+  {
+    other(url, req, res) {
+      if (url.pathname !== '/statements') return false
+      // The median time of each statement over 31 answers to the list query given.
+      timing = new Map()
+      for (let i = 0; i < 31; i++) answer(url.searchParams, (plan.own ? userOf(req) : 0) ?? 0)
+      const medians = [...timing].map(([what, ms]) => ({ what, ms: ms.sort((a, b) => a - b)[Math.floor(ms.length / 2)] }))
+      timing = null
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(medians))
+      return true
+    },
+  },
+)

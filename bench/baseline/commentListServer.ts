@@ -1,4 +1,3 @@
-import http from 'node:http'
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
@@ -10,6 +9,7 @@ import {
   topLevelTotalQuery,
 } from '../../server/src/repos/comments.js'
 import { inIdOrder } from '../../server/src/repos/lists.js'
+import { pageOf, serveJson } from './bareHttp'
 
 /**
  * The bare baseline of "blog/article/comment/list" without login: node:http and prepared
@@ -63,26 +63,15 @@ function rowsOf(ids: number[]): Row[] {
 const totalOf = prepare(topLevelTotalQuery(compiler, CIRCLE_COMMENTS, ARTICLE).compile())
 const none = new Set<number>()
 
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost')
-  if (url.pathname !== '/tarqen-api/blog/article/comment/list') {
-    res.writeHead(404).end()
-    return
-  }
-  const pageNum = Math.max(1, Number(url.searchParams.get('pageNum')) || 1)
-  const pageSize = Math.min(100, Math.max(1, Number(url.searchParams.get('pageSize')) || 10))
+serveJson(Number(portText), '/tarqen-api/blog/article/comment/list', (q) => {
+  const { pageNum, pageSize } = pageOf(q)
   const values = new Map([
-    [ARTICLE, Number(url.searchParams.get('articleId')) || 0],
+    [ARTICLE, Number(q.get('articleId')) || 0],
     [PAGE_SIZE, pageSize],
     [OFFSET, (pageNum - 1) * pageSize],
   ])
   const ids = (pageIds(values) as { id: number }[]).map((r) => r.id)
   const rows = (ids.length ? inIdOrder(ids, rowsOf(ids)) : []).map((r) => toCommentRow(r, none))
   const total = Number((totalOf(values)[0] as { total: number } | undefined)?.total ?? 0)
-  const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total })
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
-  res.end(body)
+  return { code: 200, msg: '查询成功', rows, total }
 })
-
-server.listen(Number(portText), '127.0.0.1')
-process.on('SIGTERM', () => server.close(() => process.exit(0)))

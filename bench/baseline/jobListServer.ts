@@ -1,11 +1,11 @@
 import cluster from 'node:cluster'
-import http from 'node:http'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
 import { listRequest, postListQueries, toWorkRow } from '../../server/src/repos/job.js'
 import { endedPin, inIdOrder, keptTotalOf } from '../../server/src/repos/lists.js'
+import { pageOf, serveJson } from './bareHttp'
 
 /**
  * The bare baseline of "job/work/list": node:http and prepared statements on the service's own
@@ -81,33 +81,14 @@ async function serve() {
     }
   }
 
-  /** Headers the service sends on every answer (its security headers), given by the bench. */
-  const SAME_HEADERS = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
-
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    if (url.pathname !== '/tarqen-api/job/work/list') {
-      res.writeHead(404).end()
-      return
-    }
-    const pageNum = Math.max(1, Number(url.searchParams.get('pageNum')) || 1)
-    const pageSize = Math.min(100, Math.max(1, Number(url.searchParams.get('pageSize')) || 10))
-    const city = Number(url.searchParams.get('jobCityId')) || 0
+  serveJson(Number(portText), '/tarqen-api/job/work/list', (q) => {
+    const { pageNum, pageSize } = pageOf(q)
     const now = Date.now()
-    answer(pageNum, pageSize, city).then(
-      ({ rows, total }) => {
-        const body = JSON.stringify({ code: 200, msg: '查询成功', rows: rows.map((r) => toWorkRow(r, now)), total })
-        res.writeHead(200, {
-          ...SAME_HEADERS,
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        })
-        res.end(body)
-      },
-      () => res.writeHead(500).end(),
-    )
+    return answer(pageNum, pageSize, Number(q.get('jobCityId')) || 0).then(({ rows, total }) => ({
+      code: 200,
+      msg: '查询成功',
+      rows: rows.map((r) => toWorkRow(r, now)),
+      total,
+    }))
   })
-
-  server.listen(Number(portText), '127.0.0.1')
-  process.on('SIGTERM', () => server.close(() => process.exit(0)))
 }

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import type { Db } from '../../server/src/db/index.js'
 import { loginTokenRepo } from '../../server/src/repos/loginToken.js'
 import { READER_ID } from '../busyListsData'
+import { pageOf, serveJson } from './bareHttp'
 
 /*
  * The pieces the bare PostgreSQL baselines share: a pool as large as the service's, the service's
@@ -59,10 +60,7 @@ export function replay(pool: pg.Pool, query: CompiledQuery) {
 }
 
 /** The page a request asks for, bounded as the service bounds it. */
-export const pageOf = (q: URLSearchParams): Page => ({
-  pageNum: Math.max(1, Number(q.get('pageNum')) || 1),
-  pageSize: Math.min(100, Math.max(1, Number(q.get('pageSize')) || 10)),
-})
+export { pageOf }
 
 /** The reader of a request by its token, through the service's session lookup; null without a live session. */
 export async function sessionReader(pool: pg.Pool): Promise<(req: http.IncomingMessage) => Promise<number | null>> {
@@ -78,36 +76,12 @@ export async function sessionReader(pool: pg.Pool): Promise<(req: http.IncomingM
 /** The envelope of a request without a live session, as the service answers it. */
 export const LOGGED_OUT = { code: 401, msg: '您当前尚未登录' }
 
-/**
- * Serves `answer` at `path` with the service's fixed (security) headers, given by the bench, so
- * that both answer the same bytes; an envelope without rows goes out as 401. Ends the pool on SIGTERM.
- */
+/** Serves `answer` at `path` as a bare JSON endpoint (see `serveJson`); ends the pool on SIGTERM. */
 export function serveBare(
   pool: pg.Pool,
   port: number,
   path: string,
   answer: (req: http.IncomingMessage, q: URLSearchParams) => Promise<object>,
 ): void {
-  const sameHeaders = JSON.parse(process.env.BARE_HEADERS ?? '{}') as Record<string, string>
-  const server = http.createServer((req, res) => {
-    const at = new URL(req.url ?? '/', 'http://localhost')
-    if (at.pathname !== path) {
-      res.writeHead(404).end()
-      return
-    }
-    answer(req, at.searchParams).then(
-      (out) => {
-        const body = JSON.stringify(out)
-        res.writeHead('rows' in out ? 200 : 401, {
-          ...sameHeaders,
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        })
-        res.end(body)
-      },
-      (err) => res.writeHead(500).end(String(err)),
-    )
-  })
-  server.listen(port, '127.0.0.1')
-  process.on('SIGTERM', () => server.close(() => pool.end().then(() => process.exit(0))))
+  serveJson(port, path, (q, req) => answer(req, q), { close: () => pool.end() })
 }

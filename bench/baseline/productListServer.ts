@@ -1,9 +1,9 @@
-import http from 'node:http'
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
 import { productList, productRowsQuery, productTotalQuery, toProductRow } from '../../server/src/repos/shop.js'
 import { inIdOrder } from '../../server/src/repos/lists.js'
+import { pageOf, serveJson } from './bareHttp'
 
 /**
  * The bare baseline of "shop/product/list" for one category in the default order: node:http and
@@ -48,26 +48,15 @@ function rowsOf(ids: number[]): Row[] {
   return run(new Map(ids.map((id, i) => [-2_000_000 - i, id]))) as Row[]
 }
 
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost')
-  if (url.pathname !== '/tarqen-api/shop/product/list') {
-    res.writeHead(404).end()
-    return
-  }
-  const pageNum = Math.max(1, Number(url.searchParams.get('pageNum')) || 1)
-  const pageSize = Math.min(100, Math.max(1, Number(url.searchParams.get('pageSize')) || 10))
+serveJson(Number(portText), '/tarqen-api/shop/product/list', (q) => {
+  const { pageNum, pageSize } = pageOf(q)
   const values = new Map([
-    [CATEGORY, Number(url.searchParams.get('productTypeId')) || 0],
+    [CATEGORY, Number(q.get('productTypeId')) || 0],
     [PAGE_SIZE, pageSize],
     [OFFSET, (pageNum - 1) * pageSize],
   ])
   const ids = (pageIds(values) as { id: number }[]).map((r) => r.id)
   const rows = (ids.length ? inIdOrder(ids, rowsOf(ids)) : []).map(toProductRow)
   const total = Number((categoryTotal(values)[0] as { total: number } | undefined)?.total ?? 0)
-  const body = JSON.stringify({ code: 200, msg: '查询成功', rows, total })
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
-  res.end(body)
+  return { code: 200, msg: '查询成功', rows, total }
 })
-
-server.listen(Number(portText), '127.0.0.1')
-process.on('SIGTERM', () => server.close(() => process.exit(0)))
