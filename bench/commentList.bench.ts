@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { envNumber, type Bench, type BenchResult } from './report'
-import { deepPageFigure, failedIn, listLoad, migratedSqliteFile, p99Figure } from './listLoad'
+import { deepPageFigure, failedIn, listLoad, migratedSqliteFile, p99Figure, tableSizeFigure } from './listLoad'
 
 const PAGE_SIZE = 10
 const DEEP_PAGE = 200
@@ -126,14 +126,7 @@ export const commentListBench: Bench = {
           p99Figure(1, ours, base),
           p99Figure(DEEP_PAGE, oursDeep, baseDeep),
           deepPageFigure(DEEP_PAGE, oursDeep, ours),
-          {
-            label: `mean latency, ${many.toLocaleString('en-US')} vs ${few.toLocaleString('en-US')} comments (service, page 1)`,
-            unit: 'ms',
-            value: ours.latency.average,
-            baseline: oursSmall.latency.average,
-            digits: 2,
-            goal: { op: '<=', limit: 3 },
-          },
+          tableSizeFigure('comments', many, few, ours, oursSmall),
         ],
       }
     } finally {

@@ -6,7 +6,7 @@ import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { alternating, envNumber, type Bench, type BenchResult, type Figure } from './report'
 import { CITY, pgJobData, sameHeadersEnv, sqliteJobData } from './jobListData'
-import { deepPageFigure, failedIn } from './listLoad'
+import { deepPageFigure, failedIn, p99Figure, rateFigure, tableSizeFigure } from './listLoad'
 import { scratchDatabase } from './scratchDatabase'
 
 const PAGE_SIZE = 15
@@ -175,39 +175,14 @@ async function measureJobList(store: Store): Promise<BenchResult> {
         `${workers} processes (BENCH_WORKERS): the service with WORKERS=${workers} vs the bare handler as ${workers} node:cluster workers, the median-ratio pair of the alternating rounds; service p50 ${oursMany.latency.p50} ms vs ${baseMany.latency.p50} ms`,
       ],
       figures: [
-        {
-          label: 'requests/s, page 1',
-          unit: 'req/s',
-          value: ours.requests.average,
-          baseline: base.requests.average,
-          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
-        },
+        rateFigure(1, ours, base, onPg ? 0.7 : 0.85),
         { label: 'latency p50, page 1', unit: 'ms', value: ours.latency.p50, baseline: base.latency.p50, digits: 1 },
-        {
-          // Shown for one process; the p99 goal is judged on the several-process figure below, since
-          // one event loop cannot answer what a p99 of 20 ms at this many connections asks for.
-          label: 'latency p99, page 1',
-          unit: 'ms',
-          value: ours.latency.p99,
-          baseline: base.latency.p99,
-          digits: 1,
-        },
+        // Shown for one process; the p99 goal is judged on the several-process figure below, since
+        // one event loop cannot answer what a p99 of 20 ms at this many connections asks for.
+        p99Figure(1, ours, base, false),
         deepPageFigure(DEEP_PAGE, oursDeep, ours),
-        {
-          label: `latency p99, page ${DEEP_PAGE}`,
-          unit: 'ms',
-          value: oursDeep.latency.p99,
-          baseline: baseDeep.latency.p99,
-          digits: 1,
-        },
-        {
-          label: `mean latency, ${inCity.toLocaleString('en-US')} vs ${small.toLocaleString('en-US')} posts (service, page 1)`,
-          unit: 'ms',
-          value: ours.latency.average,
-          baseline: oursSmall.latency.average,
-          digits: 2,
-          goal: { op: '<=', limit: 3 },
-        },
+        p99Figure(DEEP_PAGE, oursDeep, baseDeep, false),
+        tableSizeFigure('posts', inCity, small, ours, oursSmall),
         {
           label: `requests/s, page 1, ${workers} processes`,
           unit: 'req/s',

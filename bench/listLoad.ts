@@ -63,3 +63,13 @@ export const deepPageFigure = (deepPage: number, deep: Result, first: Result): F
   digits: 2,
   goal: { op: '<=', limit: 2 },
 })
+
+/** The service's mean latency on page 1 of a big table against a small one: at most three times as long. */
+export const tableSizeFigure = (rows: string, many: number, few: number, big: Result, small: Result): Figure => ({
+  label: `mean latency, ${many.toLocaleString('en-US')} vs ${few.toLocaleString('en-US')} ${rows} (service, page 1)`,
+  unit: 'ms',
+  value: big.latency.average,
+  baseline: small.latency.average,
+  digits: 2,
+  goal: { op: '<=', limit: 3 },
+})
