@@ -140,7 +140,10 @@ export async function pgJobData(url: string, inCity: number, elsewhere: number):
     )
   try {
     await client.query('BEGIN')
+    // The kept totals are counted once after the load: a per-row trigger would update the same
+    // few counter rows a hundred thousand times.
     await client.query('ALTER TABLE job_work DISABLE TRIGGER job_work_total')
+    await client.query('ALTER TABLE job_work DISABLE TRIGGER publish_total_job_work')
     const users = Array.from({ length: COMPANIES }, (_, i) => userValues(i, now))
     const userIds = (await insertJson('user', Object.keys(users[0]), users, 'RETURNING id')).rows.map((r) => Number(r.id))
     const companyRows = userIds.map((userId, i) => companyValues(i, userId, now))
@@ -155,6 +158,11 @@ export async function pgJobData(url: string, inCity: number, elsewhere: number):
       await insertJson('job_work', POST_COLUMNS, rows)
     }
     await client.query('ALTER TABLE job_work ENABLE TRIGGER job_work_total')
+    await client.query('ALTER TABLE job_work ENABLE TRIGGER publish_total_job_work')
+    await client.query(`DELETE FROM publish_total WHERE kind = 'work'`)
+    await client.query(
+      `INSERT INTO publish_total (kind, "userId", total) SELECT 'work', "userId", count(*) FROM job_work GROUP BY "userId"`,
+    )
     await client.query(`DELETE FROM list_total WHERE "listName" = 'job_work'`)
     await client.query(
       `INSERT INTO list_total ("listName", "cityId", total)
