@@ -1,6 +1,5 @@
-import { createApp, h } from 'vue'
+import { mountTransient } from '../feedback/mount'
 import type { OneClickResult, OneClickVendor } from '../vendors'
-import { overlayHost } from '../window'
 import { sandboxPost } from './sandbox'
 import { sheetModel } from './oneClickTheme'
 import OneClickSheet from './OneClickSheet.vue'
@@ -47,37 +46,30 @@ export function browserOneClick(): OneClickVendor {
               resolve({ code: prep.code, errorCode: prep.code, message: prep.message })
               return
             }
-            const el = document.createElement('div')
-            overlayHost().appendChild(el)
-            const app = createApp({
-              render: () =>
-                h(OneClickSheet, {
-                  model: sheetModel(theme),
-                  maskedPhone: prep.maskedPhone ?? '',
-                  operator: prep.operator ?? '',
-                  onLogin: () => {
-                    // The page is done with the sheet once a token is out, as the SDK's own page closes.
-                    sandboxPost<OneClickResult>('oneclick/token', { appId }).then(
-                      (r) => {
-                        dispose()
-                        resolve(r.code === ONE_CLICK.ok ? { code: r.code, token: r.token } : { ...r, errorCode: r.code })
-                      },
-                      () => {
-                        dispose()
-                        resolve({ code: 1009, errorCode: 1009, message: '一键登录失败' })
-                      },
-                    )
-                  },
-                  onOther: () => {
+            const remove = mountTransient(OneClickSheet, {
+              model: sheetModel(theme),
+              maskedPhone: prep.maskedPhone ?? '',
+              operator: prep.operator ?? '',
+              onLogin: () => {
+                // The page is done with the sheet once a token is out, as the SDK's own page closes.
+                sandboxPost<OneClickResult>('oneclick/token', { appId }).then(
+                  (r) => {
                     dispose()
-                    resolve({ code: ONE_CLICK.left, errorCode: ONE_CLICK.left, message: '用户取消' })
+                    resolve(r.code === ONE_CLICK.ok ? { code: r.code, token: r.token } : { ...r, errorCode: r.code })
                   },
-                }),
+                  () => {
+                    dispose()
+                    resolve({ code: 1009, errorCode: 1009, message: '一键登录失败' })
+                  },
+                )
+              },
+              onOther: () => {
+                dispose()
+                resolve({ code: ONE_CLICK.left, errorCode: ONE_CLICK.left, message: '用户取消' })
+              },
             })
-            app.mount(el)
             const dispose = () => {
-              app.unmount()
-              el.remove()
+              remove()
               if (close === dispose) close = null
             }
             close = dispose

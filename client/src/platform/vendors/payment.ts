@@ -1,6 +1,5 @@
-import { createApp, h } from 'vue'
+import { mountTransient } from '../feedback/mount'
 import { getVendor, registerVendor, type PaymentOrder, type PaymentVendor } from '../vendors'
-import { overlayHost } from '../window'
 import { sandboxPost } from './sandbox'
 import PaymentCashier from './paymentCashier.vue'
 
@@ -17,17 +16,11 @@ export interface CashierOrder {
 /** Shows the cashier sheet; resolves true on "确认付款", false on "取消". */
 function askUser(order: CashierOrder): Promise<boolean> {
   return new Promise((resolve) => {
-    const el = document.createElement('div')
-    overlayHost().appendChild(el)
     const done = (pay: boolean) => {
-      app.unmount()
-      el.remove()
+      remove()
       resolve(pay)
     }
-    const app = createApp({
-      render: () => h(PaymentCashier, { order, onPay: () => done(true), onCancel: () => done(false) }),
-    })
-    app.mount(el)
+    const remove = mountTransient(PaymentCashier, { order, onPay: () => done(true), onCancel: () => done(false) })
   })
 }
 

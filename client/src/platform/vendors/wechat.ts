@@ -1,7 +1,6 @@
-import { createApp, h } from 'vue'
 import { platformSettings } from '../config'
+import { mountTransient } from '../feedback/mount'
 import type { WechatAuthResult, WechatVendor } from '../vendors'
-import { overlayHost } from '../window'
 import { sandboxPost } from './sandbox'
 import WechatAuthSheet from './WechatAuthSheet.vue'
 
@@ -14,17 +13,15 @@ interface Authorized {
 /** Shows the authorisation sheet; resolves the nickname on "允许", null on "拒绝". */
 function askUser(): Promise<string | null> {
   return new Promise((resolve) => {
-    const el = document.createElement('div')
-    overlayHost().appendChild(el)
     const done = (nickname: string | null) => {
-      app.unmount()
-      el.remove()
+      remove()
       resolve(nickname)
     }
-    const app = createApp({
-      render: () => h(WechatAuthSheet, { appName: platformSettings().appName, onAllow: done, onDeny: () => done(null) }),
+    const remove = mountTransient(WechatAuthSheet, {
+      appName: platformSettings().appName,
+      onAllow: done,
+      onDeny: () => done(null),
     })
-    app.mount(el)
   })
 }
 
