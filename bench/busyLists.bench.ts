@@ -110,7 +110,46 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       () => measure(bare.baseURL, DEEP_PAGE),
       rate,
     )
-    const failed = failedIn([ours, base, oursDeep, baseDeep])
+    // On SQLite, page 1 again with several processes on each side: the service with WORKERS, the bare
+    // handler as as many node:cluster workers. One event loop cannot answer what a p99 of 20 ms at
+    // this many connections asks for, so the p99 goal is judged here.
+    const workers = envNumber('BENCH_WORKERS', 4)
+    let many: [Result, Result] | null = null
+    if (!onPg) {
+      port = await freePort()
+      const serviceMany = await startScript(
+        'bench/jobList.service.ts',
+        [work, String(port)],
+        port,
+        '/tarqen-api/common/ios/status',
+        {
+          WORKERS: String(workers),
+        },
+      )
+      servers.push(serviceMany)
+      port = await freePort()
+      const bareMany = await startScript(
+        'bench/baseline/busyListServer.ts',
+        [file, String(port), list.baseline, String(workers)],
+        port,
+        listPath(1),
+        same,
+      )
+      servers.push(bareMany)
+      const [a, b] = await Promise.all([get(serviceMany.baseURL, 1), get(bareMany.baseURL, 1)])
+      assert.deepEqual(a, b, 'the service and the baseline must answer the same envelope')
+      for (const s of [serviceMany, bareMany]) await load(s.baseURL + listPath(1), warmup * 5)
+      const pageOne = async (base: string) => {
+        await load(base + listPath(1), warmup)
+        return load(base + listPath(1), duration)
+      }
+      many = await alternating(
+        () => pageOne(serviceMany.baseURL),
+        () => pageOne(bareMany.baseURL),
+        rate,
+      )
+    }
+    const failed = failedIn([ours, base, oursDeep, baseDeep, ...(many ?? [])])
     const statements = async (pageNum: number) => {
       const res = await fetch(`${bare.baseURL}/statements?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`, { headers })
       const list = (await res.json()) as { what: string; ms: number }[]
@@ -124,6 +163,11 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
         `${connections} connections, ${duration} s each after ${warmup} s warm-up (both warmed ${warmup * 5} s once before), the median-ratio pair of ${envNumber('BENCH_ROUNDS', 3)} alternating rounds; ${PAGE_SIZE} rows a page; same envelope checked on pages 1 and ${DEEP_PAGE}`,
         `failed requests in all runs: ${failed}`,
         `req/s of each round: ${[...perRound].map(([key, rates]) => `${key} ${rates.join(' / ')}`).join('; ')}`,
+        ...(many
+          ? [
+              `${workers} processes (BENCH_WORKERS): the service with WORKERS=${workers} vs the bare handler as ${workers} node:cluster workers, page 1, the median-ratio pair of the alternating rounds`,
+            ]
+          : []),
         ...(onPg
           ? []
           : [
@@ -132,10 +176,16 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
       ],
       figures: [
         rateFigure(1, ours, base, onPg ? 0.7 : 0.85),
-        p99Figure(1, ours, base, !onPg),
+        p99Figure(1, ours, base, false),
         rateFigure(DEEP_PAGE, oursDeep, baseDeep, onPg ? 0.7 : 0.85),
-        p99Figure(DEEP_PAGE, oursDeep, baseDeep, !onPg),
+        p99Figure(DEEP_PAGE, oursDeep, baseDeep, false),
         deepPageFigure(DEEP_PAGE, oursDeep, ours),
+        ...(many
+          ? [
+              { ...rateFigure(1, many[0], many[1], 0.85), label: `requests/s, page 1, ${workers} processes` },
+              { ...p99Figure(1, many[0], many[1]), label: `latency p99, page 1, ${workers} processes` },
+            ]
+          : []),
       ],
     }
   } finally {

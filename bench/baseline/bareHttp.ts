@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import http from 'node:http'
 
 /** The page a request asks for, bounded as the service bounds it. */
@@ -56,4 +57,21 @@ export function serveJson(
   server.listen(port, '127.0.0.1')
   process.on('SIGTERM', () => server.close(() => void (opts.close?.() ?? Promise.resolve()).then(() => process.exit(0))))
   return server
+}
+
+/**
+ * With more than one worker, forks that many `node:cluster` workers sharing the port, as the
+ * service's WORKERS does, and stops them on SIGTERM. True in that supervising process, which then
+ * serves nothing itself; false in a worker, or with one process.
+ */
+export function superviseBare(workers: number): boolean {
+  if (!cluster.isPrimary || workers <= 1) return false
+  for (let i = 0; i < workers; i++) cluster.fork()
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+    })
+  })
+  return true
 }

@@ -12,7 +12,7 @@ import { usedRepo } from '../../server/src/repos/used.js'
 import { formatTime } from '../../contract/chinaTime.js'
 import { yuan } from '../../contract/money.js'
 import { READER_ID } from '../busyListsData'
-import { pageOf, serveJson } from './bareHttp'
+import { pageOf, serveJson, superviseBare } from './bareHttp'
 import { myWorkRow, orderRow } from './busyListRows'
 
 /**
@@ -20,9 +20,11 @@ import { myWorkRow, orderRow } from './busyListRows'
  * database file, answering the same envelope. The SQL is the service's own: at start the list's
  * repository code runs once on a Kysely that records what it compiles, and those statements are
  * prepared; each request then puts in its own values (the reader, the page, the ids found) and
- * maps the rows as the service does. Arguments: database file, port, list name.
+ * maps the rows as the service does. Arguments: database file, port, list name, and optionally a
+ * number of processes sharing the port.
  */
-const [file, portText, listName] = process.argv.slice(2)
+const [file, portText, listName, workersText] = process.argv.slice(2)
+const supervising = superviseBare(Number(workersText) || 1)
 const sqlite = new Database(file, { fileMustExist: true })
 sqlite.pragma('busy_timeout = 5000')
 
@@ -198,23 +200,24 @@ function userOf(req: http.IncomingMessage): number | null {
   return row && Number(row.tokenExpiresAt) > Date.now() ? Number(row.id) : null
 }
 
-serveJson(
-  Number(portText),
-  plan.path,
-  (q, req) => {
-    const userId = plan.own ? userOf(req) : 0
-    return userId === null ? { code: 401, msg: '您当前尚未登录' } : { code: 200, msg: '查询成功', ...answer(q, userId) }
-  },
-  {
-    other(url, req, res) {
-      if (url.pathname !== '/statements') return false
-      // The median time of each statement over 31 answers to the list query given.
-      timing = new Map()
-      for (let i = 0; i < 31; i++) answer(url.searchParams, (plan.own ? userOf(req) : 0) ?? 0)
-      const medians = [...timing].map(([what, ms]) => ({ what, ms: ms.sort((a, b) => a - b)[Math.floor(ms.length / 2)] }))
-      timing = null
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(medians))
-      return true
+if (!supervising)
+  serveJson(
+    Number(portText),
+    plan.path,
+    (q, req) => {
+      const userId = plan.own ? userOf(req) : 0
+      return userId === null ? { code: 401, msg: '您当前尚未登录' } : { code: 200, msg: '查询成功', ...answer(q, userId) }
     },
-  },
-)
+    {
+      other(url, req, res) {
+        if (url.pathname !== '/statements') return false
+        // The median time of each statement over 31 answers to the list query given.
+        timing = new Map()
+        for (let i = 0; i < 31; i++) answer(url.searchParams, (plan.own ? userOf(req) : 0) ?? 0)
+        const medians = [...timing].map(([what, ms]) => ({ what, ms: ms.sort((a, b) => a - b)[Math.floor(ms.length / 2)] }))
+        timing = null
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(medians))
+        return true
+      },
+    },
+  )

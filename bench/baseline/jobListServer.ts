@@ -1,11 +1,10 @@
-import cluster from 'node:cluster'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
 import { listRequest, postListQueries, toWorkRow } from '../../server/src/repos/job.js'
 import { endedPin, inIdOrder, keptTotalOf } from '../../server/src/repos/lists.js'
-import { pageOf, serveJson } from './bareHttp'
+import { pageOf, serveJson, superviseBare } from './bareHttp'
 
 /**
  * The bare baseline of "job/work/list": node:http and prepared statements on the service's own
@@ -18,17 +17,7 @@ import { pageOf, serveJson } from './bareHttp'
 const [target, portText, workersText] = process.argv.slice(2)
 const workers = Number(workersText) || 1
 
-if (cluster.isPrimary && workers > 1) {
-  for (let i = 0; i < workers; i++) cluster.fork()
-  process.on('SIGTERM', () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
-    cluster.on('exit', () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
-    })
-  })
-} else {
-  await serve()
-}
+if (!superviseBare(workers)) await serve()
 
 async function serve() {
   const { pageIds, rowsOfIds, wholeList, keptShape, keptShapeOf, countOfShape, inListOrder } = postListQueries
