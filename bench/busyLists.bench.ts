@@ -8,7 +8,7 @@ import { copyToPg, courseListDatabase, myWorkDatabase, orderListDatabase, READER
 import { sameHeadersEnv } from './jobListData'
 import { alternating, envNumber, type Bench, type BenchResult } from './report'
 import { benchDatabaseUrl, scratchDatabase } from './scratchDatabase'
-import { deepPageFigure, failedIn, p99Figure, rateFigure } from './listLoad'
+import { deepPageFigure, failedIn, p99Figure, processFigures, rateFigure } from './listLoad'
 
 const PAGE_SIZE = 15
 const DEEP_PAGE = 200
@@ -57,15 +57,21 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
     if (onPg && scratch) await copyToPg(file, scratch.url, onPg.tables, onPg.kept)
     const seedSeconds = (Date.now() - seeded) / 1000
 
+    // The whole service on the bench's data, as `workers` processes sharing its port.
+    const startService = async (workers: number) => {
+      const at = await freePort()
+      const started = await startScript(
+        'bench/jobList.service.ts',
+        [work, String(at), ...(scratch ? [scratch.url] : [])],
+        at,
+        '/tarqen-api/common/ios/status',
+        { WORKERS: String(workers) },
+      )
+      servers.push(started)
+      return started
+    }
+    const service = await startService(1)
     let port = await freePort()
-    const service = await startScript(
-      'bench/jobList.service.ts',
-      [work, String(port), ...(scratch ? [scratch.url] : [])],
-      port,
-      '/tarqen-api/common/ios/status',
-    )
-    servers.push(service)
-    port = await freePort()
     // The baselines that take them send the service's fixed (security) headers, so that both answer the same bytes.
     const same = await sameHeadersEnv(service.baseURL + listPath(1), headers)
     const bare =
@@ -116,17 +122,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
     const workers = envNumber('BENCH_WORKERS', 4)
     let many: [Result, Result] | null = null
     if (!onPg) {
-      port = await freePort()
-      const serviceMany = await startScript(
-        'bench/jobList.service.ts',
-        [work, String(port)],
-        port,
-        '/tarqen-api/common/ios/status',
-        {
-          WORKERS: String(workers),
-        },
-      )
-      servers.push(serviceMany)
+      const serviceMany = await startService(workers)
       port = await freePort()
       const bareMany = await startScript(
         'bench/baseline/busyListServer.ts',
@@ -180,12 +176,7 @@ async function measureList(list: ListCase, onPg?: PgCase): Promise<BenchResult> 
         rateFigure(DEEP_PAGE, oursDeep, baseDeep, onPg ? 0.7 : 0.85),
         p99Figure(DEEP_PAGE, oursDeep, baseDeep, false),
         deepPageFigure(DEEP_PAGE, oursDeep, ours),
-        ...(many
-          ? [
-              { ...rateFigure(1, many[0], many[1], 0.85), label: `requests/s, page 1, ${workers} processes` },
-              { ...p99Figure(1, many[0], many[1]), label: `latency p99, page 1, ${workers} processes` },
-            ]
-          : []),
+        ...(many ? processFigures(workers, many[0], many[1], 0.85, true) : []),
       ],
     }
   } finally {

@@ -6,7 +6,7 @@ import autocannon, { type Result } from 'autocannon'
 import { freePort, startScript, type RunningServer } from '../e2e/support/processes'
 import { alternating, envNumber, type Bench, type BenchResult, type Figure } from './report'
 import { CITY, pgJobData, sameHeadersEnv, sqliteJobData } from './jobListData'
-import { deepPageFigure, failedIn, p99Figure, rateFigure, tableSizeFigure } from './listLoad'
+import { deepPageFigure, failedIn, p99Figure, processFigures, rateFigure, tableSizeFigure } from './listLoad'
 import { scratchDatabase } from './scratchDatabase'
 
 const PAGE_SIZE = 15
@@ -183,21 +183,7 @@ async function measureJobList(store: Store): Promise<BenchResult> {
         deepPageFigure(DEEP_PAGE, oursDeep, ours),
         p99Figure(DEEP_PAGE, oursDeep, baseDeep, false),
         tableSizeFigure('posts', inCity, small, ours, oursSmall),
-        {
-          label: `requests/s, page 1, ${workers} processes`,
-          unit: 'req/s',
-          value: oursMany.requests.average,
-          baseline: baseMany.requests.average,
-          goal: { op: '>=', limit: onPg ? 0.7 : 0.85 },
-        },
-        {
-          label: `latency p99, page 1, ${workers} processes`,
-          unit: 'ms',
-          value: oursMany.latency.p99,
-          baseline: baseMany.latency.p99,
-          digits: 1,
-          ...(onPg ? {} : { goal: { op: '<=' as const, limit: 20, absolute: true } }),
-        },
+        ...processFigures(workers, oursMany, baseMany, onPg ? 0.7 : 0.85, !onPg),
         ...seedFigures,
       ],
     }

@@ -73,3 +73,13 @@ export const tableSizeFigure = (rows: string, many: number, few: number, big: Re
   digits: 2,
   goal: { op: '<=', limit: 3 },
 })
+
+/**
+ * Page 1 with `workers` processes on each side: the rate against the baseline's, to reach `limit`
+ * of it, and the p99, where the 20 ms goal is judged (with `p99Goal`; one event loop cannot answer
+ * what that p99 asks for at 64 connections).
+ */
+export const processFigures = (workers: number, ours: Result, base: Result, limit: number, p99Goal: boolean): Figure[] => [
+  { ...rateFigure(1, ours, base, limit), label: `requests/s, page 1, ${workers} processes` },
+  { ...p99Figure(1, ours, base, p99Goal), label: `latency p99, page 1, ${workers} processes` },
+]
