@@ -1,6 +1,14 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../migrate.js'
 import { indexes } from './contentColumns.js'
+import {
+  createTotalsTable,
+  dropCountTriggers,
+  pgCountTrigger,
+  sqliteCountTriggers,
+  type CountedRows,
+  type Row,
+} from './keptTotals.js'
 
 /*
  * Indexes that serve the public lists in their delivered order (pinned first, then newest), and
@@ -20,29 +28,17 @@ export const COUNTED_LISTS = [
 // Only approved rows (checkStatus 0) are listed, so only they are counted; 0 stands for "no city".
 const APPROVED = 0
 
-async function sqliteTriggers(db: Kysely<any>, table: string, city: string): Promise<void> {
-  const T = sql.raw(table)
-  const C = sql.raw(`"${city}"`)
-  const bump = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1') =>
-    sql.raw(
-      `INSERT INTO list_total ("listName", "cityId", total) SELECT '${table}', COALESCE(${row}."${city}", 0), 0 WHERE ${row}."checkStatus" = ${APPROVED}
-       ON CONFLICT ("listName", "cityId") DO NOTHING;
-     UPDATE list_total SET total = total ${delta}
-       WHERE ${row}."checkStatus" = ${APPROVED} AND "listName" = '${table}' AND "cityId" = COALESCE(${row}."${city}", 0);`,
-    )
-  await sql`CREATE TRIGGER ${sql.raw(`${table}_total_insert`)} AFTER INSERT ON ${T} BEGIN ${bump('NEW', '+ 1')} END`.execute(db)
-  await sql`CREATE TRIGGER ${sql.raw(`${table}_total_delete`)} AFTER DELETE ON ${T} BEGIN ${bump('OLD', '- 1')} END`.execute(db)
-  await sql`CREATE TRIGGER ${sql.raw(`${table}_total_update`)} AFTER UPDATE OF "checkStatus", ${C} ON ${T} BEGIN
-      ${bump('OLD', '- 1')}
-      ${bump('NEW', '+ 1')}
-    END`.execute(db)
-}
-
-async function pgTriggers(db: Kysely<any>, table: string, city: string): Promise<void> {
-  await sql`CREATE TRIGGER ${sql.raw(`${table}_total`)}
-    AFTER INSERT OR DELETE OR UPDATE OF "checkStatus", ${sql.raw(`"${city}"`)} ON ${sql.raw(table)}
-    FOR EACH ROW EXECUTE FUNCTION list_total_track(${sql.raw(`'${table}', '${city}'`)})`.execute(db)
-}
+/** The approved rows of `table` counted into `list_total` under its own name, by the key `cityId` takes from `column`. */
+export const listTotalRows = (table: string, column: string, cityId: (row: Row) => string): CountedRows => ({
+  table,
+  totals: 'list_total',
+  keys: [
+    ['"listName"', () => `'${table}'`],
+    ['"cityId"', cityId],
+  ],
+  counts: (row) => `${row}."checkStatus" = ${APPROVED}`,
+  moves: `"checkStatus", "${column}"`,
+})
 
 /** One trigger function for every counted table: its list name and city column come as arguments. */
 async function pgFunction(db: Kysely<any>): Promise<void> {
@@ -80,13 +76,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await indexes(db, 'company', [['isAuth', 'createTime', 'id']])
   await indexes(db, 'news', [['createTime', 'id']])
 
-  await db.schema
-    .createTable('list_total')
-    .addColumn('listName', 'varchar(32)', (c) => c.notNull())
-    .addColumn('cityId', 'integer', (c) => c.notNull())
-    .addColumn('total', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint('list_total_pkey', ['listName', 'cityId'])
-    .execute()
+  await createTotalsTable(db, 'list_total', { listName: 'varchar(32)', cityId: 'integer' })
 
   if (dialect === 'pg') await pgFunction(db)
   for (const { table, city } of COUNTED_LISTS) {
@@ -94,21 +84,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`INSERT INTO list_total ("listName", "cityId", total)
       SELECT ${table}, COALESCE(${sql.ref(city)}, 0), COUNT(*) FROM ${sql.table(table)}
       WHERE "checkStatus" = ${APPROVED} GROUP BY COALESCE(${sql.ref(city)}, 0)`.execute(db)
-    if (dialect === 'pg') await pgTriggers(db, table, city)
-    else await sqliteTriggers(db, table, city)
+    const rows = listTotalRows(table, city, (row) => `COALESCE(${row}."${city}", 0)`)
+    if (dialect === 'pg') await pgCountTrigger(db, rows, `list_total_track('${table}', '${city}')`)
+    else await sqliteCountTriggers(db, rows)
   }
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   const dialect = dialectOf(db)
   for (const { table, city } of COUNTED_LISTS) {
-    if (dialect === 'pg') {
-      await sql`DROP TRIGGER IF EXISTS ${sql.raw(`${table}_total`)} ON ${sql.raw(table)}`.execute(db)
-    } else {
-      for (const kind of ['insert', 'delete', 'update']) {
-        await sql`DROP TRIGGER IF EXISTS ${sql.raw(`${table}_total_${kind}`)}`.execute(db)
-      }
-    }
+    await dropCountTriggers(db, dialect, table)
     for (const columns of [
       [city, 'checkStatus', 'isTop', 'createTime', 'id'],
       ['checkStatus', 'isTop', 'createTime', 'id'],

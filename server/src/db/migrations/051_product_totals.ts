@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../migrate.js'
+import { listTotalRows } from './007_list_indexes.js'
+import { dropCountTriggers, pgCountTrigger, sqliteCountTriggers } from './keptTotals.js'
 
 /*
  * The number of listed products per category, kept in `list_total` beside the city lists' totals
@@ -11,21 +13,7 @@ import { dialectOf } from '../migrate.js'
 const LIST = 'shop_product'
 const APPROVED = 0
 
-async function sqliteTriggers(db: Kysely<any>): Promise<void> {
-  const bump = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1') =>
-    sql.raw(
-      `INSERT INTO list_total ("listName", "cityId", total) SELECT '${LIST}', ${row}."productTypeId", 0 WHERE ${row}."checkStatus" = ${APPROVED}
-       ON CONFLICT ("listName", "cityId") DO NOTHING;
-     UPDATE list_total SET total = total ${delta}
-       WHERE ${row}."checkStatus" = ${APPROVED} AND "listName" = '${LIST}' AND "cityId" = ${row}."productTypeId";`,
-    )
-  await sql`CREATE TRIGGER shop_product_total_insert AFTER INSERT ON shop_product BEGIN ${bump('NEW', '+ 1')} END`.execute(db)
-  await sql`CREATE TRIGGER shop_product_total_delete AFTER DELETE ON shop_product BEGIN ${bump('OLD', '- 1')} END`.execute(db)
-  await sql`CREATE TRIGGER shop_product_total_update AFTER UPDATE OF "checkStatus", "productTypeId" ON shop_product BEGIN
-      ${bump('OLD', '- 1')}
-      ${bump('NEW', '+ 1')}
-    END`.execute(db)
-}
+const PRODUCTS = listTotalRows(LIST, 'productTypeId', (row) => `${row}."productTypeId"`)
 
 export async function up(db: Kysely<any>): Promise<void> {
   await sql`INSERT INTO list_total ("listName", "cityId", total)
@@ -34,20 +22,13 @@ export async function up(db: Kysely<any>): Promise<void> {
   )
   // PostgreSQL has the city lists' trigger function, which takes the list and its column as arguments.
   if (dialectOf(db) === 'pg') {
-    await sql`CREATE TRIGGER shop_product_total
-      AFTER INSERT OR DELETE OR UPDATE OF "checkStatus", "productTypeId" ON shop_product
-      FOR EACH ROW EXECUTE FUNCTION list_total_track('shop_product', 'productTypeId')`.execute(db)
+    await pgCountTrigger(db, PRODUCTS, `list_total_track('${LIST}', 'productTypeId')`)
   } else {
-    await sqliteTriggers(db)
+    await sqliteCountTriggers(db, PRODUCTS)
   }
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  if (dialectOf(db) === 'pg') {
-    await sql`DROP TRIGGER IF EXISTS shop_product_total ON shop_product`.execute(db)
-  } else {
-    for (const kind of ['insert', 'delete', 'update'])
-      await sql`DROP TRIGGER IF EXISTS ${sql.raw(`shop_product_total_${kind}`)}`.execute(db)
-  }
+  await dropCountTriggers(db, dialectOf(db), LIST)
   await sql`DELETE FROM list_total WHERE "listName" = ${LIST}`.execute(db)
 }

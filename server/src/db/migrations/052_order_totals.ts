@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../migrate.js'
+import { createTotalsTable } from './keptTotals.js'
 
 /*
  * The number of each buyer's shop orders per state, and of their after-sales orders (a refund
@@ -70,13 +71,7 @@ async function pgTriggers(db: Kysely<any>): Promise<void> {
 }
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createTable('shop_order_total')
-    .addColumn('userId', 'integer', (c) => c.notNull())
-    .addColumn('bucket', 'integer', (c) => c.notNull())
-    .addColumn('total', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint('shop_order_total_pkey', ['userId', 'bucket'])
-    .execute()
+  await createTotalsTable(db, 'shop_order_total', { userId: 'integer', bucket: 'integer' })
   // Orders written before this migration are counted once, then the triggers take over.
   await fillShopOrderTotals(db)
   if (dialectOf(db) === 'pg') await pgTriggers(db)

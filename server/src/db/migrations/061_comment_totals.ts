@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../migrate.js'
+import { createTotalsTable } from './keptTotals.js'
 
 /*
  * The number of top-level comments of each news article, circle article and second-hand item,
@@ -44,13 +45,7 @@ async function pgFunction(db: Kysely<any>): Promise<void> {
 
 export async function up(db: Kysely<any>): Promise<void> {
   const dialect = dialectOf(db)
-  await db.schema
-    .createTable('comment_total')
-    .addColumn('tableName', 'varchar(32)', (c) => c.notNull())
-    .addColumn('thingId', 'integer', (c) => c.notNull())
-    .addColumn('total', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint('comment_total_pkey', ['tableName', 'thingId'])
-    .execute()
+  await createTotalsTable(db, 'comment_total', { tableName: 'varchar(32)', thingId: 'integer' })
   if (dialect === 'pg') await pgFunction(db)
   for (const { table, thing } of COUNTED_COMMENTS) {
     await db.schema

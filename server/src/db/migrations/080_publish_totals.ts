@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../migrate.js'
+import { createTotalsTable } from './keptTotals.js'
 
 /*
  * The number of each user's own items of each kind ("my releases"), in every review state, kept
@@ -57,13 +58,7 @@ async function pgFunction(db: Kysely<any>): Promise<void> {
 
 export async function up(db: Kysely<any>): Promise<void> {
   const dialect = dialectOf(db)
-  await db.schema
-    .createTable('publish_total')
-    .addColumn('kind', 'varchar(16)', (c) => c.notNull())
-    .addColumn('userId', 'integer', (c) => c.notNull())
-    .addColumn('total', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint('publish_total_pkey', ['kind', 'userId'])
-    .execute()
+  await createTotalsTable(db, 'publish_total', { kind: 'varchar(16)', userId: 'integer' })
   if (dialect === 'pg') await pgFunction(db)
   for (const { kind, table } of PUBLISH_KINDS) {
     // Rows written before this migration are counted once, then the triggers take over.
