@@ -73,12 +73,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: NewsCommentQuery, response: { 200: RowsEnvelope(CommentRow) } } },
     async (request) => {
       const q = request.query
-      const { rows, total } = await listComments(
-        app.db,
-        NEWS_COMMENTS,
-        { thingId: q.newsId, commentParentId: q.commentParentId, userId: null },
-        q,
-      )
+      const { rows, total } = await listComments(app.db, NEWS_COMMENTS, q.newsId, q, null)
       return page(
         rows.map(({ likeCount: _l, isLike: _i, ...r }) => r),
         total,
@@ -88,12 +83,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/news/comment/save', { schema: { body: NewsCommentBody, response: { 200: PlainEnvelope } } }, async (request) => {
     const user = await requireUser(request)
-    const b = request.body
-    await addComment(app.db, NEWS_COMMENTS, user, {
-      thingId: b.newsId,
-      commentParentId: b.commentParentId,
-      commentContent: b.commentContent,
-    })
+    await addComment(app.db, NEWS_COMMENTS, user, request.body.newsId, request.body)
     return done('评论成功')
   })
 
@@ -122,13 +112,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query
       const user = await optionalUser(request)
-      const { rows, total } = await listComments(
-        app.db,
-        CIRCLE_COMMENTS,
-        { thingId: q.articleId, commentParentId: q.commentParentId, userId: user?.id ?? null },
-        q,
-      )
-      return page(rows, total)
+      return pageOf(await listComments(app.db, CIRCLE_COMMENTS, q.articleId, q, user?.id ?? null))
     },
   )
 
@@ -137,12 +121,7 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CircleCommentBody, response: { 200: PlainEnvelope } } },
     async (request) => {
       const user = await requireUser(request)
-      const b = request.body
-      await addComment(app.db, CIRCLE_COMMENTS, user, {
-        thingId: b.articleId,
-        commentParentId: b.commentParentId,
-        commentContent: b.commentContent,
-      })
+      await addComment(app.db, CIRCLE_COMMENTS, user, request.body.articleId, request.body)
       return done('评论成功')
     },
   )
@@ -199,24 +178,13 @@ export const communityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const user = await optionalUser(request)
       await checkUsedVisible(app.db, q.usedProductId, user)
-      const { rows, total } = await listComments(
-        app.db,
-        USED_COMMENTS,
-        { thingId: q.usedProductId, commentParentId: q.commentParentId, userId: user?.id ?? null },
-        q,
-      )
-      return page(rows, total)
+      return pageOf(await listComments(app.db, USED_COMMENTS, q.usedProductId, q, user?.id ?? null))
     },
   )
 
   app.post('/used/comment/send', { schema: { body: UsedCommentBody, response: { 200: PlainEnvelope } } }, async (request) => {
     const user = await requireUser(request)
-    const b = request.body
-    await addComment(app.db, USED_COMMENTS, user, {
-      thingId: b.usedProductId,
-      commentParentId: b.commentParentId,
-      commentContent: b.commentContent,
-    })
+    await addComment(app.db, USED_COMMENTS, user, request.body.usedProductId, request.body)
     return done('评论成功')
   })
 

@@ -36,13 +36,15 @@ async function checkParent(db: Db, f: CommentFamily, thingId: number, parentId: 
   if (parent.commentParentId !== null) throw fail.invalid('只能回复一级评论')
 }
 
+/** One thing's top-level comments, or the replies to one of them (`commentParentId`), as `userId` sees them. */
 export function listComments(
   db: Db,
   f: CommentFamily,
-  q: { thingId: number; commentParentId: string; userId: number | null },
-  p: PageRequest,
+  thingId: number,
+  q: PageRequest & { commentParentId: string },
+  userId: number | null,
 ) {
-  return commentRepo.list(db, f, { thingId: q.thingId, parentId: parentIdOf(q.commentParentId), userId: q.userId }, p)
+  return commentRepo.list(db, f, { thingId, parentId: parentIdOf(q.commentParentId), userId }, q)
 }
 
 /** Stores a comment or a reply; a circle comment of either kind counts on its article. */
@@ -50,21 +52,22 @@ export async function addComment(
   db: Db,
   f: CommentFamily,
   user: User,
-  input: { thingId: number; commentParentId: string; commentContent: string },
+  thingId: number,
+  input: { commentParentId: string; commentContent: string },
 ): Promise<void> {
   if (input.commentContent.trim() === '') throw fail.invalid(f === NEWS_COMMENTS ? '请填入评论内容' : '评论内容不能为空')
   const parentId = parentIdOf(input.commentParentId)
   await db.transaction().execute(async (tx) => {
-    await checkThing(tx, f, input.thingId)
-    await checkParent(tx, f, input.thingId, parentId)
+    await checkThing(tx, f, thingId)
+    await checkParent(tx, f, thingId, parentId)
     await commentRepo.insert(tx, f, {
-      thingId: input.thingId,
+      thingId,
       userId: user.id,
       commentParentId: parentId,
       commentContent: input.commentContent,
       now: Date.now(),
     })
-    if (f === CIRCLE_COMMENTS) await circleRepo.countComment(tx, input.thingId)
+    if (f === CIRCLE_COMMENTS) await circleRepo.countComment(tx, thingId)
   })
 }
 
