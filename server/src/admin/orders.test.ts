@@ -4,7 +4,17 @@ import type { InjectOptions } from 'fastify'
 import { api, build } from '../test/build.js'
 import { ORDER_STATUS } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
-import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, DAY, T0 } from '../routes/lists.fixture.js'
+import {
+  makeAddress,
+  makeCategory,
+  makeCompany,
+  makeDictionary,
+  makeProduct,
+  makeUser,
+  plainProduct,
+  DAY,
+  T0,
+} from '../routes/lists.fixture.js'
 import { asOperator, auditOf, consolePath, insertOrder, signedInOperator } from './consoleTesting.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
@@ -32,10 +42,7 @@ const rebar = await makeProduct(t, steel, category.id, {
   productPicture: 'product/rebar.png',
   freightAmount: 5000,
 })
-await t.db
-  .insertInto('dict_data')
-  .values({ type: 'tarqen_return_reason', key: '1', value: '质量问题', sort: 0, createTime: T0 })
-  .execute()
+await makeDictionary(t, 'tarqen_return_reason', null, [['1', '质量问题']])
 
 /** A buyer's order of one ton of rebar, placed as the app places it. */
 async function placed() {

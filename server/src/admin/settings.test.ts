@@ -3,7 +3,7 @@ import type { InjectOptions } from 'fastify'
 import { api, build, type TestApp } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { payFirstWordList } from '../repos/payFirst.js'
-import { makeSeeker, makeUser } from '../routes/lists.fixture.js'
+import { makeDictionary, makeSeeker, makeUser } from '../routes/lists.fixture.js'
 import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
@@ -32,23 +32,14 @@ const auditOf = async () => {
 
 beforeAll(async () => {
   t = await build()
-  const now = Date.now()
-  await t.db
-    .insertInto('dict_type')
-    .values([
-      { type: 'tarqen_salary_range', name: '薪资范围', sort: 0, createTime: now },
-      { type: 'tarqen_return_reason', name: '退款原因', sort: 0, createTime: now },
-    ])
-    .execute()
-  await t.db
-    .insertInto('dict_data')
-    .values([
-      { type: 'tarqen_salary_range', key: '1', value: '面议', sort: 0, createTime: now },
-      { type: 'tarqen_salary_range', key: '3', value: '5000-8000元', sort: 2, createTime: now },
-      { type: 'tarqen_return_reason', key: '1', value: '质量问题', sort: 0, createTime: now },
-      { type: 'tarqen_return_reason', key: '2', value: '不想要了', sort: 1, createTime: now },
-    ])
-    .execute()
+  await makeDictionary(t, 'tarqen_salary_range', '薪资范围', [
+    ['1', '面议'],
+    ['3', '5000-8000元', 2],
+  ])
+  await makeDictionary(t, 'tarqen_return_reason', '退款原因', [
+    ['1', '质量问题'],
+    ['2', '不想要了', 1],
+  ])
   admin = await operator('admin')
   reviewer = await operator('reviewer')
 })

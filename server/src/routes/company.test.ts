@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { AUTH } from '../db/schema/content.js'
-import { DAY, makeCompany, makeUser, T0 } from './lists.fixture.js'
+import { DAY, makeCompany, makeDictionary, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 // The company list is tested on a database of its own, where no other test adds companies.
@@ -9,15 +9,11 @@ const fresh = await build()
 
 describe('user/company/enterType', () => {
   it('answers the settlement types as one option group, the options in their order', async () => {
-    await t.db.insertInto('dict_type').values({ type: 'tarqen_enter_type', name: '入驻类型', createTime: T0 }).execute()
-    await t.db
-      .insertInto('dict_data')
-      .values([
-        { type: 'tarqen_enter_type', key: '2', value: '材料商', sort: 2, createTime: T0 },
-        { type: 'tarqen_enter_type', key: '1', value: '施工企业', sort: 1, createTime: T0 },
-        { type: 'tarqen_staff_size', key: '1', value: '20人以下', sort: 1, createTime: T0 },
-      ])
-      .execute()
+    await makeDictionary(t, 'tarqen_enter_type', '入驻类型', [
+      ['2', '材料商', 2],
+      ['1', '施工企业', 1],
+    ])
+    await makeDictionary(t, 'tarqen_staff_size', null, [['1', '20人以下', 1]])
     const res = await t.inject(api('user/company/enterType'))
     expect(res.json()).toEqual({
       code: 200,

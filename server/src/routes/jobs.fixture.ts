@@ -1,5 +1,5 @@
 import type { TestApp } from '../test/build.js'
-import { DICTIONARIES } from '../db/seed/dictionaries.js'
+import { seedDictionaries } from '../db/seed/dictionaries.js'
 import { AUTH } from '../db/schema/content.js'
 import { makeCompany, makeUser, T0 } from './lists.fixture.js'
 
@@ -40,16 +40,7 @@ export async function seedReference(t: TestApp) {
       r(REGION.ziliujing, REGION.zigong, 3, '自流井区'),
     ])
     .execute()
-  await t.db
-    .insertInto('dict_type')
-    .values(DICTIONARIES.map((d, i) => ({ type: d.type, name: d.name, sort: i, createTime: T0 })))
-    .execute()
-  await t.db
-    .insertInto('dict_data')
-    .values(
-      DICTIONARIES.flatMap((d) => d.options.map(([key, value], sort) => ({ type: d.type, key, value, sort, createTime: T0 }))),
-    )
-    .execute()
+  await seedDictionaries(t.db, T0)
 }
 
 /** A user with a company of the given review state (certified by default). */

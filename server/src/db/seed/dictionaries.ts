@@ -1,3 +1,7 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../schema/index.js'
+import { insertRows } from './insert.js'
+
 /** The dictionaries of the service: type key, heading, and options as [key, value]. */
 export const DICTIONARIES: readonly { type: string; name: string; options: readonly (readonly [string, string])[] }[] = [
   {
@@ -177,3 +181,17 @@ export function optionValue(type: string, key: string): string {
 }
 
 export const optionKeys = (type: string): string[] => DICTIONARIES.find((d) => d.type === type)?.options.map(([k]) => k) ?? []
+
+/** Writes every dictionary: its type row, then its options in their order. */
+export async function seedDictionaries(db: Kysely<Database>, now: number) {
+  await insertRows(
+    db,
+    'dict_type',
+    DICTIONARIES.map((d, i) => ({ type: d.type, name: d.name, sort: i, createTime: now })),
+  )
+  await insertRows(
+    db,
+    'dict_data',
+    DICTIONARIES.flatMap((d) => d.options.map(([key, value], i) => ({ type: d.type, key, value, sort: i, createTime: now }))),
+  )
+}

@@ -5,8 +5,8 @@ import type { Database } from '../schema/index.js'
 import { dialectOf } from '../migrate.js'
 import { seedCommunity } from './community.js'
 import { type SeedContext, placesOf } from './context.js'
-import { DICTIONARIES } from './dictionaries.js'
-import { insertPlain, insertRows } from './insert.js'
+import { seedDictionaries } from './dictionaries.js'
+import { insertPlain } from './insert.js'
 import { NAMED_USERS, type NamedUser, seedCompanies, seedUsers } from './people.js'
 import { seedAppWide, seedPayments, seedPersonal } from './personal.js'
 import { Pictures } from './pictures.js'
@@ -32,19 +32,6 @@ const SEED_LOCK = 740_215_001
 
 async function isEmpty(db: Kysely<Database>, table: 'region' | 'dict_type' | 'user'): Promise<boolean> {
   return (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined
-}
-
-async function seedDictionaries(db: Kysely<Database>, now: number) {
-  await insertRows(
-    db,
-    'dict_type',
-    DICTIONARIES.map((d, i) => ({ type: d.type, name: d.name, sort: i, createTime: now })),
-  )
-  await insertRows(
-    db,
-    'dict_data',
-    DICTIONARIES.flatMap((d) => d.options.map(([key, value], i) => ({ type: d.type, key, value, sort: i, createTime: now }))),
-  )
 }
 
 /**
