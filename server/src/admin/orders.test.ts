@@ -1,20 +1,11 @@
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import { addDictionary } from '../test/dictionary.js'
 import { api, build } from '../test/build.js'
 import { ORDER_STATUS } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
-import {
-  makeAddress,
-  makeCategory,
-  makeCompany,
-  makeDictionary,
-  makeProduct,
-  makeUser,
-  plainProduct,
-  DAY,
-  T0,
-} from '../routes/lists.fixture.js'
+import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, DAY, T0 } from '../routes/lists.fixture.js'
 import { asOperator, auditOf, consolePath, insertOrder, signedInOperator } from './consoleTesting.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
@@ -42,7 +33,7 @@ const rebar = await makeProduct(t, steel, category.id, {
   productPicture: 'product/rebar.png',
   freightAmount: 5000,
 })
-await makeDictionary(t, 'tarqen_return_reason', null, [['1', '质量问题']])
+await addDictionary(t.db, 'tarqen_return_reason', null, [['1', '质量问题']])
 
 /** A buyer's order of one ton of rebar, placed as the app places it. */
 async function placed() {

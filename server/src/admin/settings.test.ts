@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import { addDictionary } from '../test/dictionary.js'
 import { api, build, type TestApp } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { payFirstWordList } from '../repos/payFirst.js'
-import { makeDictionary, makeSeeker, makeUser } from '../routes/lists.fixture.js'
+import { makeSeeker, makeUser } from '../routes/lists.fixture.js'
 import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
@@ -32,11 +33,11 @@ const auditOf = async () => {
 
 beforeAll(async () => {
   t = await build()
-  await makeDictionary(t, 'tarqen_salary_range', '薪资范围', [
+  await addDictionary(t.db, 'tarqen_salary_range', '薪资范围', [
     ['1', '面议'],
     ['3', '5000-8000元', 2],
   ])
-  await makeDictionary(t, 'tarqen_return_reason', '退款原因', [
+  await addDictionary(t.db, 'tarqen_return_reason', '退款原因', [
     ['1', '质量问题'],
     ['2', '不想要了', 1],
   ])

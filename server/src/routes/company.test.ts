@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { addDictionary } from '../test/dictionary.js'
 import { api, build } from '../test/build.js'
 import { AUTH } from '../db/schema/content.js'
-import { DAY, makeCompany, makeDictionary, makeUser, T0 } from './lists.fixture.js'
+import { DAY, makeCompany, makeUser, T0 } from './lists.fixture.js'
 
 const t = await build()
 // The company list is tested on a database of its own, where no other test adds companies.
@@ -9,11 +10,11 @@ const fresh = await build()
 
 describe('user/company/enterType', () => {
   it('answers the settlement types as one option group, the options in their order', async () => {
-    await makeDictionary(t, 'tarqen_enter_type', '入驻类型', [
+    await addDictionary(t.db, 'tarqen_enter_type', '入驻类型', [
       ['2', '材料商', 2],
       ['1', '施工企业', 1],
     ])
-    await makeDictionary(t, 'tarqen_staff_size', null, [['1', '20人以下', 1]])
+    await addDictionary(t.db, 'tarqen_staff_size', null, [['1', '20人以下', 1]])
     const res = await t.inject(api('user/company/enterType'))
     expect(res.json()).toEqual({
       code: 200,

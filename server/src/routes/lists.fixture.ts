@@ -1,5 +1,6 @@
 import type { TestApp } from '../test/build.js'
 import { addCompany } from '../test/company.js'
+import { addDictionary } from '../test/dictionary.js'
 import type { Insertable } from 'kysely'
 import { AUTH, CHECK } from '../db/schema/content.js'
 import type { Database } from '../db/schema/index.js'
@@ -320,23 +321,9 @@ export async function makeUsed(
     .executeTakeFirstOrThrow()
 }
 
-/** A dictionary's options as `[key, value, sort]` (sort 0 unless given), and its type row when `name` is given. */
-export async function makeDictionary(
-  t: TestApp,
-  type: string,
-  name: string | null,
-  options: [key: string, value: string, sort?: number][],
-) {
-  if (name !== null) await t.db.insertInto('dict_type').values({ type, name, createTime: T0 }).execute()
-  await t.db
-    .insertInto('dict_data')
-    .values(options.map(([key, value, sort = 0]) => ({ type, key, value, sort, createTime: T0 })))
-    .execute()
-}
-
 /** The condition grades dictionary of the second-hand forms, as `[key, value]` pairs. */
 export const makeUsedGrades = (t: TestApp, grades: [key: string, value: string][]) =>
-  makeDictionary(t, 'tarqen_used_colour', '新旧程度', grades)
+  addDictionary(t.db, 'tarqen_used_colour', '新旧程度', grades)
 
 /** The second-hand publish form of a seller's item in a category; `usedProductId` '' publishes a new one. */
 export const usedBody = (sellerId: number, usedCategoryId: number, extra: Record<string, unknown> = {}) => ({

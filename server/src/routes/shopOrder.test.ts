@@ -1,16 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { addDictionary } from '../test/dictionary.js'
 import { api, build } from '../test/build.js'
-import {
-  makeAddress,
-  makeCategory,
-  makeCompany,
-  makeDictionary,
-  makeProduct,
-  makeUser,
-  plainProduct,
-  T0,
-} from './lists.fixture.js'
+import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser, plainProduct, T0 } from './lists.fixture.js'
 import { AUTO_RECEIVE_MS, CLOSE_UNPAID_MS, chinaToday, commissionRate, shopOrderService } from '../services/shopOrder.js'
 
 const t = await build({ settings: { jobPollMs: 0 } })
@@ -276,7 +268,7 @@ describe('the life of an order', () => {
     const o = await placed()
     await payWithAlipay(o.user, o.data.totalAmount, o.data.createOrderItemModelList)
     await t.injectAs(o.user, { method: 'POST', url: api('shop/order/confirm/receipt'), payload: { orderId: o.orderId } })
-    await makeDictionary(t, 'tarqen_return_reason', null, [['1', '质量问题']])
+    await addDictionary(t.db, 'tarqen_return_reason', null, [['1', '质量问题']])
     const apply = (picture: string, returnReason = '1') =>
       t.injectAs(o.user, {
         method: 'POST',

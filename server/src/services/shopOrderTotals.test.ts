@@ -1,10 +1,11 @@
 import type { AddressInfo } from 'node:net'
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { addDictionary } from '../test/dictionary.js'
 import { api, build } from '../test/build.js'
 import { AFTER_SALES, fillShopOrderTotals } from '../db/migrations/052_order_totals.js'
 import { asOperator, consolePath, signedInOperator } from '../admin/consoleTesting.js'
-import { makeAddress, makeCategory, makeCompany, makeDictionary, makeProduct, makeUser } from '../routes/lists.fixture.js'
+import { makeAddress, makeCategory, makeCompany, makeProduct, makeUser } from '../routes/lists.fixture.js'
 import { AUTO_RECEIVE_MS, CLOSE_UNPAID_MS } from './shopOrder.js'
 
 /*
@@ -24,7 +25,7 @@ const admin = await signedInOperator(t, 'admin')
 const category = await makeCategory(t, '钢材')
 const merchants = [await makeCompany(t, { companyFullName: '宁波甬钢建材有限公司' }), await makeCompany(t)]
 const products = await Promise.all(merchants.map((m) => makeProduct(t, m, category.id, { priceFen: 2000 })))
-await makeDictionary(t, 'tarqen_return_reason', null, [['1', '质量问题']])
+await addDictionary(t.db, 'tarqen_return_reason', null, [['1', '质量问题']])
 
 /** What each tab shows, counted from the orders themselves. */
 const TABS: [tab: number, counts: (o: { orderStatus: number; returnCheckStatus: number }) => boolean][] = [
