@@ -6,6 +6,7 @@ import { CHECK, type JobUserTable, type JobWorkTable } from '../db/schema/conten
 import { queryTemplate, slot, slots } from '../db/template.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import {
+  BOUND_PAGE,
   endedPinQuery,
   idsOfPage,
   inIdOrder,
@@ -72,7 +73,7 @@ const ORDER: Order<Database, JobTable> = [
 const matching = (db: Db, table: JobTable, f: BoundFilter) => db.selectFrom(table).where((eb) => conditions(eb, f, table))
 
 /** The ids of one page, pinned first and then newest, read from the index alone (the list's first query). */
-export const pageIdsQuery = (db: Db, table: JobTable, f: BoundFilter, p: PageRequest) =>
+export const pageIdsQuery = (db: Db, table: JobTable, f: BoundFilter, p: PageRequest | typeof BOUND_PAGE) =>
   idsOfPage(matching(db, table, f), ORDER, p)
 
 const region = [
@@ -205,15 +206,9 @@ function slotFilter(shape: ListShape): BoundFilter {
 const keptShape = (shape: ListShape) => shape.present.every((name) => name === 'cityId')
 const keptShapeOf = (shape: ListShape) => ({ list: shape.table, anyCity: !shape.present.includes('cityId') })
 
-const slotPage = (): PageRequest => ({ pageNum: 1, pageSize: 1 })
-
 /** The page's ids in the list's order (SQLite's first query). */
 const pageIds = queryTemplate(shapeKey, (db: Db, shape: ListShape) =>
-  idsOfPage(matching(db, shape.table, slotFilter(shape)), ORDER, slotPage())
-    .clearLimit()
-    .clearOffset()
-    .limit(slot<number>('limit'))
-    .offset(slot<number>('offset')),
+  idsOfPage(matching(db, shape.table, slotFilter(shape)), ORDER, BOUND_PAGE),
 )
 
 /** The number of matching rows, for a list whose total is not kept. */
@@ -236,12 +231,7 @@ const rowsOfIds = queryTemplate(
  * ended (then the pins are cleared and the statement runs again).
  */
 const wholeList = queryTemplate(shapeKey, (db: Db, shape: ListShape) => {
-  const page = pageIdsQuery(db, shape.table, slotFilter(shape), slotPage())
-    .clearLimit()
-    .clearOffset()
-    .limit(slot<number>('limit'))
-    .offset(slot<number>('offset'))
-    .as('p')
+  const page = pageIdsQuery(db, shape.table, slotFilter(shape), BOUND_PAGE).as('p')
   const rows =
     shape.table === 'job_work'
       ? workRowsFrom(db).innerJoin(page, 'p.id', 'w.id')

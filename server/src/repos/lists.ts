@@ -110,16 +110,19 @@ function ordered<Q>(q: Q, order: ReadonlyArray<readonly [unknown, 'asc' | 'desc'
   return out as unknown as Q
 }
 
+/** The page of a compiled statement: its limit and offset are bound per run, as the `limit` and `offset` slots. */
+export const BOUND_PAGE = 'bound page'
+
 /** The ids of one page of the matching rows in the list's order; the query an indexed list reads first. */
 export function idsOfPage<DB, TB extends keyof DB>(
   from: SelectQueryBuilder<DB, TB, Unselected>,
   order: Order<DB, TB>,
-  p: PageRequest,
+  p: PageRequest | typeof BOUND_PAGE,
 ) {
-  return ordered(from as unknown as IdQuery, order)
-    .select('id')
-    .limit(p.pageSize)
-    .offset(offsetOf(p))
+  const ids = ordered(from as unknown as IdQuery, order).select('id')
+  return p === BOUND_PAGE
+    ? ids.limit(slot<number>('limit')).offset(slot<number>('offset'))
+    : ids.limit(p.pageSize).offset(offsetOf(p))
 }
 
 /**

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { queryTemplate, slot, slots } from '../db/template.js'
 import { AFTER_SALES } from '../db/migrations/052_order_totals.js'
-import { idsOfPage, inIdOrder, offsetOf, onOneConnection, type Order, type Page, type PageRequest } from './lists.js'
+import { BOUND_PAGE, idsOfPage, inIdOrder, offsetOf, onOneConnection, type Order, type Page, type PageRequest } from './lists.js'
 import { ORDER_STATUS, type ShopOrderItemTable, type ShopOrderTable } from '../db/schema/content.js'
 
 /** The order list's order; the id makes it unique, so pages never overlap. */
@@ -27,12 +27,7 @@ function ofTab(db: Db, userId: number, tab: TabFilter) {
 }
 
 /** The ids of one page of the tab, newest first, from the (userId, createTime, id, orderStatus) index. */
-const pageIdsQuery = (db: Db, tab: TabFilter) =>
-  idsOfPage(ofTab(db, slot<number>('userId'), tab), NEWEST_FIRST, { pageNum: 1, pageSize: 1 })
-    .clearLimit()
-    .clearOffset()
-    .limit(slot<number>('limit'))
-    .offset(slot<number>('offset'))
+const pageIdsQuery = (db: Db, tab: TabFilter) => idsOfPage(ofTab(db, slot<number>('userId'), tab), NEWEST_FIRST, BOUND_PAGE)
 
 const ordersFrom = (db: Db) =>
   db

@@ -7,6 +7,8 @@ import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { slot } from '../db/template.js'
 import {
+  BOUND_PAGE,
+  idsOfPage,
   likePattern,
   matches,
   offsetOf,
@@ -74,21 +76,21 @@ const COURSE_ROW_COLUMNS = [
   'c.createTime',
 ] as const
 
+/** The course list's order: recommended first, then the operator's order, then newest. */
+const COURSE_ORDER = [
+  ['isRecommend', 'desc'],
+  ['sort', 'asc'],
+  ['createTime', 'desc'],
+  ['id', 'desc'],
+] as const
+
 /**
  * One page of courses: recommended first (the home page asks for four courses without a filter
  * and shows them as the recommended ones), then in the operator's order, then newest. The page's
  * ids are read from the list's index alone, then only their rows.
  */
 function coursePageQuery(db: Db, s: CourseShape) {
-  const ids = matchingCourses(db, slotFilter(s))
-    .select('id')
-    .orderBy('isRecommend', 'desc')
-    .orderBy('sort', 'asc')
-    .orderBy('createTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(slot<number>('limit'))
-    .offset(slot<number>('offset'))
-    .as('p')
+  const ids = idsOfPage(matchingCourses(db, slotFilter(s)), COURSE_ORDER, BOUND_PAGE).as('p')
   // A cross join keeps SQLite on the page's ids first, instead of walking every course in the
   // list's order to spare the sort of fifteen; the condition makes it an inner join all the same.
   // The total rides along with the rows, so that a page is one statement.

@@ -7,6 +7,8 @@ import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { slot } from '../db/template.js'
 import {
+  BOUND_PAGE,
+  idsOfPage,
   likePattern,
   matches,
   offsetOf,
@@ -83,13 +85,14 @@ const matching = (db: Db, f: BoundFilter) => db.selectFrom('used_product').where
  */
 function pageQuery(db: Db, s: ListShape) {
   const first = s.sort ? USED_SORTS[s.sort].column : 'createTime'
-  const ids = matching(db, slotFilter(s))
-    .select('id')
-    .orderBy(first, s.direction)
-    .orderBy('id', 'desc')
-    .limit(slot<number>('limit'))
-    .offset(slot<number>('offset'))
-    .as('p')
+  const ids = idsOfPage(
+    matching(db, slotFilter(s)),
+    [
+      [first, s.direction],
+      ['id', 'desc'],
+    ],
+    BOUND_PAGE,
+  ).as('p')
   // A cross join keeps SQLite on the page's ids first, instead of walking every row in the list's
   // order to spare the sort of fifteen; the condition makes it an inner join all the same. The total
   // rides along with the rows, so that a page is one statement.
