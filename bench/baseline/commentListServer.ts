@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
-import type { Database as Schema } from '../../server/src/db/schema/index.js'
 import {
   CIRCLE_COMMENTS,
   commentIdsQuery,
@@ -10,6 +7,7 @@ import {
 } from '../../server/src/repos/comments.js'
 import { inIdOrder } from '../../server/src/repos/lists.js'
 import { pageOf, serveJson } from './bareHttp'
+import { markedSqlite } from './markedSqlite'
 
 /**
  * The bare baseline of "blog/article/comment/list" without login: node:http and prepared
@@ -18,21 +16,13 @@ import { pageOf, serveJson } from './bareHttp'
  * Arguments: database file, port.
  */
 const [file, portText] = process.argv.slice(2)
-const sqlite = new Database(file, { fileMustExist: true })
-sqlite.pragma('busy_timeout = 5000')
-const compiler = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+const { compiler, prepare, byIds } = markedSqlite(file)
 
 // Marker values: none of them occurs among the queries' own parameters.
 const ARTICLE = -1_000_001
 const PAGE_SIZE = 7919
 const PAGE_NUM = 3
 const OFFSET = (PAGE_NUM - 1) * PAGE_SIZE
-
-function prepare(query: CompiledQuery) {
-  const statement = sqlite.prepare(query.sql)
-  const template = [...query.parameters]
-  return (values: Map<unknown, number>) => statement.all(...template.map((p) => (values.has(p) ? values.get(p) : p)))
-}
 
 const pageIds = prepare(
   commentIdsQuery(
@@ -42,24 +32,7 @@ const pageIds = prepare(
     { pageNum: PAGE_NUM, pageSize: PAGE_SIZE },
   ).compile(),
 )
-type Row = Parameters<typeof toCommentRow>[0]
-
-/** The rows-by-ids statement for each number of ids, its markers being the negative positions. */
-const rowsByCount = new Map<number, ReturnType<typeof prepare>>()
-function rowsOf(ids: number[]): Row[] {
-  let run = rowsByCount.get(ids.length)
-  if (!run) {
-    run = prepare(
-      commentRowsQuery(
-        compiler,
-        CIRCLE_COMMENTS,
-        ids.map((_, i) => -2_000_000 - i),
-      ).compile(),
-    )
-    rowsByCount.set(ids.length, run)
-  }
-  return run(new Map(ids.map((id, i) => [-2_000_000 - i, id]))) as Row[]
-}
+const rowsOf = byIds<Parameters<typeof toCommentRow>[0]>((markers) => commentRowsQuery(compiler, CIRCLE_COMMENTS, markers))
 const totalOf = prepare(topLevelTotalQuery(compiler, CIRCLE_COMMENTS, ARTICLE).compile())
 const none = new Set<number>()
 
