@@ -1,6 +1,20 @@
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely'
 import type { Database as Schema } from '../../server/src/db/schema/index.js'
+import { inIdOrder, offsetOf } from '../../server/src/repos/lists.js'
+import { pageOf } from './bareHttp'
+
+/** The page the statements are compiled for: its size and offset are markers for the request's. */
+export const MARKED_PAGE = { pageNum: 3, pageSize: 7919 }
+
+/** The request's page size and offset in the marked page's places. */
+export function pageValues(q: URLSearchParams): [number, number][] {
+  const page = pageOf(q)
+  return [
+    [MARKED_PAGE.pageSize, page.pageSize],
+    [offsetOf(MARKED_PAGE), offsetOf(page)],
+  ]
+}
 
 /** Markers of a rows-by-ids statement: the negative positions, apart from every other marker. */
 const idMarker = (position: number) => -2_000_000 - position
@@ -32,4 +46,20 @@ export function markedSqlite(file: string) {
   }
 
   return { compiler, prepare, byIds }
+}
+
+type Run = (values: Map<unknown, number>) => unknown[]
+
+/**
+ * A list's envelope: the page's ids, their rows in that order (each through `toRow`) and the total,
+ * every statement run with the request's values.
+ */
+export function listAnswer<Row extends { id: number }, Out>(
+  list: { pageIds: Run; rowsOf: (ids: number[]) => Row[]; total: Run; toRow: (row: Row) => Out },
+  values: Map<unknown, number>,
+) {
+  const ids = (list.pageIds(values) as { id: number }[]).map((r) => r.id)
+  const rows = (ids.length ? inIdOrder(ids, list.rowsOf(ids)) : []).map(list.toRow)
+  const total = Number((list.total(values)[0] as { total: number } | undefined)?.total ?? 0)
+  return { code: 200, msg: '查询成功', rows, total }
 }

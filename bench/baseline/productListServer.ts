@@ -1,7 +1,7 @@
 import { productList, productRowsQuery, productTotalQuery, toProductRow } from '../../server/src/repos/shop.js'
-import { idsOfPage, inIdOrder } from '../../server/src/repos/lists.js'
-import { pageOf, serveJson } from './bareHttp'
-import { markedSqlite } from './markedSqlite'
+import { idsOfPage } from '../../server/src/repos/lists.js'
+import { serveJson } from './bareHttp'
+import { MARKED_PAGE, listAnswer, markedSqlite, pageValues } from './markedSqlite'
 
 /**
  * The bare baseline of "shop/product/list" for one category in the default order: node:http and
@@ -11,27 +11,17 @@ import { markedSqlite } from './markedSqlite'
 const [file, portText] = process.argv.slice(2)
 const { compiler, prepare, byIds } = markedSqlite(file)
 
-// Marker values: none of them occurs among the queries' own parameters.
+// A marker value: it occurs nowhere among the queries' own parameters.
 const CATEGORY = -1_000_001
-const PAGE_SIZE = 7919
-const PAGE_NUM = 3
-const OFFSET = (PAGE_NUM - 1) * PAGE_SIZE
 
-const list = productList({ productTypeId: CATEGORY }, { sort: null, direction: null })
-const pageIds = prepare(idsOfPage(list.from(compiler), list.order, { pageNum: PAGE_NUM, pageSize: PAGE_SIZE }).compile())
-const categoryTotal = prepare(productTotalQuery(compiler, CATEGORY).compile())
+const products = productList({ productTypeId: CATEGORY }, { sort: null, direction: null })
+const list = {
+  pageIds: prepare(idsOfPage(products.from(compiler), products.order, MARKED_PAGE).compile()),
+  rowsOf: byIds<Parameters<typeof toProductRow>[0]>((markers) => productRowsQuery(compiler, markers)),
+  total: prepare(productTotalQuery(compiler, CATEGORY).compile()),
+  toRow: toProductRow,
+}
 
-const rowsOf = byIds<Parameters<typeof toProductRow>[0]>((markers) => productRowsQuery(compiler, markers))
-
-serveJson(Number(portText), '/tarqen-api/shop/product/list', (q) => {
-  const { pageNum, pageSize } = pageOf(q)
-  const values = new Map([
-    [CATEGORY, Number(q.get('productTypeId')) || 0],
-    [PAGE_SIZE, pageSize],
-    [OFFSET, (pageNum - 1) * pageSize],
-  ])
-  const ids = (pageIds(values) as { id: number }[]).map((r) => r.id)
-  const rows = (ids.length ? inIdOrder(ids, rowsOf(ids)) : []).map(toProductRow)
-  const total = Number((categoryTotal(values)[0] as { total: number } | undefined)?.total ?? 0)
-  return { code: 200, msg: '查询成功', rows, total }
-})
+serveJson(Number(portText), '/tarqen-api/shop/product/list', (q) =>
+  listAnswer(list, new Map([[CATEGORY, Number(q.get('productTypeId')) || 0], ...pageValues(q)])),
+)
