@@ -4,7 +4,7 @@ import { CHECK_STATUS_NAMES } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
 import { queryTemplate, slot, type Template } from '../db/template.js'
-import { offsetOf, onOneConnection, pinFlag, splitKeys, type Page, type PageRequest } from './lists.js'
+import { offsetOf, pinFlag, splitKeys, type Page, type PageRequest } from './lists.js'
 
 /** The tables of the six kinds of a user's publications. */
 export const RELEASE_TABLES = {
@@ -17,10 +17,10 @@ export const RELEASE_TABLES = {
 } as const
 export type ReleaseKind = keyof typeof RELEASE_TABLES
 
-const review = (r: { checkStatus: number; createTime: number }) => ({
-  checkStatus: r.checkStatus,
-  checkStatusName: CHECK_STATUS_NAMES[r.checkStatus] ?? '',
-  createTime: formatTime(r.createTime),
+/** What every kind's row shows of its review: the state, its name, and the creation time as text. */
+const reviewed = (checkStatus: number, createTime: number) => ({
+  checkStatusName: CHECK_STATUS_NAMES[checkStatus] ?? '',
+  createTime: formatTime(createTime),
 })
 
 interface PublishTotalTable {
@@ -217,30 +217,37 @@ type PageRow<K extends ReleaseKind> = Awaited<ReturnType<(typeof pages)[K]['rows
 
 /**
  * One page of the owner's items of a kind and their kept total, in one statement; a page past
- * the end has no row to carry the total, so then it is read by itself.
+ * the end has no row to carry the total, so then it is read by itself (no connection is held for
+ * that rare second read). `toRow` leaves out the row's `keptTotal` as it builds the answer's row,
+ * so that each row is copied once.
  */
-function ownList<K extends ReleaseKind, R>(
+async function ownList<K extends ReleaseKind, R>(
   db: Db,
   kind: K,
   userId: number,
   p: PageRequest,
-  toRow: (row: Omit<PageRow<K>, 'keptTotal'>) => R,
+  toRow: (row: PageRow<K>) => R,
 ): Promise<Page<R>> {
   const page = pages[kind] as Template<undefined, { userId: number; limit: number; offset: number }, PageRow<K>>
-  return onOneConnection(db, async (c) => {
-    const rows = await page.rows(c, undefined, { userId, limit: p.pageSize, offset: offsetOf(p) })
-    const total = rows.length ? Number(rows[0].keptTotal ?? 0) : await publishTotal(c, kind, userId)
-    return { rows: rows.map(({ keptTotal: _, ...r }) => toRow(r)), total }
-  })
+  const rows = await page.rows(db, undefined, { userId, limit: p.pageSize, offset: offsetOf(p) })
+  const total = rows.length ? Number(rows[0].keptTotal ?? 0) : await publishTotal(db, kind, userId)
+  return { rows: rows.map(toRow), total }
 }
 
+interface ReviewedRow {
+  keptTotal: unknown
+  checkStatus: number
+  createTime: number
+}
+
+/** A row of a kind that can be pinned: its review, and whether its pin lasts at `now`. */
 const pinned =
   (now: number) =>
-  <T extends { isTop: number; topEndTime: number | null; checkStatus: number; createTime: number }>({
-    isTop,
-    topEndTime,
-    ...r
-  }: T) => ({ ...r, ...review(r), top: pinFlag(isTop, topEndTime, now) })
+  <T extends ReviewedRow & { isTop: number; topEndTime: number | null }>({ keptTotal: _, isTop, topEndTime, ...r }: T) => ({
+    ...r,
+    ...reviewed(r.checkStatus, r.createTime),
+    top: pinFlag(isTop, topEndTime, now),
+  })
 
 /** The caller's own items of each kind, in every review state, newest first. */
 export const myReleaseRepo = {
@@ -248,16 +255,24 @@ export const myReleaseRepo = {
   job: (db: Db, userId: number, p: PageRequest) => ownList(db, 'job', userId, p, pinned(Date.now())),
   project: (db: Db, userId: number, p: PageRequest) => ownList(db, 'project', userId, p, pinned(Date.now())),
   product: (db: Db, userId: number, p: PageRequest) =>
-    ownList(db, 'product', userId, p, (r) => ({ ...r, ...review(r), productPrice: yuan(r.productPrice) })),
-  used: (db: Db, userId: number, p: PageRequest) =>
-    ownList(db, 'used', userId, p, ({ id, ...r }) => ({
+    ownList(db, 'product', userId, p, ({ keptTotal: _, ...r }) => ({
       ...r,
-      ...review(r),
+      ...reviewed(r.checkStatus, r.createTime),
+      productPrice: yuan(r.productPrice),
+    })),
+  used: (db: Db, userId: number, p: PageRequest) =>
+    ownList(db, 'used', userId, p, ({ keptTotal: _, id, ...r }) => ({
+      ...r,
+      ...reviewed(r.checkStatus, r.createTime),
       usedProductId: id,
       usedProductPrice: yuan(r.usedProductPrice),
     })),
   article: (db: Db, userId: number, p: PageRequest) =>
-    ownList(db, 'article', userId, p, (r) => ({ ...r, ...review(r), articlePictureList: splitKeys(r.articlePicture) })),
+    ownList(db, 'article', userId, p, ({ keptTotal: _, ...r }) => ({
+      ...r,
+      ...reviewed(r.checkStatus, r.createTime),
+      articlePictureList: splitKeys(r.articlePicture),
+    })),
 
   /** The owners of the given ids of a kind's table; ids that do not exist are left out. */
   async owners(db: Db, kind: ReleaseKind, ids: number[]): Promise<Map<number, number>> {
