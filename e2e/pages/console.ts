@@ -81,3 +81,40 @@ export class ConsoleScreen {
     return this.page.locator('.el-message').filter({ hasText: text })
   }
 }
+
+/**
+ * A screen of the signed-in console reached from its menu: the rows of its table (inside the
+ * element `table` names, or any table when empty), its pickers, its search and its drawer.
+ */
+export class ConsolePanel {
+  protected readonly table: string = ''
+
+  constructor(readonly page: Page) {}
+
+  async openMenu(name: string): Promise<void> {
+    await this.page.getByRole('menuitem', { name }).click()
+  }
+
+  row(text: string): Locator {
+    return this.page.locator(`${this.table} .el-table__row`.trim()).filter({ hasText: text })
+  }
+
+  /** Picks `option` in the select whose field is labelled `field`. */
+  async pick(field: string, option: string): Promise<void> {
+    await this.page
+      .locator('.el-select')
+      .filter({ has: this.page.getByRole('combobox', { name: field }) })
+      .click()
+    await this.page.getByRole('option', { name: option, exact: true }).click()
+  }
+
+  /** Types the text into the search field labelled `field` and asks for the rows. */
+  async searchBy(field: string, text: string): Promise<void> {
+    await this.page.getByLabel(field).fill(text)
+    await this.page.getByRole('button', { name: '查询' }).click()
+  }
+
+  get drawer(): Locator {
+    return this.page.locator('.el-drawer')
+  }
+}

@@ -1,4 +1,5 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
+import { ConsolePanel } from './console'
 import { baseURL } from '../support/env'
 import { picture, type Buyer, type PlacedOrder } from './orders'
 import { readRows } from '../support/db'
@@ -70,33 +71,20 @@ export function sandboxRefunds(orderId: number): number[] {
 }
 
 /** The console's merchants' orders screen and its order drawer. */
-export class ConsoleOrders {
-  constructor(readonly page: Page) {}
+export class ConsoleOrders extends ConsolePanel {
+  protected override readonly table = '.orders'
 
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '商家订单' }).click()
+    await this.openMenu('商家订单')
     await this.page.locator('.orders').waitFor()
   }
 
   async chooseState(label: string): Promise<void> {
-    await this.page
-      .locator('.el-select')
-      .filter({ has: this.page.getByRole('combobox', { name: '状态' }) })
-      .click()
-    await this.page.getByRole('option', { name: label, exact: true }).click()
+    await this.pick('状态', label)
   }
 
   async searchCode(orderCode: string): Promise<void> {
-    await this.page.getByLabel('订单号').fill(orderCode)
-    await this.page.getByRole('button', { name: '查询' }).click()
-  }
-
-  row(orderCode: string): Locator {
-    return this.page.locator('.orders .el-table__row').filter({ hasText: orderCode })
-  }
-
-  get drawer(): Locator {
-    return this.page.locator('.el-drawer')
+    await this.searchBy('订单号', orderCode)
   }
 
   async closeDrawer(): Promise<void> {
@@ -110,11 +98,9 @@ export class ConsoleOrders {
 }
 
 /** The console's figures dashboard. */
-export class ConsoleFigures {
-  constructor(readonly page: Page) {}
-
+export class ConsoleFigures extends ConsolePanel {
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '数据统计' }).click()
+    await this.openMenu('数据统计')
   }
 
   /** A chart's card by its key (daily, amount, reviews, refunds): its title and the chart's SVG texts. */
@@ -132,19 +118,15 @@ export async function sendEnquiry(buyer: Buyer, technicalId: number, requirement
 }
 
 /** The console's list of technical-service enquiries. */
-export class ConsoleEnquiries {
-  constructor(readonly page: Page) {}
+export class ConsoleEnquiries extends ConsolePanel {
+  protected override readonly table = '.enquiries'
 
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '服务咨询' }).click()
+    await this.openMenu('服务咨询')
     await this.page.locator('.enquiries').waitFor()
   }
 
   tab(name: '未处理' | '已处理'): Locator {
     return this.page.getByRole('tab', { name })
-  }
-
-  row(text: string): Locator {
-    return this.page.locator('.enquiries .el-table__row').filter({ hasText: text })
   }
 }

@@ -1,19 +1,10 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
+import { ConsolePanel } from './console'
 
 /** The console's settings screens: menu entries, their tables and the edit dialog. */
-export class ConsoleSettings {
-  constructor(readonly page: Page) {}
-
-  async openMenu(name: string): Promise<void> {
-    await this.page.getByRole('menuitem', { name }).click()
-  }
-
+export class ConsoleSettings extends ConsolePanel {
   tab(name: string): Locator {
     return this.page.getByRole('tab', { name, exact: true })
-  }
-
-  row(text: string): Locator {
-    return this.page.locator('.el-table__row').filter({ hasText: text })
   }
 
   get dialog(): Locator {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { withDb } from '../support/db'
 import { insertArticle } from './community'
-import { addOperator, ConsoleScreen, desktopContext } from './console'
+import { addOperator, ConsolePanel, ConsoleScreen, desktopContext } from './console'
 
 /** A published circle article of the author, with an open report on it by the reporter; returns the article id. */
 export function reportedArticle(
@@ -75,46 +75,29 @@ export function reviewingCompany(userId: number, name: string): number {
 }
 
 /** The users screen of the console. */
-export class UsersScreen {
-  constructor(readonly page: Page) {}
+export class UsersScreen extends ConsolePanel {
+  protected override readonly table = '.users'
 
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '用户管理' }).click()
+    await this.openMenu('用户管理')
   }
 
   async search(keyword: string): Promise<void> {
-    await this.page.getByLabel('手机号或昵称').fill(keyword)
-    await this.page.getByRole('button', { name: '查询' }).click()
-  }
-
-  row(text: string): Locator {
-    return this.page.locator('.users .el-table__row').filter({ hasText: text })
-  }
-
-  get drawer(): Locator {
-    return this.page.locator('.el-drawer')
+    await this.searchBy('手机号或昵称', keyword)
   }
 }
 
 /** The operators screen of the console. */
-export class OperatorsScreen {
-  constructor(readonly page: Page) {}
+export class OperatorsScreen extends ConsolePanel {
+  protected override readonly table = '.operators'
 
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '操作员管理' }).click()
-  }
-
-  row(name: string): Locator {
-    return this.page.locator('.operators .el-table__row').filter({ hasText: name })
+    await this.openMenu('操作员管理')
   }
 
   async add(name: string, role: '审核员' | '管理员'): Promise<void> {
     await this.page.getByLabel('新账号', { exact: true }).fill(name)
-    await this.page
-      .locator('.el-select')
-      .filter({ has: this.page.getByRole('combobox', { name: '新账号角色' }) })
-      .click()
-    await this.page.getByRole('option', { name: role, exact: true }).click()
+    await this.pick('新账号角色', role)
     await this.page.getByRole('button', { name: '添加账号' }).click()
   }
 
