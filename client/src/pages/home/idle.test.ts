@@ -185,6 +185,27 @@ describe('second-hand publishing form', () => {
   })
 
   it.each([
+    ['a chosen type fills the type', 'btn_type', 0, ['工具', '4']],
+    ['a closed picker keeps the type', 'btn_type', 'closed', ['', '']],
+    ['a chosen grade fills the grade', 'btn_degree', 0, ['99新', '2']],
+    ['a closed picker keeps the grade', 'btn_degree', 'closed', ['', '']],
+  ] as const)('%s', async (_case, button, picked, expected) => {
+    const { state, page, pickOne } = open()
+    await page.load({})
+    if (picked === 'closed') pickOne.mockRejectedValueOnce(new Error('cancel'))
+    else pickOne.mockResolvedValueOnce(picked)
+    await page[button]()
+    const shown = button === 'btn_type' ? [state.typeword, state.usedCategoryId] : [state.degree, state.colour]
+    expect(shown).toEqual(expected)
+  })
+
+  it('offers no picker while there is nothing to choose', async () => {
+    const { page, pickOne } = open()
+    await Promise.all([page.btn_type(), page.btn_degree()])
+    expect(pickOne).not.toHaveBeenCalled()
+  })
+
+  it.each([
     [{}, '请填写标题'],
     [{ title: '电锤', typeword: '工具', usedCategoryId: '4' }, '请选择新旧程度'],
     [{ title: '电锤', usedCategoryId: '4', colour: '2' }, '填写售卖价格'],

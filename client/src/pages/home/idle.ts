@@ -254,6 +254,12 @@ export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps
     const stored = deps.storage.get('getLocation')
     return Boolean(stored && typeof stored === 'object' && (stored as Partial<DeviceLocation>).address)
   }
+  /** The row chosen in the one-column picker of the rows' labels; undefined when there is none or the picker is closed. */
+  async function pickFrom<T>(rows: T[], label: (row: T) => string): Promise<T | undefined> {
+    if (!rows.length) return undefined
+    const i = await deps.pickOne(rows.map(label)).catch(() => -1)
+    return rows[i]
+  }
 
   async function getdetail() {
     const res = await quiet(deps.api.get(`used/product/${Number(state.usedProductId)}`))
@@ -303,17 +309,13 @@ export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps
       await Promise.all([state.usedProductId ? getdetail() : null, getlists()])
     },
     async btn_type() {
-      if (!state.typelist.length) return
-      const i = await deps.pickOne(state.typelist.map((t) => t.usedCategoryName)).catch(() => -1)
-      const t = state.typelist[i]
+      const t = await pickFrom(state.typelist, (row) => row.usedCategoryName)
       if (!t) return
       state.typeword = t.usedCategoryName
       state.usedCategoryId = String(t.usedCategoryId)
     },
     async btn_degree() {
-      if (!state.degreelist.length) return
-      const i = await deps.pickOne(state.degreelist.map((d) => d.value)).catch(() => -1)
-      const d = state.degreelist[i]
+      const d = await pickFrom(state.degreelist, (row) => row.value)
       if (!d) return
       state.degree = d.value
       state.colour = d.key

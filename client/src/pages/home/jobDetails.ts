@@ -5,6 +5,17 @@ import { PAGE_SIZE } from './recruitmentList'
 
 export type DetailServices = Pick<JobServices, 'api' | 'store' | 'makePhoneCall'>
 
+/** Hands the record an answer carries to `take` once it has arrived; a failed call leaves the page as it is. */
+function whenFound<T>(answer: Promise<{ code?: number; data?: T | null }>, take: (found: T) => void): Promise<void> {
+  return answer.then(
+    (res) => {
+      const found = dataOf(res)
+      if (found) take(found)
+    },
+    () => {},
+  )
+}
+
 /** The call panel of the post pages: "是否拨打电话", the number, "否" and "是". */
 function callPanel(deps: DetailServices, phone: () => string | undefined) {
   const call = reactive({ shown: false })
@@ -32,13 +43,7 @@ export function createRecruitmentDetails(deps: DetailServices) {
     ...panel,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      return deps.api.get(`job/user/${Number(state.id)}`).then(
-        (res) => {
-          const post = dataOf<SeekerRecord>(res)
-          if (post) state.detaildata = post
-        },
-        () => {},
-      )
+      return whenFound<SeekerRecord>(deps.api.get(`job/user/${Number(state.id)}`), (post) => (state.detaildata = post))
     },
   }
 }
@@ -56,13 +61,7 @@ export function createPositionDetails(deps: DetailServices) {
     ...panel,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      const post = deps.api.get(`job/work/${Number(state.id)}`).then(
-        (res) => {
-          const found = dataOf<HiringRecord>(res)
-          if (found) state.jobdata = found
-        },
-        () => {},
-      )
+      const post = whenFound<HiringRecord>(deps.api.get(`job/work/${Number(state.id)}`), (found) => (state.jobdata = found))
       const recommended = deps.api
         .get('job/work/list', { pageNum: 1, pageSize: PAGE_SIZE, jobCityId: cityIdOf(deps.store) })
         .then(
@@ -83,13 +82,7 @@ export function createCompanyDetails(deps: Pick<JobServices, 'api'>) {
     state,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      return deps.api.get(`user/company/${Number(state.id)}`).then(
-        (res) => {
-          const found = dataOf<CompanyRecord>(res)
-          if (found) state.company = found
-        },
-        () => {},
-      )
+      return whenFound<CompanyRecord>(deps.api.get(`user/company/${Number(state.id)}`), (found) => (state.company = found))
     },
   }
 }
