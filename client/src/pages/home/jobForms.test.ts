@@ -144,41 +144,50 @@ describe('job-seeker form', () => {
     expect(page.state).toMatchObject({ cityname: '重庆市', cityid: 500100 })
   })
 
-  it('switching the type keeps the shared fields; a region confirmed under key 2 is sent from key 1', async () => {
+  type Form = ReturnType<typeof createReleaseJob>
+  type Deps = ReturnType<typeof services>
+  it.each([
+    [
+      'switching the type keeps the shared fields; a region confirmed under key 2 is sent from key 1',
+      {},
+      async (page: Form, deps: Deps) => {
+        page.state.uwork = '木工'
+        page.state.phone = '13800000001'
+        await page.pick('jobType')
+        expect(page.state.state).toBe('2')
+        page.picker.confirm([0, 0, 0])
+        deps.pickOne.mockResolvedValueOnce(0)
+        await page.pick('jobType')
+      },
+      {
+        jobType: '1',
+        jobTitle: '木工',
+        phone: '13800000001',
+        jobProvinceId: '110000',
+        jobCityId: '110100',
+        jobDistrictId: '110105',
+      },
+    ],
+    [
+      'editing a key 2 post opens with its type and stored region text, and sends the stored ids',
+      { id: '9' },
+      (page: Form) => {
+        expect(page.state).toMatchObject({
+          state: '2',
+          typeword: '施工队求职',
+          address: '四川省成都市锦江区',
+          teamnuber: '10-20人',
+        })
+      },
+      { id: '9', jobProvinceId: '510000', jobCityId: '510100', jobDistrictId: '510104', numberOfConstructionTeam: '3' },
+    ],
+  ])('%s', async (_case, query, before, sent) => {
     const deps = services()
     const page = createReleaseJob(deps)
-    await page.load({})
-    page.state.uwork = '木工'
-    page.state.phone = '13800000001'
-    await page.pick('jobType')
-    expect(page.state.state).toBe('2')
-    page.picker.confirm([0, 0, 0])
-    deps.pickOne.mockResolvedValueOnce(0)
-    await page.pick('jobType')
+    await page.load(query)
+    await before(page, deps)
     await page.btn_publish()
-    expect(deps.api.post.mock.calls[0]![1]).toMatchObject({
-      jobType: '1',
-      jobTitle: '木工',
-      phone: '13800000001',
-      jobProvinceId: '110000',
-      jobCityId: '110100',
-      jobDistrictId: '110105',
-    })
-  })
-
-  it('editing a key 2 post opens with its type and stored region text, and sends the stored ids', async () => {
-    const deps = services()
-    const page = createReleaseJob(deps)
-    await page.load({ id: '9' })
-    expect(page.state).toMatchObject({ state: '2', typeword: '施工队求职', address: '四川省成都市锦江区', teamnuber: '10-20人' })
-    await page.btn_publish()
-    expect(deps.api.post.mock.calls[0]![1]).toMatchObject({
-      id: '9',
-      jobProvinceId: '510000',
-      jobCityId: '510100',
-      jobDistrictId: '510104',
-      numberOfConstructionTeam: '3',
-    })
+    expect(deps.api.post.mock.calls[0]![1]).toMatchObject(sent)
   })
 
   it('a failing check shows its toast and sends nothing', async () => {
