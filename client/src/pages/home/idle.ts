@@ -6,6 +6,7 @@ import { pictureKeys } from '@/components/rows'
 import { createRegionPicker, initialRegionState, type RegionRow, type RegionState } from '@/components/RegionPickerState'
 import type { DeviceLocation } from '@/store/keys'
 import { replyUrl, type CommentRecord } from './comments'
+import { sendOnce } from './publishing'
 
 type Deps = Pick<PageServices, 'api' | 'navigateTo' | 'toast'>
 
@@ -340,9 +341,7 @@ export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps
     async btn_release() {
       const problem = check()
       if (problem) return deps.toast(problem, 2000)
-      if (state.sending) return
-      state.sending = true
-      const res = await quiet(
+      const res = await sendOnce(state, () =>
         deps.api.post('used/product/publish', {
           usedProductId: state.usedProductId,
           usedCategoryId: state.usedCategoryId,
@@ -355,7 +354,6 @@ export function createReleaseIdle(state: ReleaseIdleState, deps: ReleaseIdleDeps
           colour: state.colour,
         }),
       )
-      state.sending = false
       if (isOk(res)) deps.navigateTo('/pages/me/audit')
       else if (res?.msg) deps.toast(String(res.msg))
     },

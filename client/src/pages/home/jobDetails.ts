@@ -1,20 +1,10 @@
 import { reactive } from 'vue'
-import { cityIdOf, dataOf, type JobServices } from './jobServices'
+import { cityIdOf, type JobServices } from './jobServices'
+import { loadEdited } from './publishing'
 import type { CompanyRecord, HiringRecord, SeekerRecord } from './jobRecords'
 import { PAGE_SIZE } from './recruitmentList'
 
 export type DetailServices = Pick<JobServices, 'api' | 'store' | 'makePhoneCall'>
-
-/** Hands the record an answer carries to `take` once it has arrived; a failed call leaves the page as it is. */
-function whenFound<T>(answer: Promise<{ code?: number; data?: T | null }>, take: (found: T) => void): Promise<void> {
-  return answer.then(
-    (res) => {
-      const found = dataOf(res)
-      if (found) take(found)
-    },
-    () => {},
-  )
-}
 
 /** The call panel of the post pages: "是否拨打电话", the number, "否" and "是". */
 function callPanel(deps: DetailServices, phone: () => string | undefined) {
@@ -43,7 +33,7 @@ export function createRecruitmentDetails(deps: DetailServices) {
     ...panel,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      return whenFound<SeekerRecord>(deps.api.get(`job/user/${Number(state.id)}`), (post) => (state.detaildata = post))
+      return loadEdited<SeekerRecord>(deps, `job/user/${Number(state.id)}`, (post) => (state.detaildata = post))
     },
   }
 }
@@ -61,7 +51,7 @@ export function createPositionDetails(deps: DetailServices) {
     ...panel,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      const post = whenFound<HiringRecord>(deps.api.get(`job/work/${Number(state.id)}`), (found) => (state.jobdata = found))
+      const post = loadEdited<HiringRecord>(deps, `job/work/${Number(state.id)}`, (found) => (state.jobdata = found))
       const recommended = deps.api
         .get('job/work/list', { pageNum: 1, pageSize: PAGE_SIZE, jobCityId: cityIdOf(deps.store) })
         .then(
@@ -82,7 +72,7 @@ export function createCompanyDetails(deps: Pick<JobServices, 'api'>) {
     state,
     load(query: Record<string, string>): Promise<void> {
       state.id = query.id ?? ''
-      return whenFound<CompanyRecord>(deps.api.get(`user/company/${Number(state.id)}`), (found) => (state.company = found))
+      return loadEdited<CompanyRecord>(deps, `user/company/${Number(state.id)}`, (found) => (state.company = found))
     },
   }
 }

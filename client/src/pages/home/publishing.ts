@@ -43,6 +43,18 @@ export function publish(state: PublishState, deps: PublishServices, send: () => 
 }
 
 /**
+ * Sends a form once at a time: a second tap while the first send is on its way sends nothing and
+ * resolves with null, as a failed send does.
+ */
+export async function sendOnce<T>(state: { sending: boolean }, send: () => Promise<T>): Promise<T | null> {
+  if (state.sending) return null
+  state.sending = true
+  const res = await send().catch(() => null)
+  state.sending = false
+  return res
+}
+
+/**
  * Sends the form when its checks passed: `failed` is the first check's toast, undefined when all
  * passed, or false when the form is not ready to be sent at all (nothing is said then).
  */
@@ -61,7 +73,8 @@ export function publishChecked(
 }
 
 /**
- * Reads the post being edited into the form; a missing post or a failed request leaves the form as it is.
+ * Reads one record into a page: the post being edited into its form, or the record a detail page
+ * shows. A missing record or a failed request leaves the page as it is.
  * (The reply test is dataOf's, written out: a value import of jobServices here regroups the shared chunks.)
  */
 export function loadEdited<T>(deps: Pick<JobServices, 'api'>, path: GetPath, fill: (record: T) => void): Promise<void> {

@@ -2,6 +2,7 @@ import type { ServiceDetail, ServiceRow } from '@contract/technical'
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
+import { sendOnce } from './publishing'
 
 type Deps = Pick<PageServices, 'api' | 'navigateTo' | 'navigateBack' | 'toast'>
 
@@ -114,9 +115,7 @@ export function createServiceSubmit(state: ServiceSubmitState, deps: Deps & Pick
       if (blank(state.name)) return deps.toast('请填写您的姓名')
       if (blank(state.phone)) return deps.toast('请填写您的电话')
       if (blank(state.requirement)) return deps.toast('请填写您的要求')
-      if (state.sending) return
-      state.sending = true
-      const res = await quiet(
+      const res = await sendOnce(state, () =>
         deps.api.post('technical/enquiry', {
           technicalId: state.id,
           name: state.name,
@@ -124,7 +123,6 @@ export function createServiceSubmit(state: ServiceSubmitState, deps: Deps & Pick
           requirement: state.requirement,
         }),
       )
-      state.sending = false
       if (isOk(res)) {
         deps.toast('提交成功')
         deps.setTimeout(() => deps.navigateBack(1), 1000)
