@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn, storeToken } from '../support/homeSession'
 import { apiCall } from '../pages/shop'
 import { HomePage } from '../pages/home'
 import { ME, MePage } from '../pages/me'
@@ -26,8 +26,7 @@ describe('enterprise certification', () => {
     page,
     context,
   }) => {
-    const { userId, token } = newSession('韩立')
-    await storeToken(context, token)
+    const { userId, token } = await signedIn(context, '韩立')
     const home = new HomePage(page)
     const screen = new CompanyScreen(page)
 
@@ -126,8 +125,7 @@ describe('enterprise certification', () => {
   })
 
   test('an appeal from the me page is sent and the form closes', async ({ page, context }) => {
-    const { token } = newSession('柳眉')
-    await storeToken(context, token)
+    await signedIn(context, '柳眉')
     const me = new MePage(page)
     const screen = new CompanyScreen(page)
     await me.openMe()

@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import {
   ArticleForm,
   ArticleScreen,
@@ -22,8 +22,7 @@ import { HomeChannels } from '../pages/homeChannels'
 
 describe('news and the circle', () => {
   test('reads a news article and comments on it', async ({ context, page }) => {
-    const { token } = newSession('资讯读者')
-    await storeToken(context, token)
+    await signedIn(context, '资讯读者')
     const news = newsArticle()
     const screen = new ArticleScreen(page, INFORMATION)
     await screen.open(`${INFORMATION}?id=${news.id}`)
@@ -43,8 +42,7 @@ describe('news and the circle', () => {
   })
 
   test('publishes a circle article and finds it in the circle after approval', async ({ context, page }) => {
-    const { token } = newSession('圈子作者')
-    await storeToken(context, token)
+    await signedIn(context, '圈子作者')
     const title = `冬季施工防冻经验${tag()}`
     const form = new ArticleForm(page, RELEASE_FORUM)
     await form.open(RELEASE_FORUM)
@@ -67,8 +65,7 @@ describe('news and the circle', () => {
   })
 
   test('likes, collects and comments on a circle article', async ({ context, page }) => {
-    const { token } = newSession('圈子读者')
-    await storeToken(context, token)
+    await signedIn(context, '圈子读者')
     const a = circleArticle()
     const screen = new ArticleScreen(page, FORUM)
     await screen.open(`${FORUM}?id=${a.id}`)
@@ -90,8 +87,7 @@ describe('news and the circle', () => {
   })
 
   test('replies to a comment whose text holds "&" and "#"', async ({ context, page }) => {
-    const { token } = newSession('回复者')
-    await storeToken(context, token)
+    await signedIn(context, '回复者')
     const a = circleArticle()
     const text = '钢筋&水泥 #3 配比=1:2 100%'
     const screen = new ArticleScreen(page, FORUM)
@@ -114,8 +110,7 @@ describe('news and the circle', () => {
   })
 
   test('reports an article and comes back to it', async ({ context, page }) => {
-    const { userId, token } = newSession('举报者')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '举报者')
     const a = circleArticle()
     const screen = new ArticleScreen(page, FORUM)
     await screen.open(`${FORUM}?id=${a.id}`)
@@ -133,8 +128,7 @@ describe('news and the circle', () => {
   })
 
   test('removes favourites in edit mode', async ({ context, page }) => {
-    const { userId, token } = newSession('收藏者')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '收藏者')
     const kept = circleArticle()
     const removed = circleArticle()
     const screen = new ArticleScreen(page, FORUM)

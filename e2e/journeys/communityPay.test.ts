@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { ArticleScreen, articleRows, AWARD, circleArticle, FORUM, MESSAGES, notice } from '../pages/community'
 import { Cashier, PAY_SUCCESS } from '../pages/pay'
 
@@ -7,8 +7,7 @@ const PAY = 'pages/home/pay'
 
 describe('paying in the circle', () => {
   test('rewards an author through the sandbox cashier', async ({ context, page }) => {
-    const { userId, token } = newSession('打赏者')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '打赏者')
     const a = circleArticle()
     const screen = new ArticleScreen(page, FORUM)
     await screen.open(`${FORUM}?id=${a.id}`)
@@ -34,8 +33,7 @@ describe('paying in the circle', () => {
   })
 
   test('buys a paid article, reads the rest, and its message leads back to it', async ({ context, page }) => {
-    const { userId, token } = newSession('买家')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '买家')
     const a = circleArticle(990)
     const screen = new ArticleScreen(page, FORUM)
     await screen.open(`${FORUM}?id=${a.id}`)
@@ -64,8 +62,7 @@ describe('paying in the circle', () => {
   })
 
   test('a notice about goods opens the order list; any other notice opens nothing', async ({ context, page }) => {
-    const { userId, token } = newSession('订单用户')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '订单用户')
     notice(userId, { pushType: 1, orderType: 1, text: '系统维护通知' })
     notice(userId, { pushType: 2, orderType: 1, text: '您的订单已发货' })
     const screen = new ArticleScreen(page, FORUM)

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { JobsScreen, RELEASE_JOB } from '../pages/jobs'
 import { tag } from '../pages/community'
 import { ConsoleScreen, desktopContext } from '../pages/console'
@@ -98,7 +98,7 @@ describe('console settings', () => {
     page,
   }) => {
     const label = `按天结算${tag()}`
-    await storeToken(context, newSession('周建').token)
+    await signedIn(context, '周建')
     await asNewAdmin(browser, 'Lohnstufe-2026!', async (settings, screen) => {
       await settings.openMenu('数据字典')
       await settings.tab('薪资范围').click()

@@ -1,6 +1,6 @@
 import { describe, expect, test } from '../support/fixtures'
 import { HomeChannels } from '../pages/homeChannels'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 
 describe('home page actions that need a login or a position', () => {
   test('the avatar without a token shows the login dialog', async ({ page }) => {
@@ -16,8 +16,7 @@ describe('home page actions that need a login or a position', () => {
   })
 
   test('the hiring publish button for a user without a certified company asks for certification', async ({ page, context }) => {
-    const { token } = newSession('未认证用户')
-    await storeToken(context, token)
+    await signedIn(context, '未认证用户')
     const home = new HomeChannels(page)
     await home.openLoggedIn()
     await home.selectTab('招聘')

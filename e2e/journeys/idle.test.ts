@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { REPLY, ReplyScreen } from '../pages/community'
 import { picture } from '../pages/orders'
 import { AUDIT, IDLE, IDLE_LIST, IdleScreen, newestIdle, POSITION, RELEASE_IDLE, ReleaseIdleScreen } from '../pages/idle'
@@ -8,7 +8,7 @@ import { AUDIT, IDLE, IDLE_LIST, IdleScreen, newestIdle, POSITION, RELEASE_IDLE,
 describe('second-hand market', () => {
   test('filters the list by category and condition, opens an item, comments, replies and likes', async ({ context, page }) => {
     const item = newestIdle()
-    await storeToken(context, newSession('二手买家').token)
+    await signedIn(context, '二手买家')
     const screen = new IdleScreen(page)
     await screen.open(IDLE_LIST)
     await screen.titleBar.waitForTitle('二手列表')
@@ -61,7 +61,7 @@ describe('second-hand market', () => {
 
 describe('publishing a used item', () => {
   test('publishes an item with a picture, ends on the review page and finds it in the list', async ({ context, page }) => {
-    await storeToken(context, newSession('卖闲置').token)
+    await signedIn(context, '卖闲置')
     await context.addInitScript((value) => localStorage.setItem('velmora:getLocation', JSON.stringify(value)), POSITION)
     const form = new ReleaseIdleScreen(page)
     await form.open(RELEASE_IDLE)

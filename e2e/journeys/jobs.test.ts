@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core'
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { newSession, signedIn, storeToken } from '../support/homeSession'
 import { apiCall } from '../pages/shop'
 import {
   certifiedCompanySession,
@@ -34,8 +34,7 @@ interface Rows<T> {
 
 describe('job-seeker posts', () => {
   test('a logged-in user publishes a post of each kind and finds it in the list of its city', async ({ page, context }) => {
-    const { token } = newSession('孙海')
-    await storeToken(context, token)
+    await signedIn(context, '孙海')
     await inBeijing(context)
     const jobs = new JobsScreen(page)
     await jobs.open(RECRUITMENT_LIST)
@@ -81,8 +80,7 @@ describe('job-seeker posts', () => {
   })
 
   test('the region picker cascades and confirms what its columns show', async ({ page, context }) => {
-    const { token } = newSession('钱江')
-    await storeToken(context, token)
+    await signedIn(context, '钱江')
     const hebei = (await apiCall<Rows<{ provinceId: number; name: string }>>('area/province')).rows[2]
     const cities = (await apiCall<Rows<{ cityId: number; name: string }>>('area/city', { provinceId: hebei.provinceId })).rows
     const firstDistricts = (await apiCall<Rows<{ name: string }>>('area/district', { cityId: cities[0].cityId })).rows

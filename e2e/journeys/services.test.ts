@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import {
   APPLY_FOR,
   applicationsOf,
@@ -15,7 +15,7 @@ import {
 describe('technical services', () => {
   test('reads a service from the full list and sends its company an enquiry', async ({ context, page }) => {
     const service = firstService()
-    await storeToken(context, newSession('询价人').token)
+    await signedIn(context, '询价人')
     const screen = new ServiceScreen(page)
     await screen.open(SERVICE_LIST)
     await screen.titleBar.waitForTitle('推荐服务')
@@ -48,8 +48,7 @@ describe('technical services', () => {
     context,
     page,
   }) => {
-    const { userId, token } = newSession('想当站长')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '想当站长')
     const screen = new ServiceScreen(page)
     await screen.open(SHARE)
     await screen.button('申请成为站长').tap()

@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { ADDRESS_LIST, AddressScreen, addAddress } from '../pages/address'
 import { apiCall, ProductScreen, SHOP_DETAILS, type ProductRow, type SkuRow } from '../pages/shop'
 
@@ -10,8 +10,7 @@ const XIHU = { consigneeProvinceId: 330000, consigneeCityId: 330100, consigneeDi
 
 describe('choosing the address of an order', () => {
   test('the confirmation shows the default address; another one chosen in the list replaces it', async ({ page, context }) => {
-    const { token } = newSession('选择地址')
-    await storeToken(context, token)
+    const { token } = await signedIn(context, '选择地址')
     await addAddress(token, {
       consigneeName: '钱工',
       consigneePhone: '13811112222',

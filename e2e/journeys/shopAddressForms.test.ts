@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { ADD_ADDRESS, ADDRESS_LIST, AddressScreen, EDIT_ADDRESS } from '../pages/address'
 import { apiCall } from '../pages/shop'
 
@@ -8,8 +8,7 @@ type Region = { provinceId?: number; cityId?: number; districtId?: number; name:
 
 describe('shipping address forms', () => {
   test('a new address with the region picker, listed; edited; removed', async ({ page, context }) => {
-    const { token } = newSession('地址管理')
-    await storeToken(context, token)
+    await signedIn(context, '地址管理')
     const screen = new AddressScreen(page)
     await screen.open('pages/me/setting')
     await screen.text('收货地址').tap()

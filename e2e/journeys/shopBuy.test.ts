@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { HomeChannels } from '../pages/homeChannels'
 import {
   apiCall,
@@ -36,8 +36,7 @@ describe('buying in the shop', () => {
     page,
     context,
   }) => {
-    const { token } = newSession('购物车买家')
-    await storeToken(context, token)
+    const { token } = await signedIn(context, '购物车买家')
     const home = new HomeChannels(page)
     await home.openLoggedIn()
     await home.selectTab('商城')
@@ -104,8 +103,7 @@ describe('buying in the shop', () => {
   })
 
   test('buying at once: the type first, the quantity and its total, then the confirmation', async ({ page, context }) => {
-    const { token } = newSession('立即购买买家')
-    await storeToken(context, token)
+    await signedIn(context, '立即购买买家')
     const { product: chosen, skus } = await productWithSkus(1)
     const product = new ProductScreen(page)
     await product.open(`${SHOP_DETAILS}?id=${chosen.id}`)
@@ -141,8 +139,7 @@ describe('buying in the shop', () => {
   })
 
   test('the merchant card opens the merchant: its products, its profile, and "收藏" toggles', async ({ page, context }) => {
-    const { token } = newSession('逛店买家')
-    await storeToken(context, token)
+    await signedIn(context, '逛店买家')
     const { product: chosen } = await productWithSkus()
     const product = new ProductScreen(page)
     await product.open(`${SHOP_DETAILS}?id=${chosen.id}`)

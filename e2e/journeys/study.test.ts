@@ -1,7 +1,7 @@
 import { phoneContext } from '../support/chromium'
 import { baseURL } from '../support/env'
 import { describe, expect, test } from '../support/fixtures'
-import { newSession, storeToken } from '../support/homeSession'
+import { signedIn } from '../support/homeSession'
 import { Cashier, PAY_SUCCESS } from '../pages/pay'
 import {
   COURSE,
@@ -45,8 +45,7 @@ describe('training courses', () => {
   test('a lesson watched to its end marks the course as watched and counts the viewer once', async ({ context, page }) => {
     const course = seedCourse(true)
     const lesson = course.videos[0]
-    const { userId, token } = newSession('看课人')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '看课人')
     const { viewVolume } = watchOf(userId, course.id)
     const screen = new CourseScreen(page)
     await screen.open(`${COURSE}?id=${course.id}`)
@@ -77,8 +76,7 @@ describe('training courses', () => {
   }) => {
     const course = seedCourse(false)
     const lesson = course.videos[1]
-    const { userId, token } = newSession('学员')
-    await storeToken(context, token)
+    const { userId } = await signedIn(context, '学员')
     const screen = new CourseScreen(page)
     await screen.open(`${COURSE}?id=${course.id}`)
     await screen.section(COURSE).getByRole('heading', { name: course.courseTitle }).waitFor()
@@ -115,7 +113,7 @@ describe('training courses', () => {
     // Another user opening the same video gets no player, and the file's bare address is refused.
     const other = await browser.newContext(phoneContext(baseURL()))
     try {
-      await storeToken(other, newSession('旁观者').token)
+      await signedIn(other, '旁观者')
       const stranger = new CourseScreen(await other.newPage())
       const refused = stranger.page.waitForResponse((r) => r.url().includes(`/study/course/video/${lesson.id}`))
       await stranger.open(`${COURSE_VIDEO}?id=${lesson.id}`)

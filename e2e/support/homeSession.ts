@@ -44,3 +44,10 @@ export function addLoginToken(db: Database.Database, userId: number): string {
 export async function storeToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [TOKEN_KEY, token] as const)
 }
+
+/** A fresh account whose session the browser context holds, as after logging in: its id and token. */
+export async function signedIn(context: BrowserContext, userName: string): Promise<{ userId: number; token: string }> {
+  const session = newSession(userName)
+  await storeToken(context, session.token)
+  return session
+}
