@@ -2,13 +2,11 @@ import type { CourseCategory, CourseDetail, CourseRow, VideoEntry, VideoRecord }
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
+import { isOk, quiet } from './publishing'
 
 type Deps = Pick<PageServices, 'api' | 'navigateTo' | 'toast' | 'showModal' | 'storage'>
 
 const PAGE_SIZE = 15
-const isOk = (res: { code?: number } | null | undefined) => res?.code === 200
-/** Failures are the API client's to show; a page keeps what it shows. */
-const quiet = <T>(p: Promise<T>) => p.catch(() => null)
 
 // ---- course list ----
 

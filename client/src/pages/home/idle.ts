@@ -6,13 +6,9 @@ import { pictureKeys } from '@/components/rows'
 import { createRegionPicker, initialRegionState, type RegionRow, type RegionState } from '@/components/RegionPickerState'
 import type { DeviceLocation } from '@/store/keys'
 import { replyUrl, type CommentRecord } from './comments'
-import { sendOnce } from './publishing'
+import { isOk, quiet, sendOnce } from './publishing'
 
 type Deps = Pick<PageServices, 'api' | 'navigateTo' | 'toast'>
-
-const isOk = (res: { code?: number } | null | undefined) => res?.code === 200
-/** Failures are the API client's to show; a page keeps what it shows. */
-const quiet = <T>(p: Promise<T>) => p.catch(() => null)
 
 /** A row with its picture keys split out. */
 export type IdleRow = UsedRow & { imgurl: string[] }

@@ -42,6 +42,12 @@ export function publish(state: PublishState, deps: PublishServices, send: () => 
     })
 }
 
+/** Whether a call to the service succeeded. */
+export const isOk = (res: { code?: number } | null | undefined) => res?.code === 200
+
+/** Failures are the API client's to show; a page keeps what it shows. */
+export const quiet = <T>(p: Promise<T>) => p.catch(() => null)
+
 /**
  * Sends a form once at a time: a second tap while the first send is on its way sends nothing and
  * resolves with null, as a failed send does.
@@ -49,7 +55,7 @@ export function publish(state: PublishState, deps: PublishServices, send: () => 
 export async function sendOnce<T>(state: { sending: boolean }, send: () => Promise<T>): Promise<T | null> {
   if (state.sending) return null
   state.sending = true
-  const res = await send().catch(() => null)
+  const res = await quiet(send())
   state.sending = false
   return res
 }

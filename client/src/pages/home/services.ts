@@ -2,13 +2,10 @@ import type { ServiceDetail, ServiceRow } from '@contract/technical'
 import type { PageServices } from '@/util/pageServices'
 import { createPager, fieldView } from '@/util/paging'
 import { tidy } from '@/util/tidy'
-import { sendOnce } from './publishing'
+import { isOk, quiet, sendOnce } from './publishing'
 
 type Deps = Pick<PageServices, 'api' | 'navigateTo' | 'navigateBack' | 'toast'>
 
-const isOk = (res: { code?: number } | null | undefined) => res?.code === 200
-/** Failures are the API client's to show; a page keeps what it shows. */
-const quiet = <T>(p: Promise<T>) => p.catch(() => null)
 const blank = (text: string) => text.trim() === ''
 
 // ---- service page ----
