@@ -295,22 +295,19 @@ async function main() {
     .executeTakeFirstOrThrow()
   const stock = await db.selectFrom('shop_product').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()
   const jobsLeft = await openJobs()
-  const closed = closing.size
-    ? await db
-        .selectFrom('shop_order')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('id', 'in', [...closing])
-        .where('orderStatus', '=', ORDER_STATUS.cancelled)
-        .executeTakeFirstOrThrow()
-    : { n: 0 }
-  const notReceived = shipped.size
-    ? await db
-        .selectFrom('shop_order')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('id', 'in', [...shipped])
-        .where('orderStatus', '!=', ORDER_STATUS.received)
-        .executeTakeFirstOrThrow()
-    : { n: 0 }
+  /** How many of the orders are in (`=`) or out of (`!=`) the state. */
+  const ordersIn = async (ids: Set<number>, op: '=' | '!=', state: number) => {
+    if (!ids.size) return 0
+    const row = await db
+      .selectFrom('shop_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id', 'in', [...ids])
+      .where('orderStatus', op, state)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  const closed = await ordersIn(closing, '=', ORDER_STATUS.cancelled)
+  const notReceived = await ordersIn(shipped, '!=', ORDER_STATUS.received)
   const jobErrors = await db
     .selectFrom('timed_job')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -357,7 +354,7 @@ async function main() {
     ['stock off by (units)', STOCK - Number(units.n) - Number(stock.stock)],
     ['timed jobs brought due and not done', jobsLeft],
     ['order jobs that failed', Number(jobErrors.n)],
-    ['shipped orders not received by their job', Number(notReceived.n)],
+    ['shipped orders not received by their job', notReceived],
     ['orders paid after close and not refunded', notRefunded.length],
   ] as const
   console.log(
@@ -367,7 +364,7 @@ async function main() {
     `  requests tried ${attempts}, failed while the service was down ${failures}; orders acknowledged ${acked.size}, paid ${paidOrders.n}`,
   )
   console.log(
-    `  timed jobs brought due: closing ${closing.size} unpaid orders (${closed.n} closed, the others paid first), receipt of ${shipped.size} shipped orders; taken again after a kill ${retaken.n}; closed orders paid at the gateway afterwards ${paidAfterClose.length} (each must be refunded)`,
+    `  timed jobs brought due: closing ${closing.size} unpaid orders (${closed} closed, the others paid first), receipt of ${shipped.size} shipped orders; taken again after a kill ${retaken.n}; closed orders paid at the gateway afterwards ${paidAfterClose.length} (each must be refunded)`,
   )
   for (const [label, n] of checks) console.log(`  ${label}: ${n}${n === 0 ? '' : '  <-- WRONG'}`)
   await close()
