@@ -49,7 +49,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 export function buildClient(outDir: string, opts: { config?: string; root?: string } = {}): Promise<void> {
   const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js')
   const args = [vite, 'build', ...(opts.root ? [opts.root] : []), ...(opts.config ? ['--config', opts.config] : [])]
-  return run(process.execPath, [...args, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], process.env)
+  // The test runner sets NODE_ENV=test, which would build the development variant (Vue's checks
+  // and warnings in); the journeys run the build a user gets.
+  const env = { ...process.env, NODE_ENV: 'production' }
+  return run(process.execPath, [...args, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], env)
 }
 
 export interface RunningServer {
