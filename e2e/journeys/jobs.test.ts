@@ -6,7 +6,6 @@ import {
   certifiedCompanySession,
   JOB_SEARCH,
   JobsScreen,
-  PIN,
   POSITION,
   POST_JOBS,
   POST_PROJECT,
@@ -48,7 +47,7 @@ describe('job-seeker posts', () => {
     await jobs.input('职位名称').fill('水电安装师傅')
     await jobs.submit('发布')
     await jobs.pinOffer.getByText('发布成功').waitFor()
-    await jobs.pinOffer.getByText('否', { exact: true }).tap()
+    await jobs.declinePin()
     await jobs.waitForRoute(RECRUITMENT_LIST)
     await expect.poll(() => jobs.seekerRows()).toContain('孙海|期望工作：水电安装师傅')
 
@@ -66,7 +65,7 @@ describe('job-seeker posts', () => {
     expect(await jobs.regionText()).toBe('北京市北京市朝阳区')
     await jobs.input('详细地点').fill('望京')
     await jobs.submit('发布')
-    await jobs.pinOffer.getByText('否', { exact: true }).tap()
+    await jobs.declinePin()
     await jobs.waitForRoute(RECRUITMENT_LIST)
     await expect.poll(() => jobs.seekerRows()).toContain('孙海|期望工作：防水施工队')
 
@@ -135,16 +134,14 @@ describe('a certified company', () => {
     await jobs.input('岗位名称').fill('持证电工')
     await jobs.input('职位详情').fill('负责工地临时用电，入职需交押金200元')
     await jobs.submit('下一步')
-    await jobs.pinOffer.getByText('是', { exact: true }).tap()
-    await jobs.waitForRoute(PIN)
-    const jobId = jobs.address()!.query.linkId
-    expect(jobs.address()!.query.orderType).toBe('2')
+    const { linkId: jobId, orderType: jobKind } = await jobs.acceptPin()
+    expect(jobKind).toBe('2')
 
     await jobs.goToAddress(`${POST_JOBS}?id=${jobId}`)
     await expect.poll(() => jobs.input('岗位名称').inputValue()).toBe('持证电工')
     await jobs.input('岗位名称').fill('持证电工（高压）')
     await jobs.submit('下一步')
-    await jobs.pinOffer.getByText('否', { exact: true }).tap()
+    await jobs.declinePin()
     await jobs.goToAddress(`${POSITION}?id=${jobId}`)
     await jobs.top.locator('.detail-title', { hasText: '持证电工（高压）' }).waitFor()
     await jobs.top.locator('.detail-text', { hasText: '负责工地临时用电' }).waitFor()
@@ -162,17 +159,15 @@ describe('a certified company', () => {
     await jobs.input('详细地址').fill('建国路88号')
     await jobs.input('项目介绍').fill('精装修，工期两个月')
     await jobs.submit('下一步')
-    await jobs.pinOffer.getByText('是', { exact: true }).tap()
-    await jobs.waitForRoute(PIN)
-    const projectId = jobs.address()!.query.linkId
-    expect(jobs.address()!.query.orderType).toBe('3')
+    const { linkId: projectId, orderType: projectKind } = await jobs.acceptPin()
+    expect(projectKind).toBe('3')
 
     await jobs.goToAddress(`${POST_PROJECT}?id=${projectId}`)
     await expect.poll(() => jobs.input('项目介绍').inputValue()).toBe('精装修，工期两个月')
     expect(await jobs.regionText()).toBe('北京市北京市朝阳区')
     await jobs.input('项目名称').fill('朝阳区办公楼精装修')
     await jobs.submit('下一步')
-    await jobs.pinOffer.getByText('否', { exact: true }).tap()
+    await jobs.declinePin()
     await jobs.goToAddress(`${PROJECT}?id=${projectId}`)
     await jobs.top.locator('.project-head-name', { hasText: '朝阳区办公楼精装修' }).waitFor()
     await jobs.top.locator('.project-content', { hasText: '精装修，工期两个月' }).waitFor()

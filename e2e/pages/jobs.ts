@@ -98,6 +98,18 @@ export class JobsScreen extends AppScreen {
   get pinOffer(): Locator {
     return this.page.locator('.pin-offer').filter({ visible: true })
   }
+
+  /** Says no to the offer to pin the post just published. */
+  async declinePin(): Promise<void> {
+    await this.pinOffer.getByText('否', { exact: true }).tap()
+  }
+
+  /** Takes the offer to pin the post just published: the pin page opens for it; answers its query (`linkId`, `orderType`). */
+  async acceptPin(): Promise<Record<string, string>> {
+    await this.pinOffer.getByText('是', { exact: true }).tap()
+    await this.waitForRoute(PIN)
+    return this.address()!.query
+  }
 }
 
 /** The three columns of the region picker. */
