@@ -1,71 +1,67 @@
 import type { Kysely } from 'kysely'
-import { TIME, withId } from '../columns.js'
-import { dialectOf } from '../migrate.js'
+import {
+  createKeyedTable,
+  createTable,
+  createTime,
+  dropAll,
+  keyStr,
+  namedIndexes,
+  num,
+  optNum,
+  optText,
+  owner,
+  reqNum,
+  reqStr,
+  reqTime,
+  stamps,
+  str,
+  uniqueStr,
+} from './contentColumns.js'
 
 /** Accounts, login sessions, app versions, banners, notices and feature switches. */
 export async function up(db: Kysely<any>): Promise<void> {
-  const dialect = dialectOf(db)
+  await createTable(db, 'user', [
+    uniqueStr('phone', 20, { optional: true }),
+    str('userName', 64),
+    str('headPortrait', 255),
+    optText('birthDate', 10),
+    num('userRole'),
+    uniqueStr('invitationCode', 16),
+    optNum('parentId'),
+    uniqueStr('openid', 128, { optional: true }),
+    optText('unionid', 128),
+    stamps,
+  ])
+  await namedIndexes(db, 'user', { parent: ['parentId'] })
 
-  await withId(db.schema.createTable('user'), dialect)
-    .addColumn('phone', 'varchar(20)', (c) => c.unique())
-    .addColumn('userName', 'varchar(64)', (c) => c.notNull().defaultTo(''))
-    .addColumn('headPortrait', 'varchar(255)', (c) => c.notNull().defaultTo(''))
-    .addColumn('birthDate', 'varchar(10)')
-    .addColumn('userRole', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('invitationCode', 'varchar(16)', (c) => c.notNull().unique())
-    .addColumn('parentId', 'integer')
-    .addColumn('openid', 'varchar(128)', (c) => c.unique())
-    .addColumn('unionid', 'varchar(128)')
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .addColumn('updateTime', TIME, (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('user_parent_idx').on('user').column('parentId').execute()
+  await createTable(db, 'login_token', [owner, uniqueStr('tokenHash', 64), reqTime('expiresAt'), createTime])
+  await namedIndexes(db, 'login_token', { user: ['userId'] })
 
-  await withId(db.schema.createTable('login_token'), dialect)
-    .addColumn('userId', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
-    .addColumn('tokenHash', 'varchar(64)', (c) => c.notNull().unique())
-    .addColumn('expiresAt', TIME, (c) => c.notNull())
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('login_token_user_idx').on('login_token').column('userId').execute()
+  await createTable(db, 'app_version', [
+    reqNum('appType'),
+    reqNum('version'),
+    str('packageUrl', 255),
+    str('remark'),
+    num('updateType'),
+    createTime,
+  ])
+  await namedIndexes(db, 'app_version', { type: ['appType', 'version'] })
 
-  await withId(db.schema.createTable('app_version'), dialect)
-    .addColumn('appType', 'integer', (c) => c.notNull())
-    .addColumn('version', 'integer', (c) => c.notNull())
-    .addColumn('packageUrl', 'varchar(255)', (c) => c.notNull().defaultTo(''))
-    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('updateType', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('app_version_type_idx').on('app_version').columns(['appType', 'version']).execute()
+  await createTable(db, 'banner', [
+    num('module'),
+    reqStr('url', 255),
+    str('title', 100),
+    str('link', 255),
+    num('sort'),
+    createTime,
+  ])
+  await namedIndexes(db, 'banner', { module: ['module', 'sort'] })
 
-  await withId(db.schema.createTable('banner'), dialect)
-    .addColumn('module', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('url', 'varchar(255)', (c) => c.notNull())
-    .addColumn('title', 'varchar(100)', (c) => c.notNull().defaultTo(''))
-    .addColumn('link', 'varchar(255)', (c) => c.notNull().defaultTo(''))
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('banner_module_idx').on('banner').columns(['module', 'sort']).execute()
+  await createTable(db, 'broadcast', [str('title', 100), reqStr('content', 500), num('sort'), createTime])
 
-  await withId(db.schema.createTable('broadcast'), dialect)
-    .addColumn('title', 'varchar(100)', (c) => c.notNull().defaultTo(''))
-    .addColumn('content', 'varchar(500)', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
-
-  await db.schema
-    .createTable('feature_switch')
-    .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
-    .addColumn('value', 'integer', (c) => c.notNull())
-    .addColumn('updateTime', TIME, (c) => c.notNull())
-    .execute()
+  await createKeyedTable(db, 'feature_switch', [keyStr('name', 64), reqNum('value'), reqTime('updateTime')])
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['feature_switch', 'broadcast', 'banner', 'app_version', 'login_token', 'user']) {
-    await db.schema.dropTable(table).execute()
-  }
+  await dropAll(db, ['feature_switch', 'broadcast', 'banner', 'app_version', 'login_token', 'user'])
 }

@@ -1,17 +1,20 @@
 import type { Kysely } from 'kysely'
-import { TIME } from '../columns.js'
 import {
+  createKeyedTable,
   createTable,
   createTime,
   dropAll,
   indexes,
+  keyStr,
   num,
   optText,
   optTime,
   owner,
   position,
   regionOf,
+  reqNum,
   reqStr,
+  reqTime,
   reviewed,
   stamps,
   str,
@@ -39,12 +42,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await indexes(db, 'dict_data', [['type', 'key']], true)
   await indexes(db, 'dict_data', [['type', 'sort']])
 
-  await db.schema
-    .createTable('site_text')
-    .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
-    .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('updateTime', TIME, (c) => c.notNull())
-    .execute()
+  await createKeyedTable(db, 'site_text', [keyStr('name', 64), reqStr('content'), reqTime('updateTime')])
 
   await createTable(db, 'company', [
     owner,
@@ -63,7 +61,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     str('goodEngineering'),
     str('honor'),
     position,
-    (t) => t.addColumn('isAuth', 'integer', (c) => c.notNull()),
+    reqNum('isAuth'),
     str('certificationReason', 255),
     optText('pendingChange'),
     optTime('checkTime'),

@@ -1,50 +1,48 @@
 import type { Kysely } from 'kysely'
-import { TIME, withId } from '../columns.js'
-import { dialectOf } from '../migrate.js'
+import {
+  createKeyedTable,
+  createTable,
+  createTime,
+  dropAll,
+  keyStr,
+  namedIndexes,
+  num,
+  optTime,
+  reqStr,
+  reqTime,
+  str,
+  uniqueStr,
+} from './contentColumns.js'
 
 /**
  * Login state that several service processes share: SMS codes (as HMACs) with their attempt
  * count, the send log behind the rate limits, WeChat confirmations, and the vendor sandboxes' state.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  const dialect = dialectOf(db)
-
   // One live code per number: a new send replaces the old code.
-  await withId(db.schema.createTable('sms_code'), dialect)
-    .addColumn('phone', 'varchar(20)', (c) => c.notNull().unique())
-    .addColumn('codeHash', 'varchar(64)', (c) => c.notNull())
-    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('expiresAt', TIME, (c) => c.notNull())
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
+  await createTable(db, 'sms_code', [
+    uniqueStr('phone', 20),
+    reqStr('codeHash', 64),
+    num('attempts'),
+    reqTime('expiresAt'),
+    createTime,
+  ])
 
-  await withId(db.schema.createTable('sms_send_log'), dialect)
-    .addColumn('phone', 'varchar(20)', (c) => c.notNull())
-    .addColumn('ip', 'varchar(64)', (c) => c.notNull())
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('sms_send_log_phone_idx').on('sms_send_log').columns(['phone', 'createTime']).execute()
-  await db.schema.createIndex('sms_send_log_ip_idx').on('sms_send_log').columns(['ip', 'createTime']).execute()
+  await createTable(db, 'sms_send_log', [reqStr('phone', 20), reqStr('ip', 64), createTime])
+  await namedIndexes(db, 'sms_send_log', { phone: ['phone', 'createTime'], ip: ['ip', 'createTime'] })
 
-  await db.schema
-    .createTable('wechat_confirmation')
-    .addColumn('openid', 'varchar(128)', (c) => c.primaryKey())
-    .addColumn('unionid', 'varchar(128)', (c) => c.notNull().defaultTo(''))
-    .addColumn('confirmedAt', TIME, (c) => c.notNull())
-    .execute()
+  await createKeyedTable(db, 'wechat_confirmation', [keyStr('openid', 128), str('unionid', 128), reqTime('confirmedAt')])
 
-  await withId(db.schema.createTable('vendor_sandbox'), dialect)
-    .addColumn('kind', 'varchar(32)', (c) => c.notNull())
-    .addColumn('key', 'varchar(128)', (c) => c.notNull())
-    .addColumn('value', 'text', (c) => c.notNull())
-    .addColumn('expiresAt', TIME)
-    .addColumn('createTime', TIME, (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('vendor_sandbox_key_idx').on('vendor_sandbox').columns(['kind', 'key']).execute()
+  await createTable(db, 'vendor_sandbox', [
+    reqStr('kind', 32),
+    reqStr('key', 128),
+    reqStr('value'),
+    optTime('expiresAt'),
+    createTime,
+  ])
+  await namedIndexes(db, 'vendor_sandbox', { key: ['kind', 'key'] })
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['vendor_sandbox', 'wechat_confirmation', 'sms_send_log', 'sms_code']) {
-    await db.schema.dropTable(table).execute()
-  }
+  await dropAll(db, ['vendor_sandbox', 'wechat_confirmation', 'sms_send_log', 'sms_code'])
 }

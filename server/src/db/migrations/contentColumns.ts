@@ -3,7 +3,7 @@ import { MONEY, TIME, withId } from '../columns.js'
 import { dialectOf } from '../migrate.js'
 
 /*
- * Column definitions shared by the content migrations. A table is written as a list of them.
+ * Column definitions shared by the migrations. A table is written as a list of them.
  * Migrations that have run must keep their shape, so existing helpers never change meaning.
  */
 type Table = CreateTableBuilder<any, any>
@@ -15,11 +15,23 @@ export const str =
   (t) =>
     t.addColumn(name, length ? `varchar(${length})` : 'text', (c) => c.notNull().defaultTo(''))
 
-/** Text that must be given. */
+/** Text that must be given; without a length it is unbounded. */
 export const reqStr =
+  (name: string, length?: number): Column =>
+  (t) =>
+    t.addColumn(name, length ? `varchar(${length})` : 'text', (c) => c.notNull())
+
+/** Text no two rows share; an `optional` one may be null (nulls never collide). */
+export const uniqueStr =
+  (name: string, length: number, opts: { optional?: boolean } = {}): Column =>
+  (t) =>
+    t.addColumn(name, `varchar(${length})`, (c) => (opts.optional ? c.unique() : c.notNull().unique()))
+
+/** Text primary key, for a table keyed by a name instead of a generated id. */
+export const keyStr =
   (name: string, length: number): Column =>
   (t) =>
-    t.addColumn(name, `varchar(${length})`, (c) => c.notNull())
+    t.addColumn(name, `varchar(${length})`, (c) => c.primaryKey())
 
 /** Integer, never null, with a default. */
 export const num =
@@ -45,6 +57,12 @@ export const money =
   (t) =>
     t.addColumn(name, MONEY, (c) => c.notNull().defaultTo(0))
 
+/** Epoch milliseconds that must be given. */
+export const reqTime =
+  (name: string): Column =>
+  (t) =>
+    t.addColumn(name, TIME, (c) => c.notNull())
+
 /** Epoch milliseconds that may be null. */
 export const optTime =
   (name: string): Column =>
@@ -69,8 +87,8 @@ export const ref =
 /** The owning account. */
 export const owner = ref('userId', 'user')
 
-export const createTime: Column = (t) => t.addColumn('createTime', TIME, (c) => c.notNull())
-export const stamps: Column[] = [createTime, (t) => t.addColumn('updateTime', TIME, (c) => c.notNull())]
+export const createTime = reqTime('createTime')
+export const stamps: Column[] = [createTime, reqTime('updateTime')]
 
 /** `<prefix>ProvinceId`, `...CityId`, `...DistrictId`, each with its name. */
 export const regionOf = (prefix: string): Column[] =>
@@ -89,31 +107,42 @@ export const reviewed: Column[] = [num('checkStatus', 1), str('checkReason', 255
 export const pinned: Column[] = [num('isTop'), optTime('topEndTime')]
 
 /** A unique order number. */
-export const orderNumber =
-  (name: string): Column =>
-  (t) =>
-    t.addColumn(name, 'varchar(32)', (c) => c.notNull().unique())
+export const orderNumber = (name: string): Column => uniqueStr(name, 32)
 
 /** A record paid through the payment flow. */
 export const payable: Column[] = [orderNumber('orderCode'), num('payStatus'), optNum('payType'), optTime('paymentTime')]
 
-/** Creates a table with the auto-increment `id` followed by the columns. */
-export async function createTable(db: Kysely<any>, name: string, columns: (Column | Column[])[]): Promise<void> {
-  let t: Table = withId(db.schema.createTable(name), dialectOf(db))
+async function addColumns(t: Table, columns: (Column | Column[])[]): Promise<void> {
   for (const column of columns.flat()) t = column(t)
   await t.execute()
+}
+
+/** Creates a table with the auto-increment `id` followed by the columns. */
+export async function createTable(db: Kysely<any>, name: string, columns: (Column | Column[])[]): Promise<void> {
+  await addColumns(withId(db.schema.createTable(name), dialectOf(db)), columns)
+}
+
+/** Creates a table without the generated `id`: one of its columns is the key (see `keyStr`). */
+export async function createKeyedTable(db: Kysely<any>, name: string, columns: (Column | Column[])[]): Promise<void> {
+  await addColumns(db.schema.createTable(name), columns)
+}
+
+async function createIndex(db: Kysely<any>, table: string, name: string, columns: string[], unique: boolean) {
+  let b = db.schema.createIndex(name).on(table).columns(columns)
+  if (unique) b = b.unique()
+  await b.execute()
 }
 
 /** One index per column list, named after the table and its columns. */
 export async function indexes(db: Kysely<any>, table: string, lists: string[][], unique = false): Promise<void> {
   for (const columns of lists) {
-    let b = db.schema
-      .createIndex(`${table}_${columns.join('_')}_${unique ? 'key' : 'idx'}`)
-      .on(table)
-      .columns(columns)
-    if (unique) b = b.unique()
-    await b.execute()
+    await createIndex(db, table, `${table}_${columns.join('_')}_${unique ? 'key' : 'idx'}`, columns, unique)
   }
+}
+
+/** Indexes with short names: `<table>_<name>_idx` over each name's columns. */
+export async function namedIndexes(db: Kysely<any>, table: string, named: Record<string, string[]>): Promise<void> {
+  for (const [name, columns] of Object.entries(named)) await createIndex(db, table, `${table}_${name}_idx`, columns, false)
 }
 
 /** Drops tables in the order given (dependants first). */
