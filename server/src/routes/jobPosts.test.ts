@@ -194,6 +194,12 @@ describe('job-seeker posts', () => {
     expect((await get(`job/user/${id}`, user)).statusCode).toBe(200)
   })
 
+  it('refuses to edit a post that does not exist with 404, writing nothing', async () => {
+    const res = await post(await makeUser(t), 'job/user/publish', seekerBody({ id: '987654' }))
+    expect(res.json()).toEqual({ code: 404, msg: '该求职信息不存在或已删除' })
+    expect(await t.db.selectFrom('job_user').select('id').where('id', '=', 987654).executeTakeFirst()).toBeUndefined()
+  })
+
   it.each([['job/user/0'], ['job/user/abc'], ['job/user/99999999999']])('refuses the page %s with 400', async (path) => {
     expect((await get(path)).statusCode).toBe(400)
   })

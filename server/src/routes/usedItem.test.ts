@@ -113,6 +113,11 @@ describe('used/product/publish', () => {
     expect([res.statusCode, res.json().msg]).toEqual([400, msg])
   })
 
+  it('refuses to edit an item that does not exist with 404', async () => {
+    const res = await publish(seller, { ...form, colour: await colourKey(), usedProductId: '987654' })
+    expect([res.statusCode, res.json().msg]).toEqual([404, '闲置不存在或已下架'])
+  })
+
   it('needs a login', async () => {
     expect((await publish(null, form)).statusCode).toBe(401)
   })

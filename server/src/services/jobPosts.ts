@@ -7,10 +7,9 @@ import { formatDate } from '../../../contract/chinaTime.js'
 import { companyRepo } from '../repos/company.js'
 import { optionGroups } from '../repos/dictionary.js'
 import { askedColumns, jobPostRepo } from '../repos/job.js'
-import { isPayFirstFlagged, payFirstWordList, setPayFirstFlag } from '../repos/payFirst.js'
+import { isPayFirstFlagged } from '../repos/payFirst.js'
 import { fail } from './errors.js'
-import { payFirstWords } from './payFirst.js'
-import { idIn, optionIn, positionIn, regionIn, textIn } from './publishing.js'
+import { idIn, optionIn, ownedBy, positionIn, regionIn, savePost, textIn } from './publishing.js'
 
 /** The stored dictionaries behind each choice of the two forms. */
 const DICT = {
@@ -105,15 +104,9 @@ export async function publishSeekerPost(db: Db, user: User, body: UserPublishBod
     updateTime: now,
   }
   if (id === null) return jobPostRepo.insertUser(db, { ...values, userId: user.id, createTime: now })
-  await ownPost(db, 'job_user', id, user, '该求职信息不存在或已删除')
+  ownedBy(await jobPostRepo.ownerOf(db, 'job_user', id), user, '该求职信息不存在或已删除')
   await jobPostRepo.updateUser(db, id, user.id, values)
   return id
-}
-
-async function ownPost(db: Db, table: 'job_user' | 'job_work', id: number, user: User, missing: string) {
-  const owner = await jobPostRepo.ownerOf(db, table, id)
-  if (owner === undefined) throw fail.notFound(missing)
-  if (owner !== user.id) throw fail.forbidden('只能修改自己发布的内容')
 }
 
 /** The caller's certified company; hiring posts and projects are theirs only. */
@@ -136,8 +129,7 @@ export async function publishHiringPost(db: Db, user: User, body: WorkPublishBod
     commonFields(db, body),
     optionIn(db, DICT.position, body.jobType, '职位类别', '请填写职位类别'),
   ])
-  if (id !== null) await ownPost(db, 'job_work', id, user, '该岗位不存在或已删除')
-  const words = payFirstWords([common.jobTitle, common.jobIntroduction], await payFirstWordList(db))
+  if (id !== null) ownedBy(await jobPostRepo.ownerOf(db, 'job_work', id), user, '该岗位不存在或已删除')
   const now = Date.now()
   const values = {
     ...common,
@@ -147,11 +139,8 @@ export async function publishHiringPost(db: Db, user: User, body: WorkPublishBod
     phone: company.companyPhone,
     updateTime: now,
   }
-  return db.transaction().execute(async (trx) => {
-    let postId = id
-    if (postId === null) postId = await jobPostRepo.insertWork(trx, { ...values, userId: user.id, createTime: now })
-    else await jobPostRepo.updateWork(trx, postId, user.id, values)
-    await setPayFirstFlag(trx, 'jobWork', postId, words)
-    return postId
+  return savePost(db, 'jobWork', id, [common.jobTitle, common.jobIntroduction], {
+    insert: (trx) => jobPostRepo.insertWork(trx, { ...values, userId: user.id, createTime: now }),
+    update: (trx, postId) => jobPostRepo.updateWork(trx, postId, user.id, values),
   })
 }

@@ -3,12 +3,11 @@ import { PROJECT_LIMITS } from '../../../contract/project.js'
 import type { Db } from '../db/index.js'
 import type { User } from '../db/schema/core.js'
 import { CHECK } from '../db/schema/content.js'
-import { isPayFirstFlagged, payFirstWordList, setPayFirstFlag } from '../repos/payFirst.js'
+import { isPayFirstFlagged } from '../repos/payFirst.js'
 import { projectPostRepo } from '../repos/project.js'
 import { fail } from './errors.js'
 import { certifiedCompany } from './jobPosts.js'
-import { payFirstWords } from './payFirst.js'
-import { idIn, positionIn, regionIn, textAsHtml, textIn } from './publishing.js'
+import { idIn, ownedBy, positionIn, regionIn, savePost, textAsHtml, textIn } from './publishing.js'
 
 /** An approved project is public; one in review or refused is shown to its owner only. */
 export async function project(db: Db, id: number, viewer: User | null): Promise<ProjectDetail> {
@@ -37,12 +36,7 @@ export async function publishProject(db: Db, user: User, body: ProjectBody, mode
     district: body.projectDistrictId,
   })
   if (region.provinceId === null && region.cityId === null) throw fail.invalid('请选择发布地点')
-  if (id !== null) {
-    const owner = await projectPostRepo.ownerOf(db, id)
-    if (owner === undefined) throw fail.notFound('该项目不存在或已删除')
-    if (owner !== user.id) throw fail.forbidden('只能修改自己发布的内容')
-  }
-  const words = payFirstWords([projectName, content], await payFirstWordList(db))
+  if (id !== null) ownedBy(await projectPostRepo.ownerOf(db, id), user, '该项目不存在或已删除')
   const now = Date.now()
   const values = {
     companyId: company.id,
@@ -59,11 +53,8 @@ export async function publishProject(db: Db, user: User, body: ProjectBody, mode
     ...positionIn(body),
     updateTime: now,
   }
-  return db.transaction().execute(async (trx) => {
-    let projectId = id
-    if (projectId === null) projectId = await projectPostRepo.insert(trx, { ...values, userId: user.id, createTime: now })
-    else await projectPostRepo.update(trx, projectId, user.id, values)
-    await setPayFirstFlag(trx, 'project', projectId, words)
-    return projectId
+  return savePost(db, 'project', id, [projectName, content], {
+    insert: (trx) => projectPostRepo.insert(trx, { ...values, userId: user.id, createTime: now }),
+    update: (trx, projectId) => projectPostRepo.update(trx, projectId, user.id, values),
   })
 }

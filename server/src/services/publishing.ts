@@ -1,11 +1,14 @@
 import type { Db } from '../db/index.js'
+import type { User } from '../db/schema/core.js'
 import { LEVEL, regionsByIds } from '../repos/area.js'
 import { dictValue } from '../repos/dictionary.js'
+import { payFirstWordList, setPayFirstFlag, type PayFirstKind } from '../repos/payFirst.js'
 import { fail } from './errors.js'
+import { payFirstWords } from './payFirst.js'
 
 /*
  * Checks that the publishing forms' fields share: texts with their limits, dictionary keys that
- * exist, and region ids that exist at their level and belong together.
+ * exist, region ids that exist at their level and belong together, and the post being the caller's.
  */
 
 const MAX_ID = 2_147_483_647
@@ -17,6 +20,12 @@ export function idIn(text: string | undefined, what: string): number | null {
   const id = Number(value)
   if (!Number.isInteger(id) || id <= 0 || id > MAX_ID) throw fail.invalid(`${what}无效`)
   return id
+}
+
+/** Refuses a change of a post that is gone (`missing` says so) or that another user published. */
+export function ownedBy(owner: number | undefined, user: User, missing: string): void {
+  if (owner === undefined) throw fail.notFound(missing)
+  if (owner !== user.id) throw fail.forbidden('只能修改自己发布的内容')
 }
 
 /** A text trimmed of blanks at its ends, within its limit of characters; `required` refuses it empty. */
@@ -106,4 +115,24 @@ export function textAsHtml(text: string): string {
     .split(/\r?\n/)
     .map((line) => `<p>${escapeHtml(line)}</p>`)
     .join('')
+}
+
+/**
+ * Writes a new post (`id` null) or changes the caller's own, and in the same transaction records
+ * whether its texts ask for money first. Answers the post's id.
+ */
+export async function savePost(
+  db: Db,
+  kind: PayFirstKind,
+  id: number | null,
+  texts: readonly string[],
+  write: { insert(trx: Db): Promise<number>; update(trx: Db, id: number): Promise<unknown> },
+): Promise<number> {
+  const words = payFirstWords(texts, await payFirstWordList(db))
+  return db.transaction().execute(async (trx) => {
+    const postId = id ?? (await write.insert(trx))
+    if (id !== null) await write.update(trx, id)
+    await setPayFirstFlag(trx, kind, postId, words)
+    return postId
+  })
 }

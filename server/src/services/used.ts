@@ -7,7 +7,7 @@ import { usedRepo } from '../repos/used.js'
 import { commentRepo, USED_COMMENTS } from '../repos/comments.js'
 import { fail } from './errors.js'
 import { checkedPictures } from './pictures.js'
-import { idIn, optionIn, positionIn, textIn } from './publishing.js'
+import { idIn, optionIn, ownedBy, positionIn, textIn } from './publishing.js'
 
 const PHONE = /^\d{3,11}$/
 
@@ -33,8 +33,7 @@ export async function checkUsedCommentVisible(db: Db, commentId: number, user: U
 export async function publishUsed(db: Db, user: User, body: UsedPublishBody, autoApprove: boolean): Promise<number> {
   const id = idIn(body.usedProductId, '闲置编号')
   const held = id === null ? undefined : await usedRepo.ownerOf(db, id)
-  if (id !== null && !held) throw fail.notFound('闲置不存在或已下架')
-  if (held && held.userId !== user.id) throw fail.forbidden('只能修改自己发布的内容')
+  if (id !== null) ownedBy(held?.userId, user, '闲置不存在或已下架')
 
   const title = textIn(body.title, '标题', 50, '请填写标题')
   const categoryId = idIn(body.usedCategoryId, '分类')
