@@ -8,7 +8,7 @@ import { optionGroups } from '../repos/dictionary.js'
 import { splitKeys } from '../repos/lists.js'
 import { isValidKey, userKeyPrefix } from '../vendors/objectStore/index.js'
 import { fail } from './errors.js'
-import { idIn, optionIn, regionIn, textIn } from './publishing.js'
+import { idIn, optionIn, regionColumnsIn, textIn } from './publishing.js'
 
 const DICT = { staffSize: 'tarqen_staff_size', industry: 'tarqen_company_industry' } as const
 
@@ -43,12 +43,7 @@ function keptKeys(c: Stored): string[] {
 /** The form's fields checked, as the company's columns. An empty settlement type keeps the stored one. */
 async function companyValues(db: Db, user: User, body: CompanyApplyBody, stored: Stored) {
   const companyFullName = textIn(body.companyFullName, '公司名称', COMPANY_LIMITS.companyFullName, '公司名称不能为空')
-  const region = await regionIn(db, {
-    province: body.companyProvinceId,
-    city: body.companyCityId,
-    district: body.companyDistrictId,
-  })
-  if (region.provinceId === null && region.cityId === null) throw fail.invalid('请选择公司地址')
+  const region = await regionColumnsIn(db, 'company', body, '请选择公司地址')
   const companyPhone = body.companyPhone.trim()
   if (!PHONE.test(companyPhone)) throw fail.invalid('手机号不正确')
   const companyAddress = textIn(body.companyAddress, '详细地址', COMPANY_LIMITS.companyAddress, '请填写详细地址')
@@ -73,12 +68,7 @@ async function companyValues(db: Db, user: User, body: CompanyApplyBody, stored:
     companyIndustry: industry.key,
     companyIndustryName: industry.name,
     enterType,
-    companyProvinceId: region.provinceId,
-    companyProvinceName: region.provinceName,
-    companyCityId: region.cityId,
-    companyCityName: region.cityName,
-    companyDistrictId: region.districtId,
-    companyDistrictName: region.districtName,
+    ...region,
     companyAddress,
     businessScope,
     companyLogo: single(body.companyLogo, '公司logo'),

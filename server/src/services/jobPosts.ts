@@ -9,7 +9,7 @@ import { optionGroups } from '../repos/dictionary.js'
 import { askedColumns, jobPostRepo } from '../repos/job.js'
 import { isPayFirstFlagged } from '../repos/payFirst.js'
 import { fail } from './errors.js'
-import { idIn, optionIn, ownedBy, positionIn, regionIn, savePost, textIn } from './publishing.js'
+import { idIn, optionIn, ownedBy, positionIn, regionColumnsIn, savePost, textIn } from './publishing.js'
 
 /** The stored dictionaries behind each choice of the two forms. */
 const DICT = {
@@ -55,7 +55,7 @@ export function ageOn(birthDate: string | null, today: string): number | null {
 
 /** The fields both kinds of post share, checked. */
 async function commonFields(db: Db, body: UserPublishBody | WorkPublishBody) {
-  const region = await regionIn(db, { province: body.jobProvinceId, city: body.jobCityId, district: body.jobDistrictId })
+  const region = await regionColumnsIn(db, 'job', body)
   const [degree, experience, salary] = await Promise.all([
     optionIn(db, DICT.degree, body.theMinimumDegree, '学历'),
     optionIn(db, DICT.experience, body.experienceRequirement, '经验'),
@@ -66,12 +66,7 @@ async function commonFields(db: Db, body: UserPublishBody | WorkPublishBody) {
     jobIntroduction: textIn(body.jobIntroduction, '简介', POST_LIMITS.jobIntroduction),
     jobAddress: textIn(body.jobAddress, '详细地点', POST_LIMITS.jobAddress),
     ...askedColumns(degree, experience, salary),
-    jobProvinceId: region.provinceId,
-    jobProvinceName: region.provinceName,
-    jobCityId: region.cityId,
-    jobCityName: region.cityName,
-    jobDistrictId: region.districtId,
-    jobDistrictName: region.districtName,
+    ...region,
     ...positionIn(body),
   }
 }

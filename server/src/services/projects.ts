@@ -7,7 +7,7 @@ import { isPayFirstFlagged } from '../repos/payFirst.js'
 import { projectPostRepo } from '../repos/project.js'
 import { fail } from './errors.js'
 import { certifiedCompany } from './jobPosts.js'
-import { idIn, ownedBy, positionIn, regionIn, savePost, textAsHtml, textIn } from './publishing.js'
+import { idIn, ownedBy, positionIn, regionColumnsIn, savePost, textAsHtml, textIn } from './publishing.js'
 
 /** An approved project is public; one in review or refused is shown to its owner only. */
 export async function project(db: Db, id: number, viewer: User | null): Promise<ProjectDetail> {
@@ -30,24 +30,14 @@ export async function publishProject(db: Db, user: User, body: ProjectBody, mode
   const projectName = textIn(body.projectName, '项目名称', PROJECT_LIMITS.projectName, '请填写项目名称')
   const content = textIn(body.projectContent, '项目介绍', PROJECT_LIMITS.projectContent, '请填写项目介绍')
   const projectAddress = textIn(body.projectAddress, '详细地址', PROJECT_LIMITS.projectAddress, '请填写详细地址')
-  const region = await regionIn(db, {
-    province: body.projectProvinceId,
-    city: body.projectCityId,
-    district: body.projectDistrictId,
-  })
-  if (region.provinceId === null && region.cityId === null) throw fail.invalid('请选择发布地点')
+  const region = await regionColumnsIn(db, 'project', body, '请选择发布地点')
   if (id !== null) ownedBy(await projectPostRepo.ownerOf(db, id), user, '该项目不存在或已删除')
   const now = Date.now()
   const values = {
     companyId: company.id,
     projectName,
     projectContent: textAsHtml(content),
-    projectProvinceId: region.provinceId,
-    projectProvinceName: region.provinceName,
-    projectCityId: region.cityId,
-    projectCityName: region.cityName,
-    projectDistrictId: region.districtId,
-    projectDistrictName: region.districtName,
+    ...region,
     projectAddress,
     phone: company.companyPhone,
     ...positionIn(body),

@@ -97,6 +97,36 @@ export async function regionIn(db: Db, ids: { province?: string; city?: string; 
   }
 }
 
+type Level = 'Province' | 'City' | 'District'
+const LEVELS = ['Province', 'City', 'District'] as const
+
+/** A region as a table's columns: `<prefix>ProvinceId`, `<prefix>ProvinceName`, … to the district. */
+export type RegionColumns<P extends string> = { [K in `${P}${Level}Id`]: number | null } & {
+  [K in `${P}${Level}Name`]: string
+}
+
+/**
+ * A form's `<prefix>ProvinceId`, `…CityId` and `…DistrictId` checked as `regionIn` does, as the
+ * table's id and name columns; `required` is the refusal of a form that names neither province nor city.
+ */
+export async function regionColumnsIn<P extends string>(
+  db: Db,
+  prefix: P,
+  body: { [K in `${P}${Level}Id`]?: string },
+  required?: string,
+): Promise<RegionColumns<P>> {
+  const [province, city, district] = LEVELS.map((level) => body[`${prefix}${level}Id`])
+  const region = await regionIn(db, { province, city, district })
+  if (required && region.provinceId === null && region.cityId === null) throw fail.invalid(required)
+  const columns: Record<string, number | string | null> = {}
+  for (const level of LEVELS) {
+    const key = level.toLowerCase() as Lowercase<Level>
+    columns[`${prefix}${level}Id`] = region[`${key}Id`]
+    columns[`${prefix}${level}Name`] = region[`${key}Name`]
+  }
+  return columns as RegionColumns<P>
+}
+
 /** The device position sent with a form, or none. */
 export function positionIn(body: { longitude?: number; latitude?: number }) {
   const { longitude, latitude } = body
