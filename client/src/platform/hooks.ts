@@ -41,3 +41,24 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 /** When the page's scroll box reaches its bottom. */
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+
+/**
+ * The steps a page object may answer its page's hooks with. Property syntax (not method syntax) keeps
+ * their parameters checked strictly: a `load` that wants anything other than the query does not compile.
+ */
+export interface PageSteps {
+  load?: (query: Record<string, string>) => unknown
+  show?: () => unknown
+  reachBottom?: () => unknown
+}
+
+/**
+ * Binds a page object's own steps to the page's hooks, each only where the object has it:
+ * `load(query)` to onLoad, `show()` to onShow, `reachBottom()` to onReachBottom. A step that
+ * answers a promise handles its own failures; the hook does not wait for it.
+ */
+export function usePageSteps(page: PageSteps): void {
+  if (page.load) onLoad((query) => void page.load?.(query))
+  if (page.show) onShow(() => void page.show?.())
+  if (page.reachBottom) onReachBottom(() => void page.reachBottom?.())
+}

@@ -4,6 +4,7 @@
  * every other operation is a vi.fn with a harmless default that tests override.
  */
 import { vi } from 'vitest'
+import type { PageSteps } from '@/platform/hooks'
 
 export const memory = new Map<string, string>()
 
@@ -34,6 +35,12 @@ export const onHide = vi.fn()
 export const onUnload = vi.fn()
 export const onReachBottom = vi.fn()
 export const onPageScroll = vi.fn()
+/** Binds a page object's steps through the fake hooks above, as the runtime does, so tests run them from those calls. */
+export const usePageSteps = vi.fn((page: PageSteps) => {
+  if (page.load) onLoad((query: Record<string, string>) => void page.load?.(query))
+  if (page.show) onShow(() => void page.show?.())
+  if (page.reachBottom) onReachBottom(() => void page.reachBottom?.())
+})
 
 export const showToast = vi.fn()
 export const showModal = vi.fn(async (_o: object) => ({ confirm: false, cancel: true }))
@@ -92,6 +99,7 @@ export function resetFakePlatform(): void {
     onUnload,
     onReachBottom,
     onPageScroll,
+    usePageSteps,
     showToast,
     showModal,
     showLoading,
