@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '@/app/App.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { usePage, usePageSteps, type PageSteps } from './hooks'
-import { fire, navigateBack, navigateTo, reLaunch, resetStack, setPageLoader, topPage, type HookName } from './stack'
-import { restorePageLoader } from './__fakes__/pages'
+import { fire, navigateBack, navigateTo, reLaunch, topPage, type HookName } from './stack'
+import { closeShell, mountShell } from './__fakes__/pages'
 
 /** Every step call, as "route step" (load adds its query as JSON). */
 const calls: string[] = []
@@ -27,18 +26,11 @@ async function go(action: () => void) {
 }
 
 beforeEach(async () => {
-  resetStack()
   calls.length = 0
-  setPageLoader(() => () => Promise.resolve(StepsPage))
-  wrapper = mount(App, { attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountShell(StepsPage)
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  resetStack()
-  restorePageLoader()
-})
+afterEach(() => closeShell(wrapper))
 
 describe('usePageSteps', () => {
   it('runs load with the query once, show each time the page is on top, reachBottom at the bottom', async () => {

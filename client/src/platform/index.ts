@@ -2,18 +2,8 @@
 export { installPlatform, type PlatformOptions } from './plugin'
 
 export { navigateTo, navigateBack, redirectTo, reLaunch, getCurrentPages } from './stack'
-export {
-  onLoad,
-  onShow,
-  onHide,
-  onUnload,
-  onReachBottom,
-  onPageScroll,
-  usePage,
-  usePageSteps,
-  type PageContext,
-  type PageSteps,
-} from './hooks'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePage, type PageContext } from './hooks'
+export { usePageSteps, type PageSteps } from './hooks'
 
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 

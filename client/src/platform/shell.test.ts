@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPages, navigateTo, reLaunch, resetStack } from './stack'
+import { getCurrentPages, navigateTo, reLaunch } from './stack'
 import { pageScrollTo } from './window'
-import { hookLog, mountShell, restorePageLoader } from './__fakes__/pages'
+import { closeShell, hookLog, mountShell } from './__fakes__/pages'
 
 let wrapper: VueWrapper
 
@@ -10,11 +10,7 @@ beforeEach(async () => {
   wrapper = await mountShell()
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  resetStack()
-  restorePageLoader()
-})
+afterEach(() => closeShell(wrapper))
 
 async function open(url: string, how: 'relaunch' | 'push' = 'push') {
   if (how === 'relaunch') reLaunch(url)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setAppVisible } from './stack'
-import { hookLog, mountShell, restorePageLoader } from './__fakes__/pages'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, setAppVisible } from './stack'
+import { closeShell, hookLog, mountShell } from './__fakes__/pages'
 
 let wrapper: VueWrapper
 
@@ -18,11 +18,7 @@ beforeEach(async () => {
   hookLog.length = 0
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  resetStack()
-  restorePageLoader()
-})
+afterEach(() => closeShell(wrapper))
 
 describe('page stack', () => {
   it('opens a page on top with its query as written, hiding the one below', async () => {

@@ -1,5 +1,5 @@
-import { defineComponent, h, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/app/App.vue'
 import { onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, usePage } from '../hooks'
 import { resetStack, setPageLoader } from '../stack'
@@ -28,11 +28,11 @@ export const LoggingPage = defineComponent({
   },
 })
 
-/** Mounts the shell with every route drawn by LoggingPage. */
-export async function mountShell() {
+/** Mounts the shell with every route drawn by one page component (LoggingPage unless given). */
+export async function mountShell(page: Component = LoggingPage) {
   resetStack()
   hookLog.length = 0
-  setPageLoader(() => () => Promise.resolve(LoggingPage))
+  setPageLoader(() => () => Promise.resolve(page))
   const wrapper = mount(App, { attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -40,4 +40,11 @@ export async function mountShell() {
 
 export function restorePageLoader(): void {
   setPageLoader(loadPage)
+}
+
+/** Unmounts the shell, empties the stack without hooks and gives routes their own pages again. */
+export function closeShell(wrapper: VueWrapper): void {
+  wrapper.unmount()
+  resetStack()
+  restorePageLoader()
 }
