@@ -9,8 +9,7 @@ const t = await build()
 beforeAll(() => seedReference(t))
 
 type Who = { id: number }
-const post = (user: Who | null, path: string, payload: object) =>
-  user ? t.injectAs(user, { method: 'POST', url: api(path), payload }) : t.inject({ method: 'POST', url: api(path), payload })
+const post = (user: Who | null, path: string, payload: object) => t.injectFor(user, { method: 'POST', url: api(path), payload })
 const get = (user: Who, path: string) => t.injectAs(user, api(path))
 const check = async (user: Who) => (await get(user, 'user/company/check')).json().data
 

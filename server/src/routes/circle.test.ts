@@ -26,8 +26,7 @@ async function article(input: { isCharge?: number; articlePrice?: number; checkS
 }
 
 const post = (url: string, payload: object) => ({ method: 'POST' as const, url: api(url), payload })
-const detail = (id: number, as?: { id: number }) =>
-  (as ? t.injectAs(as, api(`blog/article/${id}`)) : t.inject(api(`blog/article/${id}`))).then((r) => r.json())
+const detail = (id: number, as?: { id: number }) => t.injectFor(as, api(`blog/article/${id}`)).then((r) => r.json())
 
 /** Pays an order as a verified gateway notify would: marked paid, then its effect, in one transaction. */
 async function markPaid(orderType: number, orderId: number) {

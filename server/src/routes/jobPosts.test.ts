@@ -8,8 +8,8 @@ const t = await build()
 beforeAll(() => seedReference(t))
 
 const post = (user: { id: number } | null, path: string, payload: object) =>
-  user ? t.injectAs(user, { method: 'POST', url: api(path), payload }) : t.inject({ method: 'POST', url: api(path), payload })
-const get = (path: string, user?: { id: number }) => (user ? t.injectAs(user, api(path)) : t.inject(api(path)))
+  t.injectFor(user, { method: 'POST', url: api(path), payload })
+const get = (path: string, user?: { id: number }) => t.injectFor(user, api(path))
 
 describe('option groups', () => {
   it('"job/user/options" gives the five job-seeker groups, each with its name and entries in order', async () => {

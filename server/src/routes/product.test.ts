@@ -19,8 +19,7 @@ for (const [i, [name, price]] of (
 const buyer = await makeUser(t)
 const owner = { id: merchant.userId }
 
-const detail = (id: number, user?: { id: number }) =>
-  user ? t.injectAs(user, api(`shop/product/${id}`)) : t.inject(api(`shop/product/${id}`))
+const detail = (id: number, user?: { id: number }) => t.injectFor(user, api(`shop/product/${id}`))
 const like = (user: { id: number }, productId: number | string) =>
   t.injectAs(user, { method: 'POST', url: api('shop/product/like'), payload: { productId } })
 

@@ -8,8 +8,8 @@ const t = await build()
 beforeAll(() => seedReference(t))
 
 const post = (user: { id: number } | null, path: string, payload: object) =>
-  user ? t.injectAs(user, { method: 'POST', url: api(path), payload }) : t.inject({ method: 'POST', url: api(path), payload })
-const get = (path: string, user?: { id: number }) => (user ? t.injectAs(user, api(path)) : t.inject(api(path)))
+  t.injectFor(user, { method: 'POST', url: api(path), payload })
+const get = (path: string, user?: { id: number }) => t.injectFor(user, api(path))
 
 describe('projects', () => {
   it('a certified company publishes a project with its company’s phone; it is in its city’s list', async () => {

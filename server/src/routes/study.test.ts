@@ -62,8 +62,7 @@ async function buy(userId: number, courseId: number, payStatus: number = PAY.pai
     .execute()
 }
 
-const get = (user: { id: number } | null, path: string) =>
-  user ? t.injectAs(user, { method: 'GET', url: api(path) }) : t.inject({ method: 'GET', url: api(path) })
+const get = (user: { id: number } | null, path: string) => t.injectFor(user, { method: 'GET', url: api(path) })
 
 const paid = await course(19900)
 const free = await course(0, 1)
@@ -190,8 +189,7 @@ describe('user/course/list', () => {
 
 describe('watch time and viewers', () => {
   const watch = (user: { id: number } | null, videoId: number, watchTime: unknown) => {
-    const opts = { method: 'POST' as const, url: api('study/course/video/watch'), payload: { videoId, watchTime } }
-    return user ? t.injectAs(user, opts) : t.inject(opts)
+    return t.injectFor(user, { method: 'POST', url: api('study/course/video/watch'), payload: { videoId, watchTime } })
   }
   const detail = async (user: { id: number } | null, id: number) => (await get(user, `study/course/${id}`)).json().data
 

@@ -8,7 +8,7 @@ const company = await makeCompany(t, { userId: owner.id, companyFullName: '杭�
 const service = await makeService(t, company, { productSubTitle: '快速出图', coverPicture: 'seed/s.svg' })
 
 const post = (user: { id: number } | null, path: string, payload: Record<string, unknown>) =>
-  user ? t.injectAs(user, { method: 'POST', url: api(path), payload }) : t.inject({ method: 'POST', url: api(path), payload })
+  t.injectFor(user, { method: 'POST', url: api(path), payload })
 
 describe('technical/:id', () => {
   it('answers the service with its company and both texts, without the owner account', async () => {

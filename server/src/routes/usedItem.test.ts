@@ -15,8 +15,7 @@ await makeUsedGrades(t, [
   ['4', '9成新'],
 ])
 
-const get = (user: { id: number } | null, path: string) =>
-  user ? t.injectAs(user, { method: 'GET', url: api(path) }) : t.inject({ method: 'GET', url: api(path) })
+const get = (user: { id: number } | null, path: string) => t.injectFor(user, { method: 'GET', url: api(path) })
 
 describe('used/product/:id', () => {
   it('answers a listed item as the list rows deliver it, without its owner or review fields', async () => {
@@ -67,9 +66,7 @@ describe('used/product/publish', () => {
   const colourKey = async () =>
     (await t.db.selectFrom('dict_data').select('key').where('type', '=', 'tarqen_used_colour').executeTakeFirst())?.key
   const publish = (user: { id: number } | null, body: Record<string, unknown>) =>
-    user
-      ? t.injectAs(user, { method: 'POST', url: api('used/product/publish'), payload: body })
-      : t.inject({ method: 'POST', url: api('used/product/publish'), payload: body })
+    t.injectFor(user, { method: 'POST', url: api('used/product/publish'), payload: body })
 
   it('publishes a new item in fen with the condition name, and lets its seller edit it', async () => {
     const colour = await colourKey()

@@ -38,6 +38,8 @@ export interface TestApp {
   inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>
   /** A request as the given user (a login token is made for them once). */
   injectAs(user: number | { id: number }, opts: InjectOptions | string): Promise<LightMyRequestResponse>
+  /** A request as the user when one is given, else without login. */
+  injectFor(user: { id: number } | null | undefined, opts: InjectOptions | string): Promise<LightMyRequestResponse>
   /** A login token for the user, as a login call would hand it out. */
   tokenFor(user: number | { id: number }): Promise<string>
   createUser(input?: CreateUserInput): Promise<User>
@@ -173,6 +175,7 @@ export async function build(opts: BuildOptions = {}): Promise<TestApp> {
       const token = await t.tokenFor(user)
       return app.inject({ ...options, headers: { ...options.headers, token } })
     },
+    injectFor: (user, o) => (user ? t.injectAs(user, o) : t.inject(o)),
     createUser: (input) => userRepo.create(db, input),
     async close() {
       if (closed) return
