@@ -36,6 +36,19 @@ export async function signedInOperator(t: TestApp, role: OperatorRole) {
 export const asOperator = (t: TestApp, token: string, o: InjectOptions) =>
   t.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: token } })
 
+/**
+ * GET and POST of console paths with an operator's session: the `token` given, else the file's own.
+ * `file` is read at each call, so a file may build its app and sign its operator in before its tests.
+ */
+export function consoleCalls(file: () => { app: TestApp; token: string }) {
+  const as = (token: string | undefined, o: InjectOptions) => asOperator(file().app, token ?? file().token, o)
+  return {
+    get: (path: string, token?: string) => as(token, { method: 'GET', url: consolePath(path) }),
+    post: (path: string, payload: Record<string, unknown>, token?: string) =>
+      as(token, { method: 'POST', url: consolePath(path), payload }),
+  }
+}
+
 /** The audit records of one record, oldest first. */
 export const auditOf = (t: TestApp, kind: string, recordId: number) =>
   t.db.selectFrom('audit_log').selectAll().where('kind', '=', kind).where('recordId', '=', recordId).orderBy('id').execute()

@@ -6,7 +6,7 @@ import { addCompany } from '../test/company.js'
 import { AUTH, FAVOURITE, PAY } from '../db/schema/content.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { firstScreenHtml } from '../http/static.js'
-import { asOperator, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
+import { asOperator, consoleCalls, auditOf, consolePath, signedInOperator } from './consoleTesting.js'
 import { decodePolicy, signUploadToken } from '../vendors/objectStore/token.js'
 
 let t: TestApp
@@ -14,9 +14,7 @@ let admin: string
 let categoryId: number
 
 const as = (token: string, o: InjectOptions) => asOperator(t, token, o)
-const post = (path: string, payload: Record<string, unknown>, token = admin) =>
-  as(token, { method: 'POST', url: consolePath(path), payload })
-const get = (path: string, token = admin) => as(token, { method: 'GET', url: consolePath(path) })
+const { get, post } = consoleCalls(() => ({ app: t, token: admin }))
 const operator = async (role: OperatorRole) => (await signedInOperator(t, role)).token
 
 let names = 0

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { CHECK } from '../db/schema/content.js'
-import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
+import { consoleCalls, signedInOperator } from './consoleTesting.js'
 import { makeProject } from '../routes/lists.fixture.js'
 
 const t = await build()
@@ -10,9 +10,7 @@ const reporter = await t.createUser({ phone: '13900000302', userName: '李师傅
 const reader = await t.createUser({ phone: '13900000303' })
 const { token } = await signedInOperator(t, 'reviewer')
 
-const get = (path: string) => asOperator(t, token, { method: 'GET', url: consolePath(path) })
-const post = (path: string, payload: Record<string, unknown>) =>
-  asOperator(t, token, { method: 'POST', url: consolePath(path), payload })
+const { get, post } = consoleCalls(() => ({ app: t, token: token }))
 
 async function article(title: string) {
   const now = Date.now()

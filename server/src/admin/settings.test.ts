@@ -5,7 +5,7 @@ import { api, build, type TestApp } from '../test/build.js'
 import type { OperatorRole } from '../db/schema/operators.js'
 import { payFirstWordList } from '../repos/payFirst.js'
 import { makeSeeker, makeUser } from '../routes/lists.fixture.js'
-import { asOperator, consolePath, signedInOperator } from './consoleTesting.js'
+import { asOperator, consoleCalls, consolePath, signedInOperator } from './consoleTesting.js'
 import { OPERATOR_HEADER } from './auth.js'
 
 let t: TestApp
@@ -13,9 +13,7 @@ let admin: string
 let reviewer: string
 
 const as = (token: string, o: InjectOptions) => asOperator(t, token, o)
-const post = (path: string, payload: Record<string, unknown>, token = admin) =>
-  as(token, { method: 'POST', url: consolePath(path), payload })
-const get = (path: string, token = admin) => as(token, { method: 'GET', url: consolePath(path) })
+const { get, post } = consoleCalls(() => ({ app: t, token: admin }))
 const operator = async (role: OperatorRole) => (await signedInOperator(t, role)).token
 
 const lastAudit = () => t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()

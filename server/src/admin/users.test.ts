@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { api, build } from '../test/build.js'
 import { addCompany } from '../test/company.js'
 import { AUTH, CHECK } from '../db/schema/content.js'
-import { asOperator, consolePath, insertOrder, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
+import { asOperator, consoleCalls, consolePath, insertOrder, OPERATOR_PASSWORD, signedInOperator } from './consoleTesting.js'
 import { setOperatorDisabled, setOperatorRole } from './operatorsService.js'
 
 const t = await build()
 const admin = await signedInOperator(t, 'admin')
 
-const get = (path: string, token = admin.token) => asOperator(t, token, { method: 'GET', url: consolePath(path) })
-const post = (path: string, payload: Record<string, unknown>, token = admin.token) =>
-  asOperator(t, token, { method: 'POST', url: consolePath(path), payload })
+const { get, post } = consoleCalls(() => ({ app: t, token: admin.token }))
 const login = (name: string, password: string) =>
   t.inject({ method: 'POST', url: consolePath('login'), payload: { name, password } })
 const auditOf = (action: string, recordId: number) =>
