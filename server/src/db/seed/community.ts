@@ -4,7 +4,7 @@ import { type SeedContext, type SeedUser, daysFrom, district, fen, near, orderCo
 import { optionKeys, optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
 import type { People } from './people.js'
-import { illustration } from './pictures.js'
+import { categoryIcon, illustration } from './pictures.js'
 import {
   ARTICLE_PARAGRAPHS,
   ARTICLES,
@@ -43,10 +43,7 @@ async function seedUsed(ctx: SeedContext, people: People) {
     'used_category',
     USED.map((c, i) => ({
       usedCategoryName: c.category,
-      usedCategoryImgUrl: ctx.pictures.draw(
-        `seed/category/used-${i + 1}`,
-        illustration({ width: 160, height: 160, colour: i + 4, motif: c.motif, label: c.category }),
-      ),
+      usedCategoryImgUrl: categoryIcon(ctx.pictures, `used-${i + 1}`, { colour: i + 4, motif: c.motif, label: c.category }),
       sort: i,
       createTime: daysFrom(ctx.now, -200),
     })),

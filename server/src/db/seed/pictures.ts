@@ -236,6 +236,11 @@ export function illustration(o: IllustrationOptions): string {
   )
 }
 
+/** A category's 160×160 icon, drawn as `seed/category/<name>`; answers its image key. */
+export function categoryIcon(pictures: Pictures, name: string, o: Pick<IllustrationOptions, 'colour' | 'motif' | 'label'>) {
+  return pictures.draw(`seed/category/${name}`, illustration({ width: 160, height: 160, ...o }))
+}
+
 /** A round portrait with the person's surname. */
 export function avatar(name: string, colour: number): string {
   const [bg] = PALETTE[colour % PALETTE.length]

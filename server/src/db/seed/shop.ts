@@ -1,7 +1,7 @@
 import { CHECK, ORDER_STATUS, ORDER_TYPE } from '../schema/content.js'
 import { optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
-import { illustration } from './pictures.js'
+import { categoryIcon, illustration } from './pictures.js'
 import { type Place, type SeedCompany, type SeedContext, daysFrom, fen, orderCode, past } from './context.js'
 import type { Companies, People } from './people.js'
 import { PRODUCT_INTROS, SHOP } from './textsShop.js'
@@ -33,10 +33,7 @@ export async function seedShop(ctx: SeedContext, companies: Companies, people: P
     'shop_category',
     SHOP.map((c, i) => ({
       productCategoryName: c.category,
-      categoryCover: ctx.pictures.draw(
-        `seed/category/shop-${i + 1}`,
-        illustration({ width: 160, height: 160, colour: i, motif: c.motif, label: c.category }),
-      ),
+      categoryCover: categoryIcon(ctx.pictures, `shop-${i + 1}`, { colour: i, motif: c.motif, label: c.category }),
       sort: i,
       createTime: daysFrom(ctx.now, -200),
     })),

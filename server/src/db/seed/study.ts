@@ -4,7 +4,7 @@ import { ORDER_TYPE, PAY } from '../schema/content.js'
 import { type SeedContext, daysFrom, fen, orderCode, past } from './context.js'
 import { insertRows } from './insert.js'
 import type { Companies, People } from './people.js'
-import { illustration } from './pictures.js'
+import { categoryIcon, illustration } from './pictures.js'
 import { COURSES, LESSONS, SERVICES } from './textsStudy.js'
 
 /** Every course video plays this short lesson clip of our own (see media/makeLessonVideo.ts), kept in the private space. */
@@ -25,10 +25,7 @@ export async function seedStudy(ctx: SeedContext, people: People): Promise<Study
     'study_category',
     COURSES.map((c, i) => ({
       categoryName: c.category,
-      imgUrl: ctx.pictures.draw(
-        `seed/category/study-${i + 1}`,
-        illustration({ width: 160, height: 160, colour: i + 2, motif: 'play', label: c.category }),
-      ),
+      imgUrl: categoryIcon(ctx.pictures, `study-${i + 1}`, { colour: i + 2, motif: 'play', label: c.category }),
       sort: i,
       createTime: daysFrom(ctx.now, -200),
     })),
