@@ -206,8 +206,10 @@ export default defineConfig({
           // The logic of the certification and project pages, which several lazy pages share: kept out of
           // the entry, where the bundler's merging of small chunks would otherwise put it.
           pageLogic: /[\\/]pages[\\/](me[\\/](me|authenticated|certification)|home[\\/](projects|publishing))\.ts$/,
-          // Small parts that several pages share (bottom button, form field, tab strip, picture row, company head, project row): one chunk for all of them.
-          pageParts: /[\\/]components[\\/](FixedButton|FormField|TextField|TabStrip|PictureRow|CompanyHead|ProjectRow)\.vue/,
+          // Small parts that several pages share (bottom button, form field, tab strip, picture row, company head,
+          // project row, filter panel): one chunk for all of them.
+          pageParts:
+            /[\\/]components[\\/](FixedButton|FormField|TextField|TabStrip|PictureRow|CompanyHead|ProjectRow|FilterPanel)\.vue/,
           // The parts that several home channels share (banner, category grid, section heading): one chunk.
           channelParts: /[\\/]components[\\/]home[\\/]Channel(Banner|Entries|Head)\.vue/,
         }),
