@@ -1,6 +1,17 @@
 import { CHECK, FAVOURITE, ORDER_TYPE, PAY } from '../schema/content.js'
 import { seedComments } from './comments.js'
-import { type SeedContext, type SeedUser, daysFrom, district, fen, near, orderCode, past, spread } from './context.js'
+import {
+  type SeedContext,
+  type SeedUser,
+  daysFrom,
+  district,
+  fen,
+  near,
+  orderCode,
+  past,
+  reviewState,
+  spread,
+} from './context.js'
 import { optionKeys, optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
 import type { People } from './people.js'
@@ -90,9 +101,7 @@ async function seedUsed(ctx: SeedContext, people: People) {
       ...near(ctx, place),
       phone: user.phone,
       content: `${item.detail}。${rnd.pick(['价格可小刀', '诚心要的联系', '非诚勿扰'])}，${rnd.pick(['可自提', '同城可送货', '可以先看货'])}。`,
-      checkStatus: check,
-      checkReason: check === CHECK.rejected ? '标题与图片不符，请补充实物照片' : '',
-      checkTime: check === CHECK.pending ? null : daysFrom(time, 0.1),
+      ...reviewState(check, time, 0.1, '标题与图片不符，请补充实物照片'),
       createTime: time,
       updateTime: time,
     }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { formatDate } from '../../../../contract/chinaTime.js'
 import { fenRounded } from '../../../../contract/money.js'
 import type { Database } from '../schema/index.js'
+import { CHECK } from '../schema/content.js'
 import type { Pictures } from './pictures.js'
 import type { Random } from './random.js'
 import type { RegionRow } from './regions.js'
@@ -91,6 +92,18 @@ export function past(ctx: SeedContext, days: number, minDays = 0): number {
 }
 
 export const daysFrom = (time: number, days: number) => time + days * DAY
+
+/**
+ * The review columns of a row in state `check`, made at `time`: `refusal` is the reason of a
+ * refused one; the check came `days` after `time` unless the row is still pending.
+ */
+export function reviewState(check: number, time: number, days: number, refusal = '') {
+  return {
+    checkStatus: check,
+    checkReason: check === CHECK.rejected ? refusal : '',
+    checkTime: check === CHECK.pending ? null : daysFrom(time, days),
+  }
+}
 
 /** A point a few kilometres around the city centre. */
 export function near(ctx: SeedContext, place: Place): { latitude: number; longitude: number } {

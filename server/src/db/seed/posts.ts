@@ -13,6 +13,7 @@ import {
   orderCode,
   past,
   regionColumns,
+  reviewState,
   spread,
 } from './context.js'
 import type { Companies, People } from './people.js'
@@ -46,9 +47,7 @@ function pin(ctx: SeedContext, i: number) {
 /** The review, pin and time columns of the i-th post of a kind, made at `time` and approved a little later unless `pending`. */
 function postState(ctx: SeedContext, i: number, time: number, pending = false) {
   return {
-    checkStatus: pending ? CHECK.pending : CHECK.approved,
-    checkReason: '',
-    checkTime: pending ? null : daysFrom(time, 0.1),
+    ...reviewState(pending ? CHECK.pending : CHECK.approved, time, 0.1),
     ...pin(ctx, i),
     createTime: time,
     updateTime: time,

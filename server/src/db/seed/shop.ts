@@ -2,7 +2,7 @@ import { CHECK, ORDER_STATUS, ORDER_TYPE } from '../schema/content.js'
 import { optionValue } from './dictionaries.js'
 import { insertRows } from './insert.js'
 import { categoryIcon, illustration } from './pictures.js'
-import { type Place, type SeedCompany, type SeedContext, daysFrom, fen, orderCode, past } from './context.js'
+import { type Place, type SeedCompany, type SeedContext, daysFrom, fen, orderCode, past, reviewState } from './context.js'
 import type { Companies, People } from './people.js'
 import { PRODUCT_INTROS, SHOP } from './textsShop.js'
 
@@ -89,9 +89,7 @@ export async function seedShop(ctx: SeedContext, companies: Companies, people: P
       freightAmount: freight,
       invoice: rnd.pick([0, 1, 1]),
       merchantCommissionRate: rnd.pick(['2%', '3%', '5%']),
-      checkStatus: check,
-      checkReason: check === CHECK.rejected ? '商品图片与描述不符，请修改后重新提交' : '',
-      checkTime: check === CHECK.pending ? null : daysFrom(time, 0.2),
+      ...reviewState(check, time, 0.2, '商品图片与描述不符，请修改后重新提交'),
       createTime: time,
       updateTime: time,
     }
@@ -306,9 +304,7 @@ async function seedBuyerShopping(ctx: SeedContext, people: People, shop: Shop) {
         returnReasonRemark: o.refund === 2 ? '买多了，想退掉一部分' : '收到的货有破损，外包装也压坏了',
         picture: '',
         refundAmount: goods + freight,
-        checkStatus: check,
-        checkReason: check === CHECK.rejected ? '商品已拆封使用，不符合退款条件' : '',
-        checkTime: check === CHECK.pending ? null : daysFrom(created, 5),
+        ...reviewState(check, created, 5, '商品已拆封使用，不符合退款条件'),
         createTime: daysFrom(created, 4),
       }
     }),
