@@ -70,6 +70,12 @@ export function searchOrKeptTotal<TB extends keyof Database>(
 
 export type Direction = 'asc' | 'desc'
 
+/** The sort a list's `orderBy` text names among its sorts (blanks trimmed), or null for any other text. */
+export function sortKeyOf<S extends object>(sorts: S, text: string | null | undefined): keyof S | null {
+  const key = (text ?? '').trim()
+  return Object.hasOwn(sorts, key) ? (key as keyof S) : null
+}
+
 /** The sort keys of a list, first to last; the last one is unique (the id), so pages never overlap. */
 export type Order<DB, TB extends keyof DB> = ReadonlyArray<readonly [StringReference<DB, TB>, Direction]>
 

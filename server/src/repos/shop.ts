@@ -5,7 +5,7 @@ import type { Database } from '../db/schema/index.js'
 import { CHECK } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
-import { contains, pagedList, type Direction, type Order, type PageRequest } from './lists.js'
+import { contains, pagedList, sortKeyOf, type Direction, type Order, type PageRequest } from './lists.js'
 
 /**
  * The sort keys the product list accepts, with the column each one means and its direction when
@@ -18,10 +18,7 @@ export const PRODUCT_SORTS = {
 
 export type ProductSortKey = keyof typeof PRODUCT_SORTS
 
-export function productSortOf(text: string | null | undefined): ProductSortKey | null {
-  const key = (text ?? '').trim()
-  return Object.hasOwn(PRODUCT_SORTS, key) ? (key as ProductSortKey) : null
-}
+export const productSortOf = (text: string | null | undefined) => sortKeyOf(PRODUCT_SORTS, text)
 
 export interface ProductFilter {
   productTypeId?: number | null

@@ -14,6 +14,7 @@ import {
   offsetOf,
   pageWithTotal,
   searchOrKeptTotal,
+  sortKeyOf,
   type Direction,
   type PageRequest,
   type RowOf,
@@ -27,10 +28,7 @@ export const USED_SORTS = {
 
 export type UsedSortKey = keyof typeof USED_SORTS
 
-export function usedSortOf(text: string | null | undefined): UsedSortKey | null {
-  const key = (text ?? '').trim()
-  return Object.hasOwn(USED_SORTS, key) ? (key as UsedSortKey) : null
-}
+export const usedSortOf = (text: string | null | undefined) => sortKeyOf(USED_SORTS, text)
 
 export interface UsedFilter {
   usedCategoryId?: number | null
