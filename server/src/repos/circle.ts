@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { hasRow } from './rows.js'
+import { addToCounter, hasRow } from './rows.js'
 import { CHECK, FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
 import { yuan } from '../../../contract/money.js'
@@ -51,11 +51,7 @@ export const circleRepo = {
         .executeTakeFirst()
       if (Number(removed.numDeletedRows) === 0) return false
     }
-    await db
-      .updateTable('blog_article')
-      .set((eb) => ({ likeNumber: eb('likeNumber', liked ? '+' : '-', 1) }))
-      .where('id', '=', articleId)
-      .execute()
+    await addToCounter(db, 'blog_article', 'likeNumber', articleId, liked ? 1 : -1)
     return liked
   },
 
@@ -63,21 +59,13 @@ export const circleRepo = {
   async toggleCollect(db: Db, articleId: number, userId: number, now: number): Promise<boolean> {
     const collected = await favouriteRepo.add(db, userId, FAVOURITE.article, articleId, now)
     if (!collected && !(await favouriteRepo.drop(db, userId, FAVOURITE.article, articleId))) return false
-    await db
-      .updateTable('blog_article')
-      .set((eb) => ({ collectNumber: eb('collectNumber', collected ? '+' : '-', 1) }))
-      .where('id', '=', articleId)
-      .execute()
+    await addToCounter(db, 'blog_article', 'collectNumber', articleId, collected ? 1 : -1)
     return collected
   },
 
   /** Every comment, a reply too, counts on the article. */
   async countComment(db: Db, articleId: number): Promise<void> {
-    await db
-      .updateTable('blog_article')
-      .set((eb) => ({ commentNumber: eb('commentNumber', '+', 1) }))
-      .where('id', '=', articleId)
-      .execute()
+    await addToCounter(db, 'blog_article', 'commentNumber', articleId, 1)
   },
 
   /** The users who paid a reward, each once, the latest first (at most `limit`). */
@@ -193,11 +181,7 @@ export const circleRepo = {
   },
 
   async countRewarder(db: Db, articleId: number) {
-    await db
-      .updateTable('blog_article')
-      .set((eb) => ({ rewardPeopleNum: eb('rewardPeopleNum', '+', 1) }))
-      .where('id', '=', articleId)
-      .execute()
+    await addToCounter(db, 'blog_article', 'rewardPeopleNum', articleId, 1)
   },
 }
 

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database } from '../db/schema/index.js'
 import { inIdOrder, offsetOf, onOneConnection, withTime, type Page, type PageRequest } from './lists.js'
+import { addToCounter } from './rows.js'
 
 /** The comment tables that share one shape: the thing they belong to and whether they take likes. */
 export interface CommentFamily {
@@ -224,11 +225,7 @@ export const commentRepo = {
       liked = false
       if (Number(removed.numDeletedRows) === 0) return false
     }
-    await k
-      .updateTable(f.table as 'blog_comment')
-      .set((eb) => ({ likeCount: eb('likeCount', liked ? '+' : '-', 1) }))
-      .where('id', '=', commentId)
-      .execute()
+    await addToCounter(db, f.table as 'blog_comment', 'likeCount', commentId, liked ? 1 : -1)
     return liked
   },
 }

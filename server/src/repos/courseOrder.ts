@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { PAY } from '../db/schema/content.js'
+import { addToCounter } from './rows.js'
 
 /** SQL of course orders. */
 export const courseOrderRepo = {
@@ -21,10 +22,6 @@ export const courseOrderRepo = {
   },
 
   async countSale(db: Db, courseId: number): Promise<void> {
-    await db
-      .updateTable('study_course')
-      .set((eb) => ({ saleVolume: eb('saleVolume', '+', 1) }))
-      .where('id', '=', courseId)
-      .execute()
+    await addToCounter(db, 'study_course', 'saleVolume', courseId, 1)
   },
 }

@@ -6,6 +6,7 @@ import { queryTemplate, slot, slots } from '../db/template.js'
 import { AFTER_SALES } from '../db/migrations/052_order_totals.js'
 import { BOUND_PAGE, idsOfPage, inIdOrder, offsetOf, onOneConnection, type Order, type Page, type PageRequest } from './lists.js'
 import { ORDER_STATUS, type ShopOrderItemTable, type ShopOrderTable } from '../db/schema/content.js'
+import { addToCounter } from './rows.js'
 
 /** The order list's order; the id makes it unique, so pages never overlap. */
 const NEWEST_FIRST: Order<Database, 'shop_order'> = [
@@ -121,19 +122,11 @@ export const shopOrderRepo = {
   },
 
   async returnStock(db: Db, productId: number, quantity: number): Promise<void> {
-    await db
-      .updateTable('shop_product')
-      .set((eb) => ({ stock: eb('stock', '+', quantity) }))
-      .where('id', '=', productId)
-      .execute()
+    await addToCounter(db, 'shop_product', 'stock', productId, quantity)
   },
 
   async addSales(db: Db, productId: number, quantity: number): Promise<void> {
-    await db
-      .updateTable('shop_product')
-      .set((eb) => ({ saleNumber: eb('saleNumber', '+', quantity) }))
-      .where('id', '=', productId)
-      .execute()
+    await addToCounter(db, 'shop_product', 'saleNumber', productId, quantity)
   },
 
   async removeCartEntries(db: Db, userId: number, ids: number[]): Promise<void> {

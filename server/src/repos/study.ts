@@ -1,6 +1,6 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/index.js'
-import { hasRow, inSetOrder } from './rows.js'
+import { addToCounter, hasRow, inSetOrder } from './rows.js'
 import type { Database } from '../db/schema/index.js'
 import { FAVOURITE, PAY } from '../db/schema/content.js'
 import { formatTime } from '../../../contract/chinaTime.js'
@@ -186,11 +186,7 @@ export const studyRepo = {
       .onConflict((oc) => oc.columns(['userId', 'courseId']).doNothing())
       .executeTakeFirst()
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false
-    await db
-      .updateTable('study_course')
-      .set((eb) => ({ viewVolume: eb('viewVolume', '+', 1) }))
-      .where('id', '=', courseId)
-      .execute()
+    await addToCounter(db, 'study_course', 'viewVolume', courseId, 1)
     return true
   },
 
