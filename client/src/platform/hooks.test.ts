@@ -9,11 +9,14 @@ import { closeShell, mountShell } from './__fakes__/pages'
 const calls: string[] = []
 /** The page object each route's page hands to usePageSteps; a route left out gets none of the steps. */
 let objects: Record<string, (log: (line: string) => void) => PageSteps> = {}
+/** What each route's page was given and what usePageSteps answered it. */
+const handed: { given: PageSteps; answered: PageSteps }[] = []
 
 const StepsPage = defineComponent({
   setup() {
     const route = usePage()!.route.split('/').pop()!
-    usePageSteps(objects[route]?.((line) => calls.push(`${route} ${line}`)) ?? {})
+    const given = objects[route]?.((line) => calls.push(`${route} ${line}`)) ?? {}
+    handed.push({ given, answered: usePageSteps(given) })
     return () => h('div')
   },
 })
@@ -27,6 +30,7 @@ async function go(action: () => void) {
 
 beforeEach(async () => {
   calls.length = 0
+  handed.length = 0
   wrapper = await mountShell(StepsPage)
 })
 
@@ -52,6 +56,8 @@ describe('usePageSteps', () => {
       'shopList reachBottom',
       'shopList show',
     ])
+    // The page gets back the very object it bound, so it makes, binds and names it in one line.
+    expect(handed.at(-1)!.answered).toBe(handed.at(-1)!.given)
   })
 
   it.each<[string, PageSteps, HookName[]]>([
@@ -76,5 +82,11 @@ describe('usePageSteps', () => {
     expectTypeOf<{ load: (query: { id: string }) => void }>().not.toExtend<PageSteps>()
     expectTypeOf<{ load: (query: Record<string, string>, ios: number) => void }>().not.toExtend<PageSteps>()
     expectTypeOf<{ show: (index: number) => void }>().not.toExtend<PageSteps>()
+  })
+
+  it('answers the page object with its own type, other members included', () => {
+    type Page = { state: { id: string }; load: (query: Record<string, string>) => Promise<void>; btn_save: () => number }
+    expectTypeOf(usePageSteps<Page>).returns.toEqualTypeOf<Page>()
+    expectTypeOf(usePageSteps).toBeCallableWith({ state: 1, show: () => 'shown' })
   })
 })

@@ -55,10 +55,12 @@ export interface PageSteps {
 /**
  * Binds a page object's own steps to the page's hooks, each only where the object has it:
  * `load(query)` to onLoad, `show()` to onShow, `reachBottom()` to onReachBottom. A step that
- * answers a promise handles its own failures; the hook does not wait for it.
+ * answers a promise handles its own failures; the hook does not wait for it. Answers the same
+ * object, so that a page makes, binds and names it in one line.
  */
-export function usePageSteps(page: PageSteps): void {
+export function usePageSteps<P extends PageSteps>(page: P): P {
   if (page.load) onLoad((query) => void page.load?.(query))
   if (page.show) onShow(() => void page.show?.())
   if (page.reachBottom) onReachBottom(() => void page.reachBottom?.())
+  return page
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  createAddressForm,
+  createAddAddress,
   createAddressList,
+  createEditAddress,
   initialAddressFormState,
   initialAddressListState,
   regionLine,
   type AddressDeps,
+  type AddressFormState,
   type AddressRecord,
 } from './address'
 
@@ -103,15 +105,15 @@ describe('address list', () => {
 })
 
 describe('address forms', () => {
-  function form(answers?: Record<string, unknown>) {
+  function form<P>(make: (state: AddressFormState, deps: AddressDeps) => P, answers?: Record<string, unknown>) {
     const { d, timers } = deps(answers)
     const state = initialAddressFormState()
-    return { state, d, timers, p: createAddressForm(state, d as unknown as AddressDeps) }
+    return { state, d, timers, p: make(state, d as unknown as AddressDeps) }
   }
 
   it('adds the form as it stands, with the picked region, then "添加成功" and back at once', async () => {
-    const { state, d, p } = form()
-    await p.loadAdd()
+    const { state, d, p } = form(createAddAddress)
+    await p.load()
     Object.assign(state, { uname: '孙经理', phone: '15233334444', detail: '张江路88号' })
     p.picker.confirm([0, 0, 1])
     p.toggleDefault()
@@ -131,7 +133,7 @@ describe('address forms', () => {
   })
 
   it('a second tap while the first is under way sends nothing', async () => {
-    const { d, p } = form()
+    const { d, p } = form(createAddAddress)
     const first = p.btn_add()
     await p.btn_add()
     await first
@@ -142,7 +144,7 @@ describe('address forms', () => {
     ['a refusal', { code: 400, msg: '请输入正确的11位手机号' }],
     ['a network failure', new Error('timeout')],
   ])('after %s the button works again and the form stays', async (_case, answer) => {
-    const { state, d, p } = form({ 'user/address/add': answer })
+    const { state, d, p } = form(createAddAddress, { 'user/address/add': answer })
     state.uname = '王工'
     await p.btn_add()
     expect(state.flag).toBe(true)
@@ -152,8 +154,8 @@ describe('address forms', () => {
   })
 
   it('the edit form shows the stored region as the names run together, and sends its ids', async () => {
-    const { state, d, p } = form()
-    await p.loadEdit({ id: '7' })
+    const { state, d, p } = form(createEditAddress)
+    await p.load({ id: '7' })
     expect(state).toMatchObject({
       uname: '王工',
       phone: '15011112222',
@@ -169,8 +171,8 @@ describe('address forms', () => {
   })
 
   it('saving shows "添加成功" and goes back 1500 ms later', async () => {
-    const { d, timers, p } = form()
-    await p.loadEdit({ id: '7' })
+    const { d, timers, p } = form(createEditAddress)
+    await p.load({ id: '7' })
     await p.btn_save()
     expect(d.success).toHaveBeenCalledWith('添加成功')
     expect(d.navigateBack).not.toHaveBeenCalled()
@@ -180,8 +182,8 @@ describe('address forms', () => {
   })
 
   it('deleting shows "删除成功" and goes back at once', async () => {
-    const { d, p } = form()
-    await p.loadEdit({ id: '7' })
+    const { d, p } = form(createEditAddress)
+    await p.load({ id: '7' })
     await p.btn_delete()
     expect(d.api.post).toHaveBeenCalledWith('user/address/remove/7')
     expect(d.success).toHaveBeenCalledWith('删除成功')
@@ -189,8 +191,8 @@ describe('address forms', () => {
   })
 
   it('a newly confirmed region replaces the stored one', async () => {
-    const { state, p } = form()
-    await p.loadEdit({ id: '7' })
+    const { state, p } = form(createEditAddress)
+    await p.load({ id: '7' })
     p.picker.confirm([0, 0, 0])
     expect(state).toMatchObject({ areaid: 330102, address: '浙江省杭州市上城区' })
   })

@@ -139,37 +139,6 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
   return {
     picker,
 
-    /** The new address form: the picker's columns are filled. */
-    loadAdd(): Promise<void> {
-      return picker.open()
-    },
-
-    /** The edit form: the picker's columns, and the stored address with its region as the choice. */
-    loadEdit(query: Record<string, string | undefined>): Promise<unknown> {
-      state.id = query.id ?? ''
-      const record = deps.api.get(`user/address/${Number(state.id)}`).then(
-        (res) => {
-          if (res?.code !== 200 || !res.data) return
-          const a = res.data
-          state.detaildata = a
-          state.uname = a.consigneeName
-          state.phone = a.consigneePhone
-          state.detail = a.consigneeAddress
-          state.isdefault = Number(a.isDefault) === 1 ? 1 : 0
-          presetRegion(state, {
-            provinceId: a.consigneeProvinceId,
-            cityId: a.consigneeCityId,
-            districtId: a.consigneeDistrictId,
-            provinceName: a.consigneeProvinceName,
-            cityName: a.consigneeCityName,
-            districtName: a.consigneeDistrictName,
-          })
-        },
-        () => {},
-      )
-      return Promise.all([picker.open(), record])
-    },
-
     toggleDefault(): void {
       state.isdefault = state.isdefault ? 0 : 1
     },
@@ -209,5 +178,43 @@ export function createAddressForm(state: AddressFormState, deps: AddressDeps) {
     },
 
     nav_fh: () => deps.navigateBack(),
+  }
+}
+
+/** The new address form: its load fills the picker's columns. */
+export function createAddAddress(state: AddressFormState, deps: AddressDeps) {
+  const form = createAddressForm(state, deps)
+  return { ...form, load: (): Promise<void> => form.picker.open() }
+}
+
+/** The edit form: its load fills the picker's columns and shows the stored address, its region as the choice. */
+export function createEditAddress(state: AddressFormState, deps: AddressDeps) {
+  const form = createAddressForm(state, deps)
+  return {
+    ...form,
+    load(query: Record<string, string | undefined>): Promise<unknown> {
+      state.id = query.id ?? ''
+      const record = deps.api.get(`user/address/${Number(state.id)}`).then(
+        (res) => {
+          if (res?.code !== 200 || !res.data) return
+          const a = res.data
+          state.detaildata = a
+          state.uname = a.consigneeName
+          state.phone = a.consigneePhone
+          state.detail = a.consigneeAddress
+          state.isdefault = Number(a.isDefault) === 1 ? 1 : 0
+          presetRegion(state, {
+            provinceId: a.consigneeProvinceId,
+            cityId: a.consigneeCityId,
+            districtId: a.consigneeDistrictId,
+            provinceName: a.consigneeProvinceName,
+            cityName: a.consigneeCityName,
+            districtName: a.consigneeDistrictName,
+          })
+        },
+        () => {},
+      )
+      return Promise.all([form.picker.open(), record])
+    },
   }
 }

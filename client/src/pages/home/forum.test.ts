@@ -29,7 +29,7 @@ function open(answers: Record<string, unknown> = {}) {
     'blog/article/comment': { code: 200 },
     ...answers,
   })
-  const full = { ...deps, imgurl: 'http://img/' } as ForumDeps & typeof deps
+  const full = { ...deps, imgurl: 'http://img/', store: { ios: 1 } } as ForumDeps & typeof deps
   const state = initialForumState()
   return { state, deps: full, page: createForum(state, full) }
 }
@@ -37,7 +37,8 @@ function open(answers: Record<string, unknown> = {}) {
 describe('circle article page', () => {
   it('load asks rewards, comment page 1 and ten recommended and copies the switch; each showing asks the article', async () => {
     const { state, deps, page } = open()
-    await page.load({ id: '3' }, 0)
+    deps.store.ios = 0
+    await page.load({ id: '3' })
     await page.show()
     await page.show()
     expect(callsTo(deps, 'blog/article/reward/list')).toEqual([{ articleId: 3 }])
@@ -51,7 +52,7 @@ describe('circle article page', () => {
 
   it('the preview shows every picture; an article without pictures opens none', async () => {
     const { deps, page } = open()
-    await page.load({ id: '3' }, 1)
+    await page.load({ id: '3' })
     await page.show()
     page.btn_preview()
     expect(deps.previewImage).toHaveBeenCalledWith({
@@ -59,7 +60,7 @@ describe('circle article page', () => {
       current: 0,
     })
     const bare = open({ 'blog/article/3': article({ articlePicture: '' }) })
-    await bare.page.load({ id: '3' }, 1)
+    await bare.page.load({ id: '3' })
     await bare.page.show()
     bare.page.btn_preview()
     expect(bare.state.photo).toEqual([])
@@ -87,7 +88,7 @@ describe('circle article page', () => {
         return { code: 200 }
       },
     })
-    await page.load({ id: '3' }, 1)
+    await page.load({ id: '3' })
     await page.show()
     expect([page.liked(), page.collected()]).toEqual([false, false])
     await page[handler]()
@@ -99,7 +100,7 @@ describe('circle article page', () => {
 
   it('a refused like changes nothing', async () => {
     const { deps, page } = open({ 'blog/article/like': { code: 401 } })
-    await page.load({ id: '3' }, 1)
+    await page.load({ id: '3' })
     await page.btn_like()
     expect(callsTo(deps, 'blog/article/3')).toHaveLength(0)
   })
@@ -107,7 +108,7 @@ describe('circle article page', () => {
   it('a comment of only spaces is refused; a sent one empties the field and refreshes the shown pages without a toast', async () => {
     let total = 12
     const { state, deps, page } = open({ 'blog/article/comment/list': (d: Record<string, unknown>) => commentPages(total)(d) })
-    await page.load({ id: '3' }, 1)
+    await page.load({ id: '3' })
     await page.reachBottom()
     state.evaluate = ' '
     await page.btn_send()
@@ -124,7 +125,7 @@ describe('circle article page', () => {
 
   it('a comment like posts its id and reloads the shown comments', async () => {
     const { state, deps, page } = open({ 'blog/article/comment/like': { code: 200 } })
-    await page.load({ id: '3' }, 1)
+    await page.load({ id: '3' })
     await page.btn_commentlike(state.commentlist[1])
     await flush()
     expect(callsTo(deps, 'blog/article/comment/like')).toEqual([{ id: 2 }])
@@ -134,7 +135,7 @@ describe('circle article page', () => {
 
   it('navigates to pay, reward, report, reply and another article', async () => {
     const { deps, page } = open({ 'blog/article/3': article({ isCharge: 1, articlePrice: 9.9 }) })
-    await page.load({ id: '3' }, 1)
+    await page.load({ id: '3' })
     await page.show()
     page.nav_pay()
     page.nav_award()

@@ -46,12 +46,15 @@ export const initialForumState = (): ForumState => ({
 export type ForumDeps = CommunityDeps & {
   previewImage: (o: { urls: string[]; current?: number }) => void
   imgurl: string
+  /** The app's feature switch, read when the page opens. */
+  store: { ios: number | string }
 }
 
-export const forumDeps = (base: CommunityDeps): ForumDeps => ({
+export const forumDeps = (base: CommunityDeps, store: ForumDeps['store']): ForumDeps => ({
   ...base,
   previewImage: platformPreview,
   imgurl: base.api.imgurl,
+  store,
 })
 
 const marked = (flag: unknown) => flag !== undefined && flag !== null && Number(flag) !== 0
@@ -92,9 +95,9 @@ export function createForum(state: ForumState, deps: ForumDeps) {
     if (Array.isArray(res?.rows)) state.ltlist = res.rows
   }
 
-  function load(query: Record<string, string>, ios: number) {
+  function load(query: Record<string, string>) {
     state.id = query.id ?? ''
-    state.status = Number(ios)
+    state.status = Number(deps.store.ios)
     return Promise.all([getrewardlist(), comments.reload(), getltlist()])
   }
 

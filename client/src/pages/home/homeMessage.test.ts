@@ -21,7 +21,7 @@ describe('message page', () => {
     const { deps } = fakeCommunity({ 'common/message/list': { code: 200, rows, total: 2 } })
     const state = initialMessageState()
     const page = createHomeMessage(state, deps)
-    await page.getlist()
+    await page.load()
     expect(callsTo(deps, 'common/message/list')).toEqual([{}])
     expect(state.mlist).toEqual(rows)
     page.nav_detail(state.mlist[1])
@@ -33,7 +33,7 @@ describe('message page', () => {
   it('an empty reply shows an empty list', async () => {
     const { deps } = fakeCommunity({ 'common/message/list': { code: 200, rows: [], total: 0 } })
     const state = initialMessageState()
-    await createHomeMessage(state, deps).getlist()
+    await createHomeMessage(state, deps).load()
     expect(state.mlist).toEqual([])
   })
 })

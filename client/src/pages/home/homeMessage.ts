@@ -43,7 +43,7 @@ export function messageTarget(m: MessageRecord): string | null {
 
 /** The message page: the user's notices of one reply, unpaged. */
 export function createHomeMessage(state: MessageState, deps: CommunityDeps) {
-  async function getlist() {
+  async function load() {
     const res = await quiet(deps.api.get('common/message/list'))
     if (isOk(res) && Array.isArray(res?.rows)) state.mlist = res.rows
   }
@@ -53,5 +53,5 @@ export function createHomeMessage(state: MessageState, deps: CommunityDeps) {
     if (url) deps.navigateTo(url)
   }
 
-  return { getlist, nav_detail }
+  return { load, nav_detail }
 }

@@ -96,7 +96,7 @@ describe('personal information', () => {
 
   it('an uploaded avatar shows at once but reaches the backend only with "保存"', async () => {
     const { state, deps, p } = page({ 'user/my': USER, 'user/edit': { code: 200 } })
-    await p.getuserinfo()
+    await p.load()
     await p.btn_avatar()
     expect(deps.showLoading).toHaveBeenCalledWith({ title: '上传中' })
     expect(deps.hideLoading).toHaveBeenCalled()
@@ -117,7 +117,7 @@ describe('personal information', () => {
   it('a failed upload says "上传失败", hides the indicator and keeps the avatar', async () => {
     const { state, deps, p } = page()
     deps.api.upImg.mockResolvedValue({ errMsg: 'uploadFile:fail timeout' })
-    await p.getuserinfo()
+    await p.load()
     await p.btn_avatar()
     expect(deps.toast).toHaveBeenCalledWith('上传失败')
     expect(deps.hideLoading).toHaveBeenCalled()

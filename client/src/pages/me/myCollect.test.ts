@@ -32,7 +32,7 @@ function open(lists: Record<string, { id: number }[]>, keep?: (id: number) => bo
 describe('favourites page', () => {
   it('loads the products first; choosing a tab, the open one too, asks its list again', async () => {
     const { state, deps, page } = open({ 'user/collect/product': rows(1, 2), 'user/collect/article': rows(3) })
-    await page.getlist()
+    await page.load()
     expect(state.shoplist.map((r) => r.id)).toEqual([1, 2])
     await page.btn_tab(2)
     await page.btn_tab(2)
@@ -46,7 +46,7 @@ describe('favourites page', () => {
 
   it('marking every row one by one turns select-all on; unmarking one turns it off', async () => {
     const { state, page } = open({ 'user/collect/product': rows(1, 2) })
-    await page.getlist()
+    await page.load()
     page.btn_dot(state.shoplist[0])
     expect(page.allMarked()).toBe(false)
     page.btn_dot(state.shoplist[1])
@@ -57,7 +57,7 @@ describe('favourites page', () => {
 
   it('"全选" marks the whole tab; each tab keeps its own flag', async () => {
     const { state, page } = open({ 'user/collect/product': rows(1, 2), 'user/collect/study': rows(4) })
-    await page.getlist()
+    await page.load()
     page.btn_all()
     expect(state.shoplist.map((r) => r.dot)).toEqual([1, 1])
     await page.btn_tab(1)
@@ -79,7 +79,7 @@ describe('favourites page', () => {
 
   it('with nothing marked "确定" sends an empty list and reloads the tab', async () => {
     const { deps, page } = open({ 'user/collect/product': rows(1) })
-    await page.getlist()
+    await page.load()
     await page.btn_confirm()
     expect(deps.api.post).toHaveBeenCalledWith('user/collect/cancel', { type: 1, ids: [] })
     expect(deps.api.get).toHaveBeenCalledTimes(2)
@@ -87,7 +87,7 @@ describe('favourites page', () => {
 
   it('with "全选" on, rows a partial removal leaves come back marked', async () => {
     const { state, page } = open({ 'user/collect/product': rows(1, 2, 3) }, (id) => id === 2)
-    await page.getlist()
+    await page.load()
     page.btn_all()
     await page.btn_confirm()
     expect(state.shoplist.map((r) => [r.id, r.dot])).toEqual([[2, 1]])
@@ -95,7 +95,7 @@ describe('favourites page', () => {
 
   it('a refused removal leaves rows and marks as they are', async () => {
     const { state, deps, page } = open({ 'user/collect/product': rows(1) })
-    await page.getlist()
+    await page.load()
     page.btn_dot(state.shoplist[0])
     deps.api.post.mockResolvedValueOnce({ code: 500 } as never)
     await page.btn_confirm()
@@ -105,7 +105,7 @@ describe('favourites page', () => {
 
   it('"进店" opens the merchant page, the rest of a product row the product', async () => {
     const { state, deps, page } = open({ 'user/collect/product': rows(1) })
-    await page.getlist()
+    await page.load()
     page.nav_merchant(state.shoplist[0])
     page.nav_product(state.shoplist[0])
     expect(deps.navigateTo.mock.calls).toEqual([['/pages/home/merchantsDetails?companyId=5'], ['/pages/home/shopDetails?id=10']])

@@ -102,13 +102,14 @@ export function createCollect(state: CollectState, deps: CollectDeps) {
   )
   const tabOf = () => TABS[state.current] ?? TABS[0]
 
-  function getlist() {
+  /** The current tab's first page afresh: on opening, on a tab change and after removing rows. */
+  function load() {
     return pagers[state.current].reload()
   }
 
   function btn_tab(index: number) {
     state.current = index
-    return getlist()
+    return load()
   }
 
   function btn_edit() {
@@ -135,12 +136,12 @@ export function createCollect(state: CollectState, deps: CollectDeps) {
       .filter((r) => r.dot === 1)
       .map((r) => Number(r.id))
     const res = await deps.api.post('user/collect/cancel', { type, ids }).catch(() => undefined)
-    if (res?.code === 200) await getlist()
+    if (res?.code === 200) await load()
   }
 
   return {
     pagers,
-    getlist,
+    load,
     reachBottom: () => pagers[state.current].next(),
     btn_tab,
     btn_edit,

@@ -34,7 +34,7 @@ function setup(over: { ios?: number; isAuth?: number; confirm?: boolean; removeC
     store: { ios: over.ios ?? 1 },
   }
   const page = createMyRelease(deps as unknown as ReleaseDeps)
-  page.open()
+  page.load()
   return { deps, page }
 }
 

@@ -127,7 +127,7 @@ export function createMyRelease(deps: ReleaseDeps) {
   const state = reactive(initialReleaseState())
   const rows = (k: Kind) => state[`${k.key}list`]
 
-  async function load(k: Kind): Promise<void> {
+  async function loadKind(k: Kind): Promise<void> {
     const res = await deps.api.get(k.path, { pageNum: state[`${k.key}pageNum`], pageSize: PAGE_SIZE }).catch(() => undefined)
     if (!res || !Array.isArray(res.rows)) return
     state[`${k.key}list`] = res.rows.map((r) => {
@@ -148,14 +148,15 @@ export function createMyRelease(deps: ReleaseDeps) {
     kind,
     rows: () => rows(kind()),
     allChecked: () => state[kind().check],
-    open(): void {
+    /** Once, when the page opens: the feature switch as the app has it then. */
+    load(): void {
       state.status = Number(deps.store.ios)
     },
-    show: () => load(KINDS[0]),
+    show: () => loadKind(KINDS[0]),
     choose(code: number): Promise<void> {
       state.current = code
       state.isEdit = false
-      return load(kindOf(code))
+      return loadKind(kindOf(code))
     },
     toggleEdit() {
       state.isEdit = !state.isEdit
@@ -181,7 +182,7 @@ export function createMyRelease(deps: ReleaseDeps) {
       state.isEdit = false
       state[`${k.key}pageNum`] = 1
       state[k.check] = false
-      await load(k)
+      await loadKind(k)
     },
     /** Whether a row offers "置顶": hiring posts and projects always; a job-seeker post when unpinned, approved and the switch allows. */
     canPin(row: ReleaseRow): boolean {

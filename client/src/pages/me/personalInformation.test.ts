@@ -34,7 +34,7 @@ describe('birth date', () => {
     ['a date is set', '1977-03-04', '1977-03-04'],
   ])('the picker runs from 1940 to today and opens on %s', async (_case, stored, opensOn) => {
     const { state, deps, p } = page(stored)
-    await p.getuserinfo()
+    await p.load()
     await p.btn_birth()
     expect(deps.pickDate).toHaveBeenCalledWith({ value: opensOn, start: '1940-01-01', end: '2026-12-24' })
     expect(state.birth).toBe('1985-06-07')

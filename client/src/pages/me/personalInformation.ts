@@ -42,7 +42,7 @@ export interface InfoState {
 export const initialInfoState = (): InfoState => ({ userinfo: null, uname: '', phone: '', avater: '', birth: '', wxOpenId: '' })
 
 export function createInfo(state: InfoState, deps: InfoDeps) {
-  async function getuserinfo() {
+  async function load() {
     const res = await deps.api.get('user/my').catch(() => undefined)
     if (res?.code !== 200 || !res.data) return
     const u = res.data
@@ -93,5 +93,5 @@ export function createInfo(state: InfoState, deps: InfoDeps) {
     if (res?.code === 200) deps.success('保存成功')
   }
 
-  return { getuserinfo, btn_avatar, btn_birth, btn_save }
+  return { load, btn_avatar, btn_birth, btn_save }
 }

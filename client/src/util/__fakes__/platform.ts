@@ -36,10 +36,11 @@ export const onUnload = vi.fn()
 export const onReachBottom = vi.fn()
 export const onPageScroll = vi.fn()
 /** Binds a page object's steps through the fake hooks above, as the runtime does, so tests run them from those calls. */
-export const usePageSteps = vi.fn((page: PageSteps) => {
+export const usePageSteps = vi.fn(<P extends PageSteps>(page: P): P => {
   if (page.load) onLoad((query: Record<string, string>) => void page.load?.(query))
   if (page.show) onShow(() => void page.show?.())
   if (page.reachBottom) onReachBottom(() => void page.reachBottom?.())
+  return page
 })
 
 export const showToast = vi.fn()
